@@ -1,0 +1,136 @@
+import { expect, seedStorage, startApp, test } from './fixtures';
+
+const EVERY_SWITCH = {
+  appName: 'TarnwickAthletics',
+  isAthletics: true,
+  isDistrict: true,
+  showCalendar: true,
+  showSports: true,
+  showNews: true,
+  showStaff: true,
+  showLive: true,
+  showSponsors: true,
+  showResources: true,
+  showDistrictAnnouncements: true,
+  showDistrictCalendar: true,
+  showDistrictMenu: true,
+  showDistrictSchools: true,
+  showDistrictStaff: true,
+  sites: [{ name: 'Tarnwick High School' }],
+};
+
+const menuTitles = (page: import('@playwright/test').Page) => page.locator('ion-menu ion-item ion-label').allTextContents();
+const tabLabels = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar ion-tab-button ion-label').allTextContents();
+
+test.describe('start-up and navigation shell', () => {
+  test('a first start with a fast service shows the full menu and tab bar after the gate', async ({ page, backend }) => {
+    backend.answer('/apps/TarnwickAthletics', { json: EVERY_SWITCH });
+    const started = Date.now();
+    await startApp(page);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(11);
+    expect(await menuTitles(page)).toEqual([
+      'Home', 'Calendar', 'Sports', 'News', 'Staff', 'Live', 'Announcements', 'Calendar', 'Food Menu',
+      'School Staff', 'Schools', 'Resources', 'Weather', 'Feedback', 'Alerts', 'Sponsors',
+    ]);
+    expect(await tabLabels(page)).toEqual([
+      'Home', 'Calendar', 'Announcements', 'Calendar', 'Menu', 'Staff', 'Sports', 'News', 'Staff', 'Live', 'Resources',
+    ]);
+    expect(backend.sent('/apps/*')).toEqual(['/apps/TarnwickAthletics']);
+  });
+
+  test('a later start with the service unreachable uses the stored record', async ({ page, backend }) => {
+    await seedStorage(page, { appData: JSON.stringify({ showNews: true, showStaff: true }) });
+    backend.answer('/apps/*', { abort: true });
+    await startApp(page);
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(3);
+    expect(await tabLabels(page)).toEqual(['Home', 'News', 'Staff']);
+    expect(await menuTitles(page)).toEqual(['Home', 'News', 'Staff', 'Weather', 'Feedback', 'Alerts']);
+  });
+
+  test('a record arriving after the gate rebuilds the menu and tab bar once', async ({ page, backend }) => {
+    backend.answer('/apps/*', { json: { showSports: true, showNews: true }, delayMs: 4500 });
+    await startApp(page);
+    expect(await menuTitles(page)).toEqual(['Home', 'Weather', 'Feedback', 'Alerts']);
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(1);
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(3, { timeout: 8000 });
+    expect(await menuTitles(page)).toEqual(['Home', 'Sports', 'News', 'Weather', 'Feedback', 'Alerts']);
+  });
+
+  test('a record with only isDistrict set leads Home to the district home', async ({ page, backend }) => {
+    backend.answer('/apps/*', { json: { isDistrict: true } });
+    await startApp(page);
+    expect(await menuTitles(page)).toEqual(['Home', 'Weather', 'Feedback', 'Alerts']);
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(1);
+    await page.locator('ion-tab-bar ion-tab-button').click();
+    await expect(page).toHaveURL(/\/app\/tabs\/district-home$/);
+  });
+
+  test('"/app/tabs" shows the athletics home, in a district build too', async ({ page, backend }) => {
+    backend.answer('/apps/*', { json: { isDistrict: true, showDistrictMenu: true } });
+    await startApp(page, '/app/tabs');
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+
+  test('Dark Mode switches the colour scheme and is off at the next start', async ({ page, backend }) => {
+    backend.answer('/apps/*', { json: {} });
+    await startApp(page);
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    const toggle = page.getByRole('switch', { name: 'Dark Mode' });
+    await toggle.click();
+    await expect(page.locator('html')).toHaveClass(/dark-theme/);
+    await page.reload();
+    await expect(page.locator('#launch-splash')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.locator('html')).not.toHaveClass(/dark-theme/);
+  });
+
+  test('a menu entry opens its screen as a new root and closes the menu', async ({ page, backend }) => {
+    backend.answer('/apps/*', { json: { showNews: true } });
+    await startApp(page);
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Weather' }).click();
+    await expect(page).toHaveURL(/\/app\/tabs\/hidden\/weather$/);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+});
+
+const ROUTES: [string, string][] = [
+  ['home', 'app-home'],
+  ['district-home', 'app-district-home'],
+  ['hidden/weather', 'app-weather'],
+  ['hidden/weather-radar', 'app-weather-radar'],
+  ['hidden/feedback', 'app-feedback'],
+  ['hidden/alerts', 'app-alerts'],
+  ['hidden/sponsors', 'app-sponsors'],
+  ['hidden/district-calendar-detail', 'app-district-calendar-detail'],
+  ['hidden/district-menu-detail', 'app-district-menu-detail'],
+  ['calendar', 'app-calendar'],
+  ['sports', 'app-sports'],
+  ['sports/sports-detail/fb', 'app-sports-detail'],
+  ['news', 'app-news'],
+  ['staff', 'app-staff'],
+  ['live', 'app-live'],
+  ['district-announcements', 'app-district-announcements'],
+  ['district-calendar', 'app-district-calendar'],
+  ['district-menu', 'app-district-menu'],
+  ['district-schools', 'app-district-schools'],
+  ['district-staff', 'app-district-staff'],
+  ['resources', 'app-resources'],
+  ['resources/district-athletic-calendar', 'app-district-athletic-calendar'],
+];
+
+test('every route of the table shows its screen with a toolbar title', async ({ page, backend }) => {
+  test.setTimeout(120_000);
+  backend.answer('/apps/*', { json: { sites: [{ name: 'Tarnwick High School' }] } });
+  await startApp(page);
+  for (const [route, selector] of ROUTES) {
+    await page.evaluate((url) => {
+      history.pushState({}, '', url);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, `/app/tabs/${route}`);
+    const screen = page.locator(`${selector}:not(.ion-page-hidden)`);
+    await expect(screen, route).toBeVisible();
+    await expect(screen.locator('ion-header ion-title').first(), route).toBeVisible();
+  }
+});

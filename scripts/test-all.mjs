@@ -1,0 +1,67 @@
+// Runs every test suite: unit (Angular + Vitest), server (node:test), browser (Playwright against the built app).
+// Each suite ends its output with a plain "<suite>: N passed, N failed" line; this prints them again at the end.
+import { spawn } from 'node:child_process';
+
+function run(name, command, args, env = {}) {
+  return new Promise((resolve) => {
+    let output = '';
+    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const relay = (stream, target) =>
+      stream.on('data', (chunk) => {
+        output += chunk;
+        target.write(chunk);
+      });
+    relay(child.stdout, process.stdout);
+    relay(child.stderr, process.stderr);
+    child.on('close', (code) => resolve({ name, code: code ?? 1, output }));
+  });
+}
+
+// Strip colour codes before reading counts.
+const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
+
+function vitestSummary(output) {
+  const line = plain(output).match(/Tests\s+(.*)/g)?.pop() ?? '';
+  const passed = Number(line.match(/(\d+) passed/)?.[1] ?? 0);
+  const failed = Number(line.match(/(\d+) failed/)?.[1] ?? 0);
+  return `unit: ${passed} passed, ${failed} failed`;
+}
+
+function nodeTestSummary(output) {
+  const text = plain(output);
+  const passed = Number(text.match(/^# pass (\d+)/m)?.[1] ?? text.match(/ℹ pass (\d+)/)?.[1] ?? 0);
+  const failed = Number(text.match(/^# fail (\d+)/m)?.[1] ?? text.match(/ℹ fail (\d+)/)?.[1] ?? 0);
+  return `server: ${passed} passed, ${failed} failed`;
+}
+
+const results = [];
+const settings = await run('settings', 'node', ['scripts/write-settings.mjs']);
+if (settings.code !== 0) process.exit(1);
+const unit = await run('unit', 'npx', ['ng', 'test', '--watch=false']);
+results.push({ ...unit, summary: vitestSummary(unit.output) });
+console.log(results.at(-1).summary);
+
+const server = await run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', 'server/test/']);
+results.push({ ...server, summary: nodeTestSummary(server.output) });
+console.log(results.at(-1).summary);
+
+const build = await run('build', 'npm', ['run', 'build']);
+if (build.code !== 0) {
+  results.push({ ...build, summary: 'build: failed' });
+} else {
+  const e2e = await run('e2e', 'npx', ['playwright', 'test']);
+  const line = plain(e2e.output).match(/^e2e: .*$/m)?.[0] ?? 'e2e: 0 passed, 1 failed';
+  results.push({ ...e2e, summary: line });
+}
+
+console.log('\n' + results.map((r) => r.summary).join('\n'));
+const failed = results.filter((r) => r.code !== 0);
+const totals = results.reduce(
+  (sum, r) => {
+    const m = r.summary.match(/(\d+) passed, (\d+) failed/);
+    return m ? { passed: sum.passed + Number(m[1]), failed: sum.failed + Number(m[2]) } : { ...sum, failed: sum.failed + 1 };
+  },
+  { passed: 0, failed: 0 },
+);
+console.log(`all: ${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failed.length ? 1 : 0);

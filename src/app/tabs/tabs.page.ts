@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendar, home, listOutline, newspaper, nutrition, people, tennisball, today, tvOutline } from 'ionicons/icons';
+import { AppData } from '../app-data';
+import { ApplicationDataService } from '../application-data.service';
+import { TabFlags, tabButtons, tabFlags } from './tab-flags';
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  private readonly applicationData = inject(ApplicationDataService);
+
+  private readonly flags = signal<TabFlags>(tabFlags(undefined));
+  protected readonly buttons = computed(() => tabButtons(this.flags()));
+
+  get _isDistrict() { return this.flags()._isDistrict; }
+  get _showCalendar() { return this.flags()._showCalendar; }
+  get _showDistrictAnnouncements() { return this.flags()._showDistrictAnnouncements; }
+  get _showDistrictCalendar() { return this.flags()._showDistrictCalendar; }
+  get _showDistrictMenu() { return this.flags()._showDistrictMenu; }
+  get _showDistrictStaff() { return this.flags()._showDistrictStaff; }
+  get _showSports() { return this.flags()._showSports; }
+  get _showNews() { return this.flags()._showNews; }
+  get _showStaff() { return this.flags()._showStaff; }
+  get _showLive() { return this.flags()._showLive; }
+  get _showResources() { return this.flags()._showResources; }
+
+  constructor() {
+    addIcons({ home, calendar, newspaper, today, nutrition, people, tennisball, tvOutline, listOutline });
+    console.log('TabsPage created');
+    void this.readRecord();
+  }
+
+  private async readRecord(): Promise<void> {
+    let record: AppData | undefined;
+    try {
+      record = await this.applicationData.getAppDataStorage();
+    } catch {
+      record = undefined;
+    }
+    this.flags.set(tabFlags(record));
+    if (!record) {
+      // First start without a stored record: show the tabs of this run's record once it arrives.
+      const stop = this.applicationData.onRecordStored((fresh) => {
+        stop();
+        this.flags.set(tabFlags(fresh));
+      });
+    }
+  }
+}

@@ -1,0 +1,10 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+
+@Component({
+  selector: 'app-sponsors',
+  templateUrl: './sponsors.page.html',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SponsorsPage {}

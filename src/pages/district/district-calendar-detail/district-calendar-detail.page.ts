@@ -1,0 +1,10 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+
+@Component({
+  selector: 'app-district-calendar-detail',
+  templateUrl: './district-calendar-detail.page.html',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DistrictCalendarDetailPage {}

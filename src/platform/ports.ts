@@ -1,0 +1,108 @@
+/**
+ * The phone's facilities, one port each. A port is an abstract class that is also its own
+ * injection token; `providePlatform()` binds web or native adapters to them. Every operation
+ * is asynchronous and fails with the facility's own error.
+ */
+
+/** Device key-value storage. */
+export abstract class KeyValueStorage {
+  /** Yields `{ value }`, where value is null for a key never written. */
+  abstract get(options: { key: string }): Promise<{ value: string | null }>;
+  /** Stores a text under a key, replacing any earlier value. */
+  abstract set(options: { key: string; value: string }): Promise<void>;
+  /** Removes every key the app has written. */
+  abstract clear(): Promise<void>;
+}
+
+export interface DeviceDetails {
+  appVersion: string;
+  manufacturer: string;
+  model: string;
+  operatingSystem: string;
+  osVersion: string;
+  platform: string;
+  /** A stable identifier of this installation. */
+  uuid: string;
+}
+
+/** What the device says about itself and the running app. */
+export abstract class DeviceInfo {
+  abstract getInfo(): Promise<DeviceDetails>;
+}
+
+/** A message handed to the e-mail composer; the body is HTML when `isHtml` is set. */
+export interface EmailPackage {
+  to: string;
+  subject: string;
+  body: string;
+  isHtml: boolean;
+}
+
+/** Opens the phone's e-mail composer filled in; the user sends or discards it there. */
+export abstract class EmailComposer {
+  abstract open(message: EmailPackage): Promise<void>;
+}
+
+/** Opens the phone's SMS composer with a text and no recipient; the user picks one. */
+export abstract class SmsComposer {
+  abstract open(options: { body: string }): Promise<void>;
+}
+
+/** Opens the phone's dialler with a number filled in; the user confirms the call. */
+export abstract class Dialler {
+  abstract call(options: { number: string }): Promise<void>;
+}
+
+/** Opens turn-by-turn navigation from the current position to a postal address. */
+export abstract class MapNavigator {
+  abstract navigate(options: { destination: string }): Promise<void>;
+}
+
+export interface CalendarEvent {
+  title: string;
+  location: string;
+  notes: string;
+  startDate: Date;
+  endDate: Date;
+}
+
+/** Shows the device calendar's own new-event editor filled in; the user saves or cancels there. */
+export abstract class DeviceCalendar {
+  abstract createEventInteractively(event: CalendarEvent): Promise<void>;
+}
+
+/** Push notifications and broadcast topics. */
+export abstract class PushMessaging {
+  /** Asks the user (or the system's memory of an earlier answer) for notification permission. */
+  abstract requestPermissions(): Promise<{ granted: boolean }>;
+  /** Registers this device with the push service. */
+  abstract register(): Promise<void>;
+  abstract subscribeToTopic(options: { topic: string }): Promise<void>;
+  abstract unsubscribeFromTopic(options: { topic: string }): Promise<void>;
+  abstract getToken(): Promise<{ token: string }>;
+  abstract deleteInstance(): Promise<void>;
+  abstract setAutoInit(options: { enabled: boolean }): Promise<void>;
+  abstract isAutoInitEnabled(): Promise<{ enabled: boolean }>;
+}
+
+/**
+ * The system browser and the in-app browser. Only http(s) addresses are opened; any other
+ * address is ignored, so content from the back end can never start a script or another app.
+ */
+export abstract class Browsers {
+  abstract openSystem(options: { url: string }): Promise<void>;
+  abstract openInApp(options: { url: string }): Promise<void>;
+}
+
+/** The app's own life: exit and the launch splash. */
+export abstract class AppLifecycle {
+  /** Leaves the app (does nothing where an app cannot close itself, as in a browser). */
+  abstract exitApp(): Promise<void>;
+  /** Hides the launch splash. */
+  abstract hideSplash(): Promise<void>;
+}
+
+/** The web view's plain alert box: one text and an OK button. */
+export abstract class AlertBox {
+  abstract show(text: string): Promise<void>;
+}

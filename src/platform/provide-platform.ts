@@ -1,0 +1,52 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import {
+  AlertBox,
+  AppLifecycle,
+  Browsers,
+  DeviceCalendar,
+  DeviceInfo,
+  Dialler,
+  EmailComposer,
+  KeyValueStorage,
+  MapNavigator,
+  PushMessaging,
+  SmsComposer,
+} from './ports';
+import {
+  WebAlertBox,
+  WebAppLifecycle,
+  WebBrowsers,
+  WebDeviceCalendar,
+  WebDeviceInfo,
+  WebDialler,
+  WebEmailComposer,
+  WebKeyValueStorage,
+  WebMapNavigator,
+  WebPushMessaging,
+  WebSmsComposer,
+} from './web/web-adapters';
+
+const webAdapters: Provider[] = [
+  { provide: KeyValueStorage, useClass: WebKeyValueStorage },
+  { provide: DeviceInfo, useClass: WebDeviceInfo },
+  { provide: EmailComposer, useClass: WebEmailComposer },
+  { provide: SmsComposer, useClass: WebSmsComposer },
+  { provide: Dialler, useClass: WebDialler },
+  { provide: MapNavigator, useClass: WebMapNavigator },
+  { provide: DeviceCalendar, useClass: WebDeviceCalendar },
+  { provide: PushMessaging, useClass: WebPushMessaging },
+  { provide: Browsers, useClass: WebBrowsers },
+  { provide: AppLifecycle, useClass: WebAppLifecycle },
+  { provide: AlertBox, useClass: WebAlertBox },
+];
+
+/** Whether the app runs inside the native shell rather than a browser. */
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** Binds every port to the adapters of the platform the app runs on. */
+export function providePlatform(native: Provider[] = webAdapters): EnvironmentProviders {
+  return makeEnvironmentProviders(isNativeApp() ? native : webAdapters);
+}
