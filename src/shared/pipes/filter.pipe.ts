@@ -1,0 +1,19 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+/**
+ * Keeps the records whose fields are strictly equal to every field of the criteria record,
+ * in input order. A criterion holding undefined matches records that lack the field.
+ */
+export function filter<T extends object>(list: readonly T[], criteria: object): T[] {
+  const entries = Object.entries(criteria);
+  return list.filter((record) => entries.every(([field, value]) => (record as Record<string, unknown>)[field] === value));
+}
+
+@Pipe({ name: 'filter' })
+export class FilterPipe implements PipeTransform {
+  transform<T extends object>(list: T[], criteria?: object | null): T[];
+  transform<T extends object>(list: T[] | null | undefined, criteria?: object | null): T[] | null | undefined;
+  transform<T extends object>(list: T[] | null | undefined, criteria?: object | null): T[] | null | undefined {
+    return list && criteria ? filter(list, criteria) : list;
+  }
+}

@@ -1,0 +1,42 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+
+// DOMPurify keeps forms by default; a received form could pose as the app's own.
+const CONFIG: Config = {
+  FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select'],
+};
+
+let purifier: Purifier | undefined;
+
+// An instance of our own, so the link hook never reaches another user of DOMPurify.
+function getPurifier(): Purifier {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName.toLowerCase() === 'a') {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener');
+      }
+    });
+  }
+  return purifier;
+}
+
+/**
+ * Received HTML without active content: scripts, event handlers and script-running addresses
+ * go, form controls go, inline styles and layout stay; links open outside the app.
+ */
+export function sanitizeHtml(html: string): string {
+  return getPurifier().sanitize(html, CONFIG);
+}
+
+@Pipe({ name: 'safeHtml' })
+export class SafeHtmlPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(value: string | null | undefined): SafeHtml | undefined {
+    // Angular's own sanitizer strips every style attribute; DOMPurify's output is what we trust.
+    return value ? this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(value)) : undefined;
+  }
+}

@@ -1,0 +1,23 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import { dayjs } from './dayjs-setup';
+
+const OFFSET_THEN_REST = /(\+\S+) (.*)/;
+// The feed's date with its offset moved to the end: "Tue Sep 05 19:00:00 2023 +0000".
+const FEED_DATE = /^[A-Za-z]{3} [A-Za-z]{3} \d{2} \d{2}:\d{2}:\d{2} \d{4} [+-]\d{2}:?\d{2}$/;
+// customParseFormat has no weekday token; a bracketed literal skips its own length.
+const FEED_FORMAT = '[ddd] MMM DD HH:mm:ss YYYY ZZ';
+const DISPLAY_FORMAT = 'dddd MMMM Do, h:mm a';
+
+/** Shows a tweet feed date ("Tue Sep 05 19:00:00 +0000 2023") as a long date-time in local time. */
+export function twitterDate(text: string): string {
+  const rewritten = text.replace(OFFSET_THEN_REST, '$2 $1');
+  const date = FEED_DATE.test(rewritten) ? dayjs(rewritten, FEED_FORMAT) : dayjs(rewritten);
+  return date.format(DISPLAY_FORMAT);
+}
+
+@Pipe({ name: 'twitterDate' })
+export class TwitterDatePipe implements PipeTransform {
+  transform<T extends string | null | undefined>(value: T): T | string {
+    return value ? twitterDate(value) : value;
+  }
+}
