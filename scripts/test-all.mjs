@@ -1,6 +1,7 @@
 // Runs every test suite: unit (Angular + Vitest), server (node:test), browser (Playwright against the built app).
 // Each suite ends its output with a plain "<suite>: N passed, N failed" line; this prints them again at the end.
 import { spawn } from 'node:child_process';
+import { ensureChromium } from './ensure-chromium.mjs';
 
 function run(name, command, args, env = {}) {
   return new Promise((resolve) => {
@@ -48,6 +49,8 @@ console.log(results.at(-1).summary);
 const build = await run('build', 'npm', ['run', 'build']);
 if (build.code !== 0) {
   results.push({ ...build, summary: 'build: failed' });
+} else if (!ensureChromium()) {
+  results.push({ name: 'e2e', code: 1, summary: 'e2e: 0 passed, 1 failed' });
 } else {
   const e2e = await run('e2e', 'npx', ['playwright', 'test']);
   const line = plain(e2e.output).match(/^e2e: .*$/m)?.[0] ?? 'e2e: 0 passed, 1 failed';
