@@ -1,0 +1,42 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { isOn } from '../app/app-data';
+import { ApplicationDataService } from '../app/application-data.service';
+import { DeviceDetails, DeviceInfo } from '../platform/ports';
+import { BackendAddresses } from './backend-addresses';
+import { UtilsService } from './utils.service';
+
+/** One ad of a slot: a picture that links to its destination. */
+export interface Ad {
+  imageUrl: string;
+  destinationUrl: string;
+}
+
+/** The device fields of the ad address, in their order. */
+const DEVICE_FIELDS: readonly (keyof DeviceDetails)[] = ['manufacturer', 'model', 'osVersion', 'platform', 'uuid'];
+
+@Injectable({ providedIn: 'root' })
+export class AdService {
+  private readonly http = inject(HttpClient);
+  private readonly backend = inject(BackendAddresses);
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly utils = inject(UtilsService);
+
+  /**
+   * The ads of one slot, or undefined when the record switches ads off. The record is read on
+   * every call so a newly stored `showAds` applies from the next slot on; without a record there
+   * is nothing to decide by, so the call fails.
+   */
+  async getAd(pageKey: string, position: string): Promise<Ad[] | undefined> {
+    const record = await this.applicationData.getAppDataStorage();
+    if (!record) throw new Error('No configuration record stored');
+    if (!isOn(record.showAds)) return undefined;
+    const info = await this.deviceInfo.getInfo();
+    const device = DEVICE_FIELDS.map((field) => this.utils.alphaNumericOnly(info[field]) ?? '');
+    const address = this.backend.ad(record.appName, pageKey, position, device);
+    console.log(address);
+    return firstValueFrom(this.http.get<Ad[]>(address));
+  }
+}

@@ -1,0 +1,65 @@
+import { dayjs } from '../shared/pipes/dayjs-setup';
+
+/** One entry of a school calendar feed, with the display fields the app adds. */
+export interface CalendarEntry {
+  DTSTART: string;
+  DTEND?: string;
+  SUMMARY?: string;
+  DESCRIPTION?: string;
+  LOCATION?: string;
+  /** "ddd" of the start, e.g. Tue. */
+  dayOfWeek?: string;
+  /** "MMM D" of the start, e.g. Sep 5. */
+  friendlyStartDateShort?: string;
+  /** "ddd MMM D" of the start, e.g. Tue Sep 5. */
+  friendlyStartDate?: string;
+  /** "h:mma" of the start, e.g. 7:00pm; "12:00am" marks an entry without a time of day. */
+  friendlyStartTime?: string;
+  /** Whether `DTEND` holds a date-time. */
+  endTimeValid?: boolean;
+  /** "h:mma" of the end; only when `endTimeValid`. */
+  friendlyEndTime?: string;
+  [field: string]: unknown;
+}
+
+/** One entry of a Google calendar. The date keys are flat keys with a full stop in their names. */
+export interface GoogleCalendarEntry {
+  summary?: string;
+  location?: string;
+  'start.dateTime': string;
+  'end.dateTime': string;
+  friendlyStartDate?: string;
+  friendlyStartTime?: string;
+  friendlyEndTime?: string;
+  [field: string]: unknown;
+}
+
+const DATE = 'ddd MMM D';
+const TIME = 'h:mma';
+
+/** Adds the display fields to one feed entry, in the device's time zone. */
+export function addFeedEntryFields(entry: CalendarEntry): void {
+  const start = dayjs(entry.DTSTART);
+  entry.dayOfWeek = start.format('ddd');
+  entry.friendlyStartDateShort = start.format('MMM D');
+  entry.friendlyStartDate = start.format(DATE);
+  entry.friendlyStartTime = start.format(TIME);
+
+  // An absent end would parse as "now", so presence is tested before validity.
+  const end = entry.DTEND ? dayjs(entry.DTEND) : undefined;
+  if (end?.isValid()) {
+    entry.endTimeValid = true;
+    entry.friendlyEndTime = end.format(TIME);
+  } else {
+    entry.endTimeValid = false;
+    delete entry.friendlyEndTime;
+  }
+}
+
+/** Adds the display fields to one Google calendar entry, in the device's time zone. */
+export function addGoogleEntryFields(entry: GoogleCalendarEntry): void {
+  const start = dayjs(entry['start.dateTime']);
+  entry.friendlyStartDate = start.format(DATE);
+  entry.friendlyStartTime = start.format(TIME);
+  entry.friendlyEndTime = dayjs(entry['end.dateTime']).format(TIME);
+}

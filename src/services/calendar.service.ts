@@ -1,0 +1,80 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom, map } from 'rxjs';
+import { DeviceCalendar } from '../platform/ports';
+import { BackendAddresses } from './backend-addresses';
+import { CalendarEntry, GoogleCalendarEntry, addFeedEntryFields, addGoogleEntryFields } from './calendar-entry';
+import { dayjs } from '../shared/pipes/dayjs-setup';
+
+/** The app's only source of events: school calendar feeds and Google calendars, with display fields added. */
+@Injectable({ providedIn: 'root' })
+export class CalendarService {
+  private readonly http = inject(HttpClient);
+  private readonly backend = inject(BackendAddresses);
+  private readonly deviceCalendar = inject(DeviceCalendar);
+
+  /** The feed list processed last. */
+  data: CalendarEntry[] | undefined;
+
+  /** Sends the request at once; `todayAndTomorrow` adds "h=t", which the home screens use. */
+  getGoogleCalendarEntries(calendarId: string, todayAndTomorrow = false): Promise<GoogleCalendarEntry[]> {
+    const answer = this.http.get<GoogleCalendarEntry[]>(this.backend.googleCalendar(calendarId, todayAndTomorrow));
+    return firstValueFrom(answer.pipe(map((entries) => this.processGoogleCalendarData(entries))));
+  }
+
+  /** The request is sent on subscription; `todayAndTomorrow` adds "h=t", which the athletics home uses. */
+  getCalendarEntries(feed: string, todayAndTomorrow = false): Observable<CalendarEntry[]> {
+    return this.http
+      .get<CalendarEntry[]>(this.backend.calendarFeed(feed, todayAndTomorrow))
+      .pipe(map((entries) => this.processICalCalendarData(entries)));
+  }
+
+  /** One sport's entries of a feed; the request is sent on subscription. */
+  getCalendarEntriesBySport(feed: string, sportShortName: string): Observable<CalendarEntry[]> {
+    return this.http
+      .get<CalendarEntry[]>(this.backend.calendarFeedBySport(feed, sportShortName))
+      .pipe(map((entries) => this.processICalCalendarData(entries)));
+  }
+
+  /** Adds the display fields to every entry in place and yields the same list. */
+  processGoogleCalendarData(entries: GoogleCalendarEntry[]): GoogleCalendarEntry[] {
+    entries.forEach(addGoogleEntryFields);
+    return entries;
+  }
+
+  /** Adds the display fields to every entry in place, keeps the list as `data` and yields it. */
+  processICalCalendarData(entries: CalendarEntry[]): CalendarEntry[] {
+    entries.forEach(addFeedEntryFields);
+    this.data = entries;
+    return entries;
+  }
+
+  zeroPad(value: unknown, width: number): string {
+    return String(value).padStart(width, '0');
+  }
+
+  /**
+   * Opens the device calendar's new-event editor filled in. The outcome is not awaited: the
+   * user saves or cancels there, and a refusal changes nothing here. An end that is absent or
+   * does not parse becomes one hour after the start, as calendar apps default a new event.
+   */
+  createCalEvent(title: string, start: string | Date, end: string | Date | null | undefined, location: string | null | undefined): void {
+    console.log('title:', title);
+    console.log('startDate:', start);
+    console.log('endDate:', end);
+    console.log('location:', location);
+    const startDate = dayjs(start);
+    const parsedEnd = end ? dayjs(end) : undefined;
+    const endDate = parsedEnd?.isValid() ? parsedEnd : startDate.add(1, 'hour');
+    console.log(title, location, '', startDate.toDate(), endDate.toDate());
+    this.deviceCalendar
+      .createEventInteractively({
+        title,
+        location: location ?? '',
+        notes: '',
+        startDate: startDate.toDate(),
+        endDate: endDate.toDate(),
+      })
+      .catch(() => undefined);
+  }
+}

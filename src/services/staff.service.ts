@@ -1,0 +1,26 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BackendAddresses } from './backend-addresses';
+
+/** One member of the staff directory. */
+export interface StaffMember {
+  lastName?: string;
+  firstName?: string;
+  title?: string;
+  /** Area of work; on district builds, the `shortName` of the site the member belongs to. */
+  area?: string;
+  email?: string;
+  [field: string]: unknown;
+}
+
+@Injectable({ providedIn: 'root' })
+export class StaffService {
+  private readonly http = inject(HttpClient);
+  private readonly backend = inject(BackendAddresses);
+
+  /** The staff directory in the service's order; the request is sent on subscription. */
+  getStaff(): Observable<StaffMember[]> {
+    return this.http.get<StaffMember[]>(this.backend.staff());
+  }
+}
