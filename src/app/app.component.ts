@@ -1,62 +1,21 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, inject, signal } from '@angular/core';
-import { RouterLink, RouterLinkActive } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonToggle,
-  Platform,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  bulbOutline,
-  businessOutline,
-  calendarOutline,
-  homeOutline,
-  libraryOutline,
-  listOutline,
-  moonOutline,
-  newspaperOutline,
-  nutritionOutline,
-  peopleOutline,
-  sunnyOutline,
-  tennisballOutline,
-  todayOutline,
-  tvOutline,
-} from 'ionicons/icons';
+import { Platform } from '@ionic/angular/platform';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppLifecycle } from '../platform/ports';
 import { AppData } from './app-data';
 import { ApplicationDataService } from './application-data.service';
 import { MENU_ENTRIES, MenuEntry, assembleMenu } from './menu';
+import { MenuListComponent } from './menu-list.component';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonToggle,
-    IonRouterOutlet,
-    RouterLink,
-    RouterLinkActive,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, MenuListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
@@ -89,23 +48,6 @@ export class AppComponent {
   @ViewChild(IonRouterOutlet, { static: true }) private routerOutlet?: IonRouterOutlet;
 
   constructor() {
-    addIcons({
-      homeOutline,
-      calendarOutline,
-      tennisballOutline,
-      newspaperOutline,
-      peopleOutline,
-      tvOutline,
-      sunnyOutline,
-      bulbOutline,
-      alertCircleOutline,
-      businessOutline,
-      todayOutline,
-      nutritionOutline,
-      libraryOutline,
-      listOutline,
-      moonOutline,
-    });
     this.registerBackButton();
     void this.buildMenu();
   }
