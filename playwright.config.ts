@@ -11,6 +11,8 @@ function chromium(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);
+// The built app to test; engineers working side by side build into folders of their own.
+const www = process.env['E2E_WWW'] ?? 'www';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,7 +35,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node e2e/serve-www.mjs www`,
+    command: `node e2e/serve-www.mjs ${www}`,
     env: { PORT: String(port) },
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: !process.env['CI'],

@@ -50,8 +50,11 @@ const build = await run('build', 'npm', ['run', 'build']);
 // The start-up bundle is held to 160 kB as the build estimates its transfer size.
 const initial = plain(build.output).match(/Initial total\s*\|\s*[\d.]+ kB\s*\|\s*([\d.]+) kB/);
 if (build.code === 0 && initial) console.log(`initial bundle: ${initial[1]} kB transferred (budget 160 kB)`);
-if (build.code !== 0 || (initial && Number(initial[1]) > 160)) {
-  results.push({ ...build, code: 1, summary: 'build: 0 passed, 1 failed' });
+if (initial && Number(initial[1]) > 160) {
+  results.push({ ...build, code: 1, summary: 'bundle: 0 passed, 1 failed' });
+}
+if (build.code !== 0) {
+  results.push({ ...build, summary: 'build: 0 passed, 1 failed' });
 } else if (!ensureChromium()) {
   results.push({ name: 'e2e', code: 1, summary: 'e2e: 0 passed, 1 failed' });
 } else {
