@@ -42,7 +42,7 @@ const unit = await run('unit', 'npx', ['ng', 'test', '--watch=false']);
 results.push({ ...unit, summary: vitestSummary(unit.output) });
 console.log(results.at(-1).summary);
 
-const server = await run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', 'server/test/']);
+const server = await run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', 'server/test/', 'scripts/test/']);
 results.push({ ...server, summary: nodeTestSummary(server.output) });
 console.log(results.at(-1).summary);
 
