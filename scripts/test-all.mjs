@@ -1,6 +1,7 @@
 // Runs every test suite: unit (Angular + Vitest), server (node:test), browser (Playwright against the built app).
 // Each suite ends its output with a plain "<suite>: N passed, N failed" line; this prints them again at the end.
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { ensureChromium } from './ensure-chromium.mjs';
 
 function run(name, command, args, env = {}) {
@@ -42,7 +43,10 @@ const unit = await run('unit', 'npx', ['ng', 'test', '--watch=false']);
 results.push({ ...unit, summary: vitestSummary(unit.output) });
 console.log(results.at(-1).summary);
 
-const server = await run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', 'server/test/', 'scripts/test/']);
+const testFiles = ['server/test', 'scripts/test'].flatMap((dir) =>
+  existsSync(dir) ? readdirSync(dir).filter((f) => /\.test\.(ts|mjs)$/.test(f)).map((f) => `${dir}/${f}`) : [],
+);
+const server = await run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles]);
 results.push({ ...server, summary: nodeTestSummary(server.output) });
 console.log(results.at(-1).summary);
 
