@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { nativeAdapters } from './native/native-adapters';
 import {
   AlertBox,
   AppLifecycle,
@@ -47,6 +48,6 @@ export function isNativeApp(): boolean {
 }
 
 /** Binds every port to the adapters of the platform the app runs on. */
-export function providePlatform(native: Provider[] = webAdapters): EnvironmentProviders {
+export function providePlatform(native: Provider[] = nativeAdapters): EnvironmentProviders {
   return makeEnvironmentProviders(isNativeApp() ? native : webAdapters);
 }

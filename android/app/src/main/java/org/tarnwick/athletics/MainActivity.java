@@ -1,0 +1,5 @@
+package org.tarnwick.athletics;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
