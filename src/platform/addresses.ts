@@ -11,9 +11,9 @@ export function isWebAddress(address: unknown): address is string {
   }
 }
 
-/** "tel:" address of a number, keeping only what a dialler understands. */
+/** "tel:" address of a number exactly as the organisation wrote it; the dialler reads spaces and dashes itself. */
 export function telAddress(number: string): string {
-  return 'tel:' + number.replace(/[^0-9+*#,;]/g, '');
+  return 'tel:' + number;
 }
 
 /** Turns an HTML message body into plain text for composers that cannot take HTML. */

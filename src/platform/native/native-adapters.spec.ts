@@ -227,7 +227,7 @@ describe('native dialler', () => {
 
   it('opens the dialler with the number', async () => {
     await TestBed.inject(Dialler).call({ number: '(541) 555-0143' });
-    expect(launched()).toEqual(['tel:5415550143']);
+    expect(launched()).toEqual(['tel:(541)%20555-0143']);
   });
 
   it('fails when the device cannot dial', async () => {

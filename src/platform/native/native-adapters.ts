@@ -112,7 +112,8 @@ export class NativeDialler implements Dialler {
   private readonly launcher = inject(NativeLauncher);
 
   call({ number }: { number: string }): Promise<void> {
-    return this.launcher.open(telAddress(number));
+    // Native URL parsers refuse blanks, so the written number travels percent-encoded.
+    return this.launcher.open(encodeURI(telAddress(number)));
   }
 }
 

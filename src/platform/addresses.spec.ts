@@ -1,0 +1,78 @@
+import {
+  htmlToText,
+  icsEvent,
+  icsFileName,
+  isWebAddress,
+  mailtoAddress,
+  mapsDirectionsAddress,
+  smsAddress,
+  telAddress,
+} from './addresses';
+
+describe('hand-off addresses', () => {
+  it.each([
+    ['https://tickets.example/game?id=1', true],
+    ['http://school.example', true],
+    ['  https://padded.example  ', true],
+    ['javascript:alert(1)', false],
+    [' \tJaVa\tScRiPt:alert(1)', false],
+    ['vbscript:msgbox(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['/relative/path', false],
+    ['', false],
+    [undefined, false],
+    [42, false],
+  ])('%j is a web address: %s', (address, expected) => expect(isWebAddress(address)).toBe(expected));
+
+  it.each([
+    ['555-0143', 'tel:555-0143'],
+    ['(541) 555 0143', 'tel:(541) 555 0143'],
+    ['+1 541 555 0143', 'tel:+1 541 555 0143'],
+  ])('dials %s exactly as written', (number, expected) => expect(telAddress(number)).toBe(expected));
+
+  it('builds a mailto address with the HTML body as plain text', () => {
+    const address = mailtoAddress(' coach@school.example ', '[App] V1.0', 'Hello<br><br><small>App: X &amp; Y</small>', true);
+    expect(address).toBe('mailto:coach@school.example?subject=%5BApp%5D%20V1.0&body=Hello%0A%0AApp%3A%20X%20%26%20Y');
+    expect(mailtoAddress('', 'Hi', 'a&b', false)).toBe('mailto:?subject=Hi&body=a%26b');
+  });
+
+  it('keeps line breaks in the SMS body and uses each platform\'s separator', () => {
+    expect(smsAddress('Hi!\nGet it: https://x.example/r/?a=App', false)).toBe('sms:?body=Hi!%0AGet%20it%3A%20https%3A%2F%2Fx.example%2Fr%2F%3Fa%3DApp');
+    expect(smsAddress('Hi', true)).toBe('sms:&body=Hi');
+  });
+
+  it('asks the maps page for directions to the destination from the current position', () => {
+    expect(mapsDirectionsAddress('12 Oak St, Tarnwick, OR, 97001')).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=12%20Oak%20St%2C%20Tarnwick%2C%20OR%2C%2097001',
+    );
+  });
+
+  it('turns HTML into text', () => {
+    expect(htmlToText('<p>One</p><p>Two &lt;3&gt;</p>A<br/>B')).toBe('One\nTwo <3>\nA\nB');
+  });
+
+  it('writes one iCalendar event with escaped texts and UTC times', () => {
+    const text = icsEvent(
+      {
+        title: 'Football; Varsity, vs Hill',
+        location: 'Main Field',
+        notes: '',
+        startDate: new Date('2026-09-05T19:00:00Z'),
+        endDate: new Date('2026-09-05T21:00:00Z'),
+      },
+      'uid-1',
+      new Date('2026-09-01T00:00:00Z'),
+    );
+    const lines = text.split('\r\n');
+    expect(lines).toContain('DTSTART:20260905T190000Z');
+    expect(lines).toContain('DTEND:20260905T210000Z');
+    expect(lines).toContain('SUMMARY:Football\\; Varsity\\, vs Hill');
+    expect(lines).toContain('LOCATION:Main Field');
+    expect(lines.some((l) => l.startsWith('DESCRIPTION'))).toBe(false);
+    expect(lines.slice(0, 2)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0']);
+    expect(icsFileName('Football: Varsity vs Hill!')).toBe('Football-Varsity-vs-Hill.ics');
+    expect(icsFileName('***')).toBe('event.ics');
+  });
+});
