@@ -1,10 +1,129 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, PopoverController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { ACTIVE_SCHOOL_KEY, Site } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { Ad, AdService } from '../../../services/ad.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { SafeHtmlPipe } from '../../../shared/pipes';
+import {
+  SchoolBarComponent,
+  SchoolCaptionComponent,
+  SchoolSelectComponent,
+  SelectSchoolPromptComponent,
+  findPickedSite,
+  pickSchool,
+} from '../../../shared/school-select';
+import { AnnouncementService } from './announcement.service';
 
 @Component({
   selector: 'app-district-announcements',
   templateUrl: './district-announcements.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './district-announcements.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    AdSlotComponent,
+    SchoolSelectComponent,
+    SchoolCaptionComponent,
+    SelectSchoolPromptComponent,
+    SchoolBarComponent,
+    SafeHtmlPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DistrictAnnouncementsPage {}
+export class DistrictAnnouncementsPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly announcementService = inject(AnnouncementService);
+  private readonly adService = inject(AdService);
+  private readonly popoverController = inject(PopoverController);
+
+  private schools: unknown = [];
+  /** Counts loads, so that the answer of an overtaken load never replaces a later one's. */
+  private loadGeneration = 0;
+
+  protected readonly userSchoolSelected = signal<string | null>(null);
+  protected readonly announcement = signal<string | undefined>(undefined);
+  protected readonly schoolName = signal('');
+  protected readonly showSchoolTitle = signal(false);
+  protected readonly showPrompt = signal(false);
+  protected readonly adTop = signal<Ad[] | undefined>([]);
+  protected readonly adBottom = signal<Ad[] | undefined>([]);
+
+  constructor() {
+    void this.readSchools();
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** The School button: a pick is stored; picked or not, the current school's document is loaded again. */
+  async presentPopover(event: Event): Promise<void> {
+    const schoolName = await pickSchool(this.popoverController, event, false);
+    if (schoolName) {
+      await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
+      this.showPrompt.set(false);
+    }
+    await this.getAnnouncements();
+  }
+
+  /** Loads the picked school's announcement document. */
+  async getAnnouncements(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const picked = await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
+    if (generation !== this.loadGeneration) return;
+    this.userSchoolSelected.set(picked);
+    if (!picked) {
+      this.showSchoolTitle.set(false);
+      this.showPrompt.set(true);
+      return;
+    }
+    const school: Site | undefined = findPickedSite(this.schools, picked);
+    const docId = school?.googleDocsAnnounceId;
+    if (typeof docId !== 'string' || docId === '') {
+      // Nothing to request: a school without a document shows its title over an empty area.
+      this.show(school ? picked : undefined, '');
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.announcementService.getAnnouncement(docId));
+    } catch {
+      return;
+    }
+    if (generation !== this.loadGeneration) return;
+    const main = answer && typeof answer === 'object' ? (answer as { main?: unknown }).main : undefined;
+    this.show(picked, typeof main === 'string' ? main : '');
+  }
+
+  private show(schoolName: string | undefined, html: string): void {
+    this.announcement.set(html);
+    this.schoolName.set(schoolName ?? '');
+    this.showSchoolTitle.set(schoolName !== undefined);
+    this.showPrompt.set(false);
+  }
+
+  private async readSchools(): Promise<void> {
+    const record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    this.schools = record?.sites ?? [];
+  }
+
+  private async enter(): Promise<void> {
+    await this.readSchools();
+    this.userSchoolSelected.set(await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
+    void this.getAnnouncements();
+    try {
+      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
+      this.adTop.set(top);
+      this.adBottom.set(bottom);
+    } catch {
+      // the slots keep what they showed
+    }
+  }
+}

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 
+/** The calendar's detail screen: its toolbar, and no content yet. */
 @Component({
   selector: 'app-district-calendar-detail',
   templateUrl: './district-calendar-detail.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, ContactUsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DistrictCalendarDetailPage {}

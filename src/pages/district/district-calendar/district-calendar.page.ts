@@ -1,10 +1,128 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, PopoverController } from '@ionic/angular';
+import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { Ad, AdService } from '../../../services/ad.service';
+import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
+import { CalendarService } from '../../../services/calendar.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import {
+  SchoolBarComponent,
+  SchoolCaptionComponent,
+  SchoolSelectComponent,
+  SelectSchoolPromptComponent,
+  markPicked,
+  pickSchool,
+} from '../../../shared/school-select';
+import { CalendarEntryRowComponent } from './calendar-entry-row.component';
+import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';
 
 @Component({
   selector: 'app-district-calendar',
   templateUrl: './district-calendar.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './district-calendar.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    AdSlotComponent,
+    SchoolSelectComponent,
+    SchoolCaptionComponent,
+    SelectSchoolPromptComponent,
+    SchoolBarComponent,
+    CalendarEntryRowComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DistrictCalendarPage {}
+export class DistrictCalendarPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly calendarService = inject(CalendarService);
+  private readonly adService = inject(AdService);
+  private readonly popoverController = inject(PopoverController);
+
+  protected readonly schools = signal<Site[]>([]);
+  /** One list per school of `schools`, at the school's position; none for a school without an identifier. */
+  protected readonly schoolCalendarEntries = signal<(GoogleCalendarEntry[] | undefined)[]>([]);
+  protected readonly userSchoolSelected = signal<string | null>(null);
+  protected readonly showPrompt = signal(false);
+  protected readonly adTop = signal<Ad[] | undefined>([]);
+  protected readonly adBottom = signal<Ad[] | undefined>([]);
+
+  /** The shown section (at most one): the picked school among the first 30, with its first 35 entries. */
+  protected readonly sections = computed(() => {
+    const entries = this.schoolCalendarEntries();
+    return this.schools()
+      .slice(0, SCHOOL_LIMIT)
+      .map((school, index) => ({ school, entries: (entries[index] ?? []).slice(0, ENTRY_LIMIT) }))
+      .filter(({ school }) => !school.hide);
+  });
+
+  /** Counts loads, so that a load overtaken by a newer one stops writing into the lists. */
+  private loadGeneration = 0;
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** The School button: a pick shows that school's section; every calendar is already loaded. */
+  async presentPopover(event: Event): Promise<void> {
+    const schoolName = await pickSchool(this.popoverController, event, false);
+    if (!schoolName) return;
+    await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
+    this.userSchoolSelected.set(schoolName);
+    this.schools.set(markPicked(this.schools(), schoolName));
+    this.showPrompt.set(false);
+  }
+
+  /**
+   * Builds the calendar school list and loads every listed school's calendar, one after another.
+   * Yields false when a request failed or a newer load took over, so the entry goes no further.
+   */
+  async loadCalendar(record: AppData | undefined): Promise<boolean> {
+    const generation = ++this.loadGeneration;
+    const schools = buildCalendarSchools(record?.sites, this.userSchoolSelected());
+    this.schools.set(schools);
+    this.showPrompt.set(!this.userSchoolSelected());
+    for (const [index, school] of schools.entries()) {
+      const id = calendarIdOf(school);
+      if (!id) continue;
+      let entries: GoogleCalendarEntry[];
+      try {
+        entries = await this.calendarService.getGoogleCalendarEntries(id);
+      } catch {
+        return false;
+      }
+      if (generation !== this.loadGeneration) return false;
+      if (!Array.isArray(entries)) return false;
+      this.schoolCalendarEntries.update((lists) => {
+        const next = [...lists];
+        next[index] = entries.filter((entry) => !!entry && typeof entry === 'object');
+        return next;
+      });
+    }
+    return generation === this.loadGeneration;
+  }
+
+  /** Copies an entry to the device calendar. */
+  createCalEvent(entry: GoogleCalendarEntry): void {
+    const title = typeof entry.summary === 'string' ? entry.summary : '';
+    this.calendarService.createCalEvent(title, entry['start.dateTime'], entry['end.dateTime'], entry.location);
+  }
+
+  private async enter(): Promise<void> {
+    const record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    this.userSchoolSelected.set(await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
+    if (!(await this.loadCalendar(record))) return;
+    try {
+      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
+      this.adTop.set(top);
+      this.adBottom.set(bottom);
+    } catch {
+      // the slots keep what they showed
+    }
+  }
+}

@@ -1,10 +1,196 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbles } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { ACTIVE_SCHOOL_KEY, AppData, isOn } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { Ad, AdService } from '../../../services/ad.service';
+import { Alert, AlertService } from '../../../services/alert.service';
+import { CalendarService } from '../../../services/calendar.service';
+import { FcmService } from '../../../services/fcm.service';
+import { registerForPush } from '../../../services/push-registration';
+import { Tweet, TwitterService } from '../../../services/twitter.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { DateTimeFromNowPipe, dayjs } from '../../../shared/pipes';
+import { SchoolCaptionComponent, SchoolSelectComponent, findPickedSite, pickSchool } from '../../../shared/school-select';
+import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
+import { TweetComponent } from '../../../shared/tweet/tweet.component';
+import { DayCardComponent } from './day-card.component';
+import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from './today-tomorrow';
 
 @Component({
   selector: 'app-district-home',
   templateUrl: './district-home.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './district-home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonIcon,
+    AdSlotComponent,
+    SchoolSelectComponent,
+    SchoolCaptionComponent,
+    ShareThisAppComponent,
+    TweetComponent,
+    DayCardComponent,
+    DateTimeFromNowPipe,
+  ],
+  providers: [FcmService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DistrictHomePage {}
+export class DistrictHomePage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly alertService = inject(AlertService);
+  private readonly calendarService = inject(CalendarService);
+  private readonly twitterService = inject(TwitterService);
+  private readonly adService = inject(AdService);
+  private readonly popoverController = inject(PopoverController);
+  private readonly browsers = inject(Browsers);
+  private readonly push = inject(PushMessaging);
+  private readonly fcm = inject(FcmService);
+  private readonly alertBox = inject(AlertBox);
+
+  private record: AppData | undefined;
+  /** Count the loads of each kind, so that a load overtaken by a newer one changes nothing. */
+  private calendarGeneration = 0;
+  private tweetGeneration = 0;
+
+  protected readonly title = 'Quorvane';
+  protected readonly userSchoolSelected = signal<string | null>(null);
+  protected readonly headerImage = signal('');
+  protected readonly alerts = signal<Alert[]>([]);
+  protected readonly tweets = signal<Tweet[]>([]);
+  protected readonly twitterTitle = signal('');
+  protected readonly adTop = signal<Ad[] | undefined>([]);
+  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  protected readonly todayFriendly = signal('');
+  protected readonly tomorrowFriendly = signal('');
+  protected readonly showTodayCard = signal(false);
+  protected readonly showTomorrowCard = signal(false);
+  protected readonly todayEvents = signal<EventRow[]>([]);
+  protected readonly tomorrowEvents = signal<EventRow[]>([]);
+  protected readonly todayFood = signal<FoodRow[]>([]);
+  protected readonly tomorrowFood = signal<FoodRow[]>([]);
+
+  constructor() {
+    addIcons({ chatbubbles });
+    void this.applicationData
+      .getAppDataStorage()
+      .catch(() => undefined)
+      .then(() => registerForPush(this.push, this.fcm, this.alertBox));
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** The School button: a pick is stored; picked or not, the cards and the happenings load again. */
+  async presentPopover(event: Event): Promise<void> {
+    const schoolName = await pickSchool(this.popoverController, event, false);
+    if (schoolName) await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
+    void this.loadTodayTomorrowCalendar();
+    void this.loadTwitterPosts();
+  }
+
+  /** Fills the TODAY and TOMORROW cards from the picked school's events and meal calendars. */
+  async loadTodayTomorrowCalendar(): Promise<void> {
+    const generation = ++this.calendarGeneration;
+    const now = dayjs();
+    this.todayFriendly.set(friendlyDay(now));
+    this.tomorrowFriendly.set(friendlyDay(now.add(1, 'day')));
+    this.setCards({ todayEvents: [], tomorrowEvents: [], todayFood: [], tomorrowFood: [] });
+
+    const picked = await this.readPicked();
+    if (generation !== this.calendarGeneration) return;
+    this.userSchoolSelected.set(picked);
+    if (!picked) return;
+    const school = findPickedSite(this.record?.sites, picked);
+    try {
+      // A school without an identifier has nothing to ask for: an empty calendar.
+      const events = await this.getCalendar(school?.googleCalendarId);
+      if (generation !== this.calendarGeneration) return;
+      const meals = await this.getCalendar(school?.googleCalendarIdLunch);
+      if (generation !== this.calendarGeneration) return;
+      this.setCards(buildCardRows(events, meals, dayjs()));
+    } catch {
+      // the cards stay hidden
+    }
+  }
+
+  /** Fills the happenings: the picked school's tweets, or the district's while no school is picked. */
+  async loadTwitterPosts(): Promise<void> {
+    const generation = ++this.tweetGeneration;
+    const picked = await this.readPicked();
+    if (generation !== this.tweetGeneration) return;
+    this.userSchoolSelected.set(picked);
+    const account = picked ? findPickedSite(this.record?.sites, picked)?.twitterAccount : this.record?.twitterAccount;
+    if (typeof account !== 'string' || account === '') {
+      // No account to show: the tweets of a school picked before do not stay under this one's name.
+      if (picked) this.tweets.set([]);
+      return;
+    }
+    try {
+      const tweets = await firstValueFrom(this.twitterService.getTweets(account));
+      if (generation === this.tweetGeneration && Array.isArray(tweets)) this.tweets.set(tweets);
+    } catch {
+      // the happenings shown before stay
+    }
+  }
+
+  /** Turns one meal entry's summary into a food row. */
+  parseAndSortFoodEntry(summary: unknown): FoodRow {
+    return parseAndSortFoodEntry(summary);
+  }
+
+  /** Opens a tweet's link in the in-app browser. */
+  goToTwitterItem(url: string): void {
+    this.browsers.openInApp({ url }).catch(() => undefined);
+  }
+
+  private async enter(): Promise<void> {
+    this.record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    const header = this.record?.homeHeaderImageURL;
+    this.headerImage.set(typeof header === 'string' ? header : '');
+    this.userSchoolSelected.set(await this.readPicked());
+    this.twitterTitle.set(isOn(this.record?.isDistrict) ? 'Happenings' : 'Athletic Happenings');
+    firstValueFrom(this.alertService.getTodayAlerts()).then(
+      (alerts) => {
+        if (Array.isArray(alerts)) this.alerts.set(alerts.filter((alert) => !!alert && typeof alert === 'object'));
+      },
+      () => undefined,
+    );
+    void this.loadTodayTomorrowCalendar();
+    void this.loadTwitterPosts();
+    try {
+      const { top, bottom } = await loadAdSlots(this.adService, 'home', ['top', 'bottom']);
+      this.adTop.set(top);
+      this.adBottom.set(bottom);
+    } catch {
+      // the slots keep what they showed
+    }
+  }
+
+  private readPicked(): Promise<string | null> {
+    return this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
+  }
+
+  private async getCalendar(calendarId: unknown): Promise<unknown> {
+    if (typeof calendarId !== 'string' || calendarId === '') return [];
+    return this.calendarService.getGoogleCalendarEntries(calendarId, true);
+  }
+
+  private setCards(rows: { todayEvents: EventRow[]; tomorrowEvents: EventRow[]; todayFood: FoodRow[]; tomorrowFood: FoodRow[] }): void {
+    this.todayEvents.set(rows.todayEvents);
+    this.tomorrowEvents.set(rows.tomorrowEvents);
+    this.todayFood.set(rows.todayFood);
+    this.tomorrowFood.set(rows.tomorrowFood);
+    this.showTodayCard.set(rows.todayEvents.length + rows.todayFood.length > 0);
+    this.showTomorrowCard.set(rows.tomorrowEvents.length + rows.tomorrowFood.length > 0);
+  }
+}

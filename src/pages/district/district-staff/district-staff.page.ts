@@ -1,10 +1,126 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  PopoverController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { ACTIVE_SCHOOL_KEY, AppData, Site, isOn } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { EmailComposer } from '../../../platform/ports';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { Ad, AdService } from '../../../services/ad.service';
+import { StaffMember, StaffService } from '../../../services/staff.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import {
+  SchoolBarComponent,
+  SchoolCaptionComponent,
+  SchoolSelectComponent,
+  SelectSchoolPromptComponent,
+  markPicked,
+  pickSchool,
+} from '../../../shared/school-select';
+import { buildStaffSections } from './staff-sections';
 
 @Component({
   selector: 'app-district-staff',
   templateUrl: './district-staff.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './district-staff.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    AdSlotComponent,
+    SchoolSelectComponent,
+    SchoolCaptionComponent,
+    SelectSchoolPromptComponent,
+    SchoolBarComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DistrictStaffPage {}
+export class DistrictStaffPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly staffService = inject(StaffService);
+  private readonly adService = inject(AdService);
+  private readonly popoverController = inject(PopoverController);
+  private readonly emailComposer = inject(EmailComposer);
+
+  protected readonly schools = signal<Site[]>([]);
+  protected readonly userSchoolSelected = signal<string | null>(null);
+  protected readonly showPrompt = signal(false);
+  protected readonly showDistrictOptionStaffPage = signal(false);
+  protected readonly staff = signal<StaffMember[]>([]);
+  protected readonly adTop = signal<Ad[] | undefined>([]);
+  protected readonly adBottom = signal<Ad[] | undefined>([]);
+
+  protected readonly sections = computed(() => buildStaffSections(this.schools(), this.staff()));
+
+  constructor() {
+    addIcons({ mailOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** The School button: a pick shows that school's section; the whole district's staff is already here. */
+  async presentPopover(event: Event): Promise<void> {
+    const schoolName = await pickSchool(this.popoverController, event, this.showDistrictOptionStaffPage());
+    if (!schoolName) return;
+    await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
+    this.userSchoolSelected.set(schoolName);
+    this.schools.set(markPicked(this.schools(), schoolName));
+    this.showPrompt.set(false);
+  }
+
+  /** Prepares the sections for the picked school and starts the staff request. */
+  loadStaff(record: AppData | undefined): void {
+    this.schools.set(markPicked(record?.sites, this.userSchoolSelected()));
+    firstValueFrom(this.staffService.getStaff()).then(
+      (staff) => {
+        if (Array.isArray(staff)) this.staff.set(staff);
+      },
+      () => undefined,
+    );
+    this.showPrompt.set(!this.userSchoolSelected());
+  }
+
+  /** Starts an e-mail to one member. */
+  sendEmail(email: string): void {
+    this.emailComposer.open({ to: email, subject: '', body: '', isHtml: true }).catch(() => undefined);
+  }
+
+  private async enter(): Promise<void> {
+    const record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    const picked = await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
+    this.userSchoolSelected.set(picked);
+    if (isOn(record?.showDistrictOptionStaffPage)) this.showDistrictOptionStaffPage.set(true);
+    this.loadStaff(record);
+    try {
+      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
+      this.adTop.set(top);
+      this.adBottom.set(bottom);
+    } catch {
+      // the slots keep what they showed
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { dayjs } from '../../../shared/pipes';
+import { buildCardRows, cardOf, eventTime, friendlyDay, parseAndSortFoodEntry } from './today-tomorrow';
+
+// Local times throughout: the cards work in the device's time zone.
+const at = (text: string) => dayjs(text);
+
+describe('parseAndSortFoodEntry', () => {
+  it.each<[unknown, string | undefined, string]>([
+    ['L: Pizza', 'Lunch: ', ' Pizza'],
+    ['B: Pancakes', 'Breakfast: ', ' Pancakes'],
+    ['Breakfast L: Pizza', 'Lunch: ', 'Breakfast  Pizza'],
+    ['B: Eggs L: Soup', 'Lunch: ', 'B: Eggs  Soup'],
+    ['L: Soup L: Salad', 'Lunch: ', ' Soup L: Salad'],
+    ['L : Soup', undefined, 'L : Soup'],
+    ['B : Toast', undefined, 'B : Toast'],
+    ['l: soup', undefined, 'l: soup'],
+    ['Pizza', undefined, 'Pizza'],
+    ['', undefined, ''],
+    [undefined, undefined, ''],
+    [42, undefined, ''],
+  ])('%j → label %j, text %j', (summary, label, text) => {
+    expect(parseAndSortFoodEntry(summary)).toEqual(label ? { label, summary: text } : { summary: text });
+  });
+});
+
+describe('eventTime', () => {
+  it.each([
+    ['2024-03-05T00:00:00', ''],
+    ['2024-03-05T00:30:00', '12:30am'],
+    ['2024-03-05T12:00:00', '12:00pm'],
+    ['2024-03-05T15:30:00', '3:30pm'],
+    ['2024-03-05T23:59:00', '11:59pm'],
+  ])('%s → %j', (start, time) => expect(eventTime(start)).toBe(time));
+});
+
+describe('cardOf', () => {
+  it.each<[string, unknown, 'today' | 'tomorrow' | undefined]>([
+    ['2024-03-05T10:00:00', '2024-03-05T00:00:00', 'today'],
+    ['2024-03-05T10:00:00', '2024-03-05T23:59:00', 'today'],
+    ['2024-03-05T10:00:00', '2024-03-06T00:00:00', 'tomorrow'],
+    ['2024-03-05T10:00:00', '2024-03-06T23:59:00', 'tomorrow'],
+    ['2024-03-05T10:00:00', '2024-03-07T00:00:00', undefined],
+    ['2024-03-05T10:00:00', '2024-03-04T23:59:00', undefined],
+    ['2024-03-31T22:00:00', '2024-04-01T08:00:00', 'tomorrow'],
+    ['2024-12-31T09:00:00', '2025-01-01T08:00:00', 'tomorrow'],
+    ['2024-12-31T09:00:00', '2024-01-01T08:00:00', undefined],
+    ['2024-02-28T09:00:00', '2024-02-29T08:00:00', 'tomorrow'],
+    ['2023-02-28T09:00:00', '2023-03-01T08:00:00', 'tomorrow'],
+    ['2024-03-05T10:00:00', '2025-03-05T10:00:00', undefined],
+    ['2024-03-05T10:00:00', 'not a date', undefined],
+    ['2024-03-05T10:00:00', '', undefined],
+    ['2024-03-05T10:00:00', undefined, undefined],
+    ['2024-03-05T10:00:00', 1709632800000, undefined],
+  ])('now %s, start %j → %j', (now, start, card) => expect(cardOf(start, at(now))).toBe(card));
+});
+
+describe('friendlyDay', () => {
+  it.each([
+    ['2023-09-05T08:00:00', 'TUESDAY SEPTEMBER 5TH'],
+    ['2024-03-01T08:00:00', 'FRIDAY MARCH 1ST'],
+    ['2024-03-22T08:00:00', 'FRIDAY MARCH 22ND'],
+    ['2024-03-13T08:00:00', 'WEDNESDAY MARCH 13TH'],
+  ])('%s → %s', (day, text) => expect(friendlyDay(at(day))).toBe(text));
+});
+
+describe('buildCardRows', () => {
+  const now = at('2024-12-31T07:00:00');
+  const events = [
+    { 'start.dateTime': '2025-01-01T18:00:00', summary: 'New Year Game' },
+    { 'start.dateTime': '2024-12-31T00:00:00', summary: 'No School' },
+    null,
+    { 'start.dateTime': '2024-12-30T15:00:00', summary: 'Yesterday' },
+    { 'start.dateTime': '2024-12-31T15:30:00', summary: 'Band' },
+    { summary: 'Undated' },
+  ];
+  const meals = [
+    { 'start.dateTime': '2025-01-01T11:00:00', summary: 'L: Soup' },
+    { 'start.dateTime': '2024-12-31T07:30:00', summary: 'B: Pancakes' },
+    { 'start.dateTime': '2025-01-02T11:00:00', summary: 'L: Later' },
+    { 'start.dateTime': '2024-12-31T11:00:00', summary: 'Fruit' },
+  ];
+
+  it('puts each entry in its day, in the order received', () => {
+    expect(buildCardRows(events, meals, now)).toEqual({
+      todayEvents: [
+        { time: '', summary: 'No School' },
+        { time: '3:30pm', summary: 'Band' },
+      ],
+      tomorrowEvents: [{ time: '6:00pm', summary: 'New Year Game' }],
+      todayFood: [{ label: 'Breakfast: ', summary: ' Pancakes' }, { summary: 'Fruit' }],
+      tomorrowFood: [{ label: 'Lunch: ', summary: ' Soup' }],
+    });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['no entries', [], []],
+    ['answers that are not lists', { items: events }, 'x'],
+    ['entries on neither day', [events[3]], [meals[2]]],
+  ])('%s: both cards empty', (_, eventList, mealList) => {
+    expect(buildCardRows(eventList, mealList, now)).toEqual({ todayEvents: [], tomorrowEvents: [], todayFood: [], tomorrowFood: [] });
+  });
+});

@@ -1,0 +1,65 @@
+import type { Site } from '../../../app/app-data';
+import type { StaffMember } from '../../../services/staff.service';
+import { markPicked } from '../../../shared/school-select';
+import { buildStaffSections } from './staff-sections';
+
+const sites: Site[] = [
+  { name: 'Valley High', shortName: 'VH', sort: 2 },
+  { name: 'North Elementary', shortName: 'NE', sort: 1 },
+  { name: 'District Office', isAdministration: true, sort: 3 },
+  { name: 'Valley High', shortName: 'VH2', sort: 4 },
+];
+
+const staff: StaffMember[] = [
+  { lastName: 'Young', firstName: 'Ada', title: 'Teacher', area: 'VH', email: 'ay@x.org' },
+  { lastName: 'Brown', firstName: 'Zoe', title: 'Coach', area: 'VH', email: '' },
+  { lastName: 'Brown', firstName: 'Al', title: '', area: 'VH', email: 'ab@x.org' },
+  { lastName: 'Chen', firstName: 'Li', title: 'Principal', area: 'NE', email: 'lc@x.org' },
+  { lastName: 'Office', firstName: 'Front', title: 'Reception', email: 'fo@x.org' },
+  { lastName: 'Brown', firstName: 'Al', title: 'Second', area: 'VH', email: 'ab2@x.org' },
+];
+
+describe('buildStaffSections', () => {
+  const sectionOf = (picked: string, members: unknown = staff) => buildStaffSections(markPicked(sites, picked), members);
+
+  it('lists the picked school by last then first name, equal names in the order received', () => {
+    expect(sectionOf('Valley High')).toEqual([
+      {
+        name: 'Valley High',
+        members: [
+          { name: 'Brown, Al', title: '', email: 'ab@x.org', breakBeforeEmail: true },
+          { name: 'Brown, Al', title: 'Second', email: 'ab2@x.org', breakBeforeEmail: true },
+          { name: 'Brown, Zoe', title: 'Coach', email: '', breakBeforeEmail: true },
+          { name: 'Young, Ada', title: 'Teacher', email: 'ay@x.org', breakBeforeEmail: true },
+        ],
+      },
+    ]);
+  });
+
+  it.each<[string, string, unknown, string[]]>([
+    ['a site without shortName gets exactly the members without an area', 'District Office', staff, ['Office, Front']],
+    ['a school without staff shows its bar alone', 'North Elementary', staff.filter((m) => m.area !== 'NE'), []],
+    ['a staff answer that is not a list shows no members', 'Valley High', { error: 'x' }, []],
+    ['members of the wrong shape are skipped', 'North Elementary', [null, 3, staff[3]], ['Chen, Li']],
+  ])('%s', (_, picked, members, names) => {
+    const sections = sectionOf(picked, members);
+    expect([sections.length, sections[0].name, sections[0].members.map((m) => m.name)]).toEqual([1, picked, names]);
+  });
+
+  it.each<[StaffMember, boolean]>([
+    [{ lastName: 'A', area: 'X', title: '' }, true],
+    [{ lastName: 'A', title: 'Nurse' }, true],
+    [{ lastName: 'A', title: '' }, false],
+    [{ lastName: 'A' }, false],
+  ])('%j puts the address on its own line: %j', (member, breaks) => {
+    const office = buildStaffSections(markPicked([{ name: 'S', shortName: member.area }], 'S'), [member]);
+    expect(office[0].members[0].breakBeforeEmail).toBe(breaks);
+  });
+
+  it('shows missing or odd name fields as empty text', () => {
+    const [section] = buildStaffSections(markPicked([{ name: 'S' }], 'S'), [{ lastName: 7, firstName: { x: 1 }, email: null }]);
+    expect(section.members[0]).toEqual({ name: '7, ', title: '', email: '', breakBeforeEmail: false });
+  });
+
+  it('shows no section while nothing is picked', () => expect(buildStaffSections(markPicked(sites, null), staff)).toEqual([]));
+});

@@ -1,0 +1,43 @@
+import type { Site } from '../../../app/app-data';
+import type { StaffMember } from '../../../services/staff.service';
+import { orderBy } from '../../../shared/pipes';
+
+/** One member as the directory shows it: every text field a text, empty when absent. */
+export interface StaffRow {
+  name: string;
+  title: string;
+  email: string;
+  /** Whether the address stands on a line of its own (the member has an area or a title). */
+  breakBeforeEmail: boolean;
+}
+
+/** A school's section: its name bar and its members. */
+export interface StaffSection {
+  name: string;
+  members: StaffRow[];
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/**
+ * The visible school sections in `sort` order, each with the members whose `area` equals the
+ * school's `shortName` (a school without one gets the members without an area), ordered by
+ * last name and then first name, equal names keeping the order received.
+ */
+export function buildStaffSections(schools: readonly Site[], staff: unknown): StaffSection[] {
+  const members = Array.isArray(staff) ? staff.filter((m): m is StaffMember => !!m && typeof m === 'object') : [];
+  return orderBy(schools, 'sort')
+    .filter((school) => !school.hide)
+    .map((school) => ({
+      name: text(school.name),
+      members: orderBy(
+        members.filter((member) => member.area === school.shortName),
+        ['area', 'lastName', 'firstName'],
+      ).map((member) => ({
+        name: `${text(member.lastName)}, ${text(member.firstName)}`,
+        title: text(member.title),
+        email: text(member.email),
+        breakBeforeEmail: text(member.area) !== '' || text(member.title) !== '',
+      })),
+    }));
+}

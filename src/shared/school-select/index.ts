@@ -1,0 +1,5 @@
+export { findPickedSite, markPicked, pickSchool } from './pick-school';
+export { SchoolBarComponent } from './school-bar.component';
+export { SchoolCaptionComponent } from './school-caption.component';
+export { SchoolSelectComponent } from './school-select.component';
+export { SELECT_A_SCHOOL, SelectSchoolPromptComponent } from './select-school-prompt.component';

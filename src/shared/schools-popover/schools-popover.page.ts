@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import type { Site } from '../../app/app-data';
+import { ApplicationDataService } from '../../app/application-data.service';
+import { buildSchoolList } from './school-list';
+
+/** What the picker closes with when a school is tapped. */
+export interface SchoolPick {
+  schoolName: string;
+}
+
+/**
+ * The school picker: lists the district's schools and closes with `{ schoolName }` of the one
+ * tapped. Open it through `pickSchool` (school-select/pick-school.ts).
+ */
+@Component({
+  selector: 'app-schools-popover',
+  template: `
+    <ion-content>
+      <ion-list lines="full" aria-label="Schools">
+        @for (school of schools(); track $index) {
+          <ion-item button [detail]="false" (click)="close(school.name ?? '')">
+            <ion-label class="ion-text-wrap">{{ school.name }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    ion-list {
+      padding: 0;
+    }
+    ion-item {
+      --min-height: 46px;
+    }
+  `,
+  imports: [IonContent, IonList, IonItem, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SchoolsPopoverPage implements OnInit {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly popoverController = inject(PopoverController);
+
+  /** Set by the opener through `componentProps`; administration sites show only when it is on. */
+  @Input() showAdministration: unknown = false;
+
+  protected readonly schools = signal<Site[]>([]);
+
+  ngOnInit(): void {
+    void this.loadSchools();
+  }
+
+  /** Closes the picker with the tapped school's name. */
+  close(schoolName: string): void {
+    console.log(schoolName);
+    const result: SchoolPick = { schoolName };
+    void this.popoverController.dismiss(result);
+  }
+
+  private async loadSchools(): Promise<void> {
+    let sites: unknown;
+    try {
+      sites = (await this.applicationData.getAppDataStorage())?.sites;
+    } catch {
+      sites = undefined; // an unreadable record lists nothing
+    }
+    this.schools.set(buildSchoolList(sites, this.showAdministration));
+  }
+}
