@@ -22,6 +22,9 @@ describe('sanitizeHtml', () => {
     ['<p onclick="steal()" onmouseover="steal()">Hi</p>', '<p>Hi</p>'],
     ['<img src="x.png" onerror="steal()">', '<img src="x.png">'],
     ['<svg><script>steal()</script></svg>', '<svg></svg>'],
+    ['<img src=x.png/onerror=steal()>', '<img src="x.png/x-onerror=steal()">'],
+    ['<div><img\nsrc="a.png"\tONLOAD = "steal()"></div>', '<div><img src="a.png"></div>'],
+    ['<p title=\'a\'onclick="steal()">Hi</p>', '<p title="a">Hi</p>'],
   ])('removes script in %j', (input, expected) => expect(sanitizeHtml(input)).toBe(expected));
 
   it.each(['javascript:steal()', ' \tJaVa\tScRiPt:steal()', 'vbscript:msgbox(1)', 'data:text/html,<script>steal()</script>'])(
@@ -31,6 +34,11 @@ describe('sanitizeHtml', () => {
       expect(link?.hasAttribute('href')).toBe(false);
     },
   );
+
+  it('leaves words that merely begin with "on" in text and attribute values alone', () => {
+    const html = '<p title="only on=weekends">Meet on=Tuesday at the onion stand</p>';
+    expect(sanitizeHtml(html)).toBe(html);
+  });
 
   it('removes form controls', () => {
     const html = sanitizeHtml(

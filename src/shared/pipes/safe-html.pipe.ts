@@ -28,7 +28,17 @@ function getPurifier(): Purifier {
  * go, form controls go, inline styles and layout stay; links open outside the app.
  */
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(html, CONFIG);
+  return getPurifier().sanitize(defuseHandlers(html), CONFIG);
+}
+
+/**
+ * Merely parsing `<img onerror=…>` makes the browser try the handler when the picture fails, and
+ * the content security policy then blocks it with a console error. Renaming handler attributes
+ * inside tags first means nothing is ever attempted; DOMPurify drops the renamed attributes as
+ * unknown, and still removes anything this pass misses.
+ */
+function defuseHandlers(html: string): string {
+  return html.replace(/<[a-zA-Z][^>]*>/g, (tag) => tag.replace(/([\s/"'])on([a-z]+\s*=)/gi, '$1x-on$2'));
 }
 
 @Pipe({ name: 'safeHtml' })
