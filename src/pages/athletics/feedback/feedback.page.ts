@@ -1,10 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mailOutline, personOutline } from 'ionicons/icons';
+import { AppData, isOn } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { DEPLOYMENT_SETTINGS } from '../../../app/settings';
+import { EmailComposer } from '../../../platform/ports';
+import { Ad, AdService } from '../../../services/ad.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { UtilsService } from '../../../services/utils.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 
 @Component({
   selector: 'app-feedback',
   templateUrl: './feedback.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './feedback.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    AdSlotComponent,
+    ContactUsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FeedbackPage {}
+export class FeedbackPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly adService = inject(AdService);
+  private readonly emailComposer = inject(EmailComposer);
+
+  protected readonly supportEmailAddress = inject(DEPLOYMENT_SETTINGS).supportEmailAddress;
+  protected readonly record = signal<AppData | undefined>(undefined);
+  protected readonly version = signal('');
+  protected readonly hardwareInfo = signal('');
+  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+
+  /** The athletic director is offered only in an athletics build that asks for it. */
+  protected readonly showAthleticDirector = computed(() => {
+    const record = this.record();
+    return !!record && isOn(record.isAthletics) && isOn(record.showAthleticDirectorContact);
+  });
+
+  protected readonly athleticDirectorEmail = computed(() => {
+    const address = this.record()?.athleticDirectorEmail;
+    return typeof address === 'string' ? address : '';
+  });
+
+  constructor() {
+    addIcons({ mailOutline, personOutline });
+    void this.readRecord();
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadDetails();
+  }
+
+  /** Opens the composer with the prepared support message; without a recipient nothing opens. */
+  async email(address: string): Promise<void> {
+    try {
+      await this.emailComposer.open(await this.utilsService.prepareEmail(address));
+    } catch {
+      // No recipient, no device details or no composer: there is nothing to tell the user.
+    }
+  }
+
+  // Each step waits for the one before; the ad comes last, so the two lines never wait on it.
+  private async loadDetails(): Promise<void> {
+    try {
+      this.version.set(await this.utilsService.getCurrentAppVersion());
+      this.hardwareInfo.set(await this.utilsService.getHardwareInfo());
+      this.adTop.set((await loadAdSlots(this.adService, 'feedback', ['top'])).top);
+    } catch {
+      // What was read stays; the slot keeps what an earlier visit showed.
+    }
+  }
+
+  private async readRecord(): Promise<void> {
+    try {
+      this.record.set(await this.applicationData.getAppDataStorage());
+    } catch {
+      // Without a readable record only technical support is offered.
+    }
+  }
+}

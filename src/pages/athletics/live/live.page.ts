@@ -1,10 +1,121 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ticketOutline, videocamOutline } from 'ionicons/icons';
+import { AppData } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { Browsers } from '../../../platform/ports';
+import { Ad, AdService } from '../../../services/ad.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { liveLinkAction } from './live-link';
 
 @Component({
   selector: 'app-live',
   templateUrl: './live.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './live.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    AdSlotComponent,
+    ContactUsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LivePage {}
+export class LivePage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly adService = inject(AdService);
+  private readonly browsers = inject(Browsers);
+  private readonly alertController = inject(AlertController);
+
+  /** The record, undefined until it has been read; the buttons do nothing until then. */
+  protected readonly record = signal<AppData | undefined>(undefined);
+  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+
+  /** The organisation's name; empty until the record is read, the screen's own name when the record has none. */
+  protected readonly title = computed(() => {
+    const record = this.record();
+    if (!record) return '';
+    const name = record.appNameFriendly;
+    return typeof name === 'string' && name.trim() !== '' ? name : 'Live';
+  });
+
+  constructor() {
+    addIcons({ ticketOutline, videocamOutline });
+    void this.readRecord();
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadAds();
+  }
+
+  async gotoTickets(): Promise<void> {
+    const record = this.record();
+    if (!record) return;
+    await this.follow(
+      record.ticketsURL,
+      record.ticketsURLUseSystemBrowser,
+      'Buy Tickets',
+      'No on-line tickets available at this time.  Check back soon.',
+    );
+  }
+
+  async gotoLiveEvents(): Promise<void> {
+    const record = this.record();
+    if (!record) return;
+    await this.follow(
+      record.liveEventsURL,
+      record.liveEventsURLUseSystemBrowser,
+      'Live Events',
+      'There are no live events scheduled.  Check back soon.',
+    );
+  }
+
+  async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
+    const alert = await this.alertController.create({ header, subHeader, message, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  private async follow(url: unknown, useSystemBrowser: unknown, header: string, message: string): Promise<void> {
+    const action = liveLinkAction(url, useSystemBrowser);
+    if (action.open === 'none') await this.presentAlert(header, '', message);
+    else if (action.open === 'system') await this.browsers.openSystem({ url: action.url });
+    else await this.browsers.openInApp({ url: action.url });
+  }
+
+  private async readRecord(): Promise<void> {
+    let record: AppData | undefined;
+    try {
+      record = await this.applicationData.getAppDataStorage();
+    } catch {
+      // A stored text that is not JSON holds no addresses either.
+    }
+    // Without a stored record there are no addresses: the buttons say so rather than stay mute.
+    this.record.set(record ?? {});
+  }
+
+  private async loadAds(): Promise<void> {
+    try {
+      this.adTop.set((await loadAdSlots(this.adService, 'live', ['top'])).top);
+    } catch {
+      // The slot keeps what an earlier visit showed.
+    }
+  }
+}

@@ -1,10 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Browsers } from '../../../platform/ports';
+import { Ad, AdService } from '../../../services/ad.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
+import { NEWS_ABOVE_MIDDLE_AD, NEWS_SHOWN, NewsCard, newsCards } from './news-article';
+import { NewsService } from './news.service';
 
 @Component({
   selector: 'app-news',
   templateUrl: './news.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './news.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    NgTemplateOutlet,
+    AdSlotComponent,
+    ContactUsComponent,
+    RemoveHtmlJunkPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsPage {}
+export class NewsPage {
+  private readonly newsService = inject(NewsService);
+  private readonly adService = inject(AdService);
+  private readonly browsers = inject(Browsers);
+
+  protected readonly news = signal<NewsCard[]>([]);
+  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  protected readonly adMiddle = signal<Ad[] | undefined>(undefined);
+  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+
+  protected readonly firstSection = computed(() => this.news().slice(0, NEWS_ABOVE_MIDDLE_AD));
+  protected readonly secondSection = computed(() => this.news().slice(NEWS_ABOVE_MIDDLE_AD, NEWS_SHOWN));
+
+  constructor() {
+    // Articles once for the life of the screen; ads on every entry.
+    void this.getNews();
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadAds();
+  }
+
+  async getNews(): Promise<void> {
+    try {
+      this.news.set(newsCards(await this.newsService.getNews()));
+    } catch {
+      // A failed request leaves both sections as they are.
+    }
+  }
+
+  goToNewsItem(url: string): void {
+    void this.browsers.openInApp({ url });
+  }
+
+  private async loadAds(): Promise<void> {
+    try {
+      const slots = await loadAdSlots(this.adService, 'news', ['top', 'middle', 'bottom']);
+      this.adTop.set(slots.top);
+      this.adMiddle.set(slots.middle);
+      this.adBottom.set(slots.bottom);
+    } catch {
+      // A failed slot ends the sequence; every slot keeps what an earlier visit showed.
+    }
+  }
+}

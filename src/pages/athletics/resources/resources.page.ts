@@ -1,10 +1,95 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { Browsers } from '../../../platform/ports';
+import { Ad, AdService } from '../../../services/ad.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { ResourceEntry, resourceEntries, resourceTarget } from './resource-entry';
+import { RESOURCE_ICONS } from './resource-icons';
+import { ResourcesService } from './resources.service';
 
 @Component({
   selector: 'app-resources',
   templateUrl: './resources.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './resources.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    AdSlotComponent,
+    ContactUsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ResourcesPage {}
+export class ResourcesPage {
+  private readonly resourcesService = inject(ResourcesService);
+  private readonly adService = inject(AdService);
+  private readonly browsers = inject(Browsers);
+  private readonly navController = inject(NavController);
+
+  protected readonly resources = signal<ResourceEntry[] | undefined>(undefined);
+  protected readonly adTop = signal<Ad[] | undefined>([]);
+  protected readonly adBottom = signal<Ad[] | undefined>([]);
+
+  constructor() {
+    addIcons(RESOURCE_ICONS);
+  }
+
+  ionViewWillEnter(): void {
+    // Fresh entries on every visit; the list of the last visit stays until they arrive.
+    void this.loadResources();
+    void this.loadAds();
+  }
+
+  async loadResources(): Promise<void> {
+    try {
+      this.resources.set(resourceEntries(await this.resourcesService.getResources()));
+    } catch {
+      // A failed request keeps the entries of an earlier visit.
+    }
+  }
+
+  async forwardTo(url: unknown, urlUseSystemBrowser: unknown): Promise<void> {
+    const target = resourceTarget(url, urlUseSystemBrowser);
+    try {
+      if (target.open === 'route') await this.navController.navigateForward(target.url);
+      else if (target.open === 'system') await this.browsers.openSystem({ url: target.url });
+      else if (target.open === 'inApp') await this.browsers.openInApp({ url: target.url });
+    } catch {
+      // A route that names no screen or a browser that cannot open: the list stays as it is.
+    }
+  }
+
+  private async loadAds(): Promise<void> {
+    try {
+      const slots = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
+      this.adTop.set(slots.top);
+      this.adBottom.set(slots.bottom);
+    } catch {
+      // A failed slot ends the sequence; both slots keep what they held.
+    }
+  }
+}

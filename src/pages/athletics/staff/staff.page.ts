@@ -1,10 +1,90 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
+import { EmailComposer } from '../../../platform/ports';
+import { Ad, AdService } from '../../../services/ad.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { StaffService } from '../../../services/staff.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { OrderByPipe } from '../../../shared/pipes';
+import { StaffRow, staffRows } from './staff-member';
 
 @Component({
   selector: 'app-staff',
   templateUrl: './staff.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './staff.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    AdSlotComponent,
+    ContactUsComponent,
+    OrderByPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StaffPage {}
+export class StaffPage {
+  private readonly staffService = inject(StaffService);
+  private readonly adService = inject(AdService);
+  private readonly emailComposer = inject(EmailComposer);
+
+  protected readonly staff = signal<StaffRow[] | undefined>(undefined);
+  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+
+  constructor() {
+    addIcons({ mail });
+  }
+
+  ionViewWillEnter(): void {
+    this.staffService.getStaff().subscribe({
+      next: (answer) => {
+        const rows = staffRows(answer);
+        if (rows) this.staff.set(rows);
+      },
+      // A failed request keeps the list of an earlier visit.
+      error: () => undefined,
+    });
+    void this.loadAds();
+  }
+
+  async sendEmail(address: string): Promise<void> {
+    try {
+      await this.emailComposer.open({ to: address, subject: '', body: '', isHtml: true });
+    } catch {
+      // The composer could not open; there is nothing to tell the user.
+    }
+  }
+
+  private async loadAds(): Promise<void> {
+    try {
+      const slots = await loadAdSlots(this.adService, 'staff', ['top', 'bottom']);
+      this.adTop.set(slots.top);
+      this.adBottom.set(slots.bottom);
+    } catch {
+      // A failed slot ends the sequence; both slots keep what an earlier visit showed.
+    }
+  }
+}

@@ -1,10 +1,53 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { Ad, AdService } from '../../../services/ad.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 
 @Component({
   selector: 'app-weather-radar',
   templateUrl: './weather-radar.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  styleUrl: './weather-radar.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, AdSlotComponent, ContactUsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WeatherRadarPage {}
+export class WeatherRadarPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly adService = inject(AdService);
+
+  /** The radar picture's address; the picture loads itself from it. */
+  protected readonly radarUrl = signal('');
+  /** Set when the picture cannot be loaded: nothing stands between the ad slots then. */
+  protected readonly radarFailed = signal(false);
+  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+
+  constructor() {
+    void this.readRecord();
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadAds();
+  }
+
+  private async readRecord(): Promise<void> {
+    try {
+      const address = (await this.applicationData.getAppDataStorage())?.weatherRadarURL;
+      if (typeof address === 'string') this.radarUrl.set(address.trim());
+    } catch {
+      // Without a readable record there is no picture to show.
+    }
+  }
+
+  private async loadAds(): Promise<void> {
+    try {
+      const slots = await loadAdSlots(this.adService, 'weather', ['top', 'bottom']);
+      this.adTop.set(slots.top);
+      this.adBottom.set(slots.bottom);
+    } catch {
+      // A failed slot ends the sequence; both slots keep what they held.
+    }
+  }
+}

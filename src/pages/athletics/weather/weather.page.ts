@@ -1,10 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { radioOutline } from 'ionicons/icons';
+import { AppData } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { Ad, AdService } from '../../../services/ad.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { SafeHtmlPipe } from '../../../shared/pipes';
+import { WeatherService } from './weather.service';
 
 @Component({
   selector: 'app-weather',
   templateUrl: './weather.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './weather.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    AdSlotComponent,
+    ContactUsComponent,
+    SafeHtmlPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WeatherPage {}
+export class WeatherPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly weatherService = inject(WeatherService);
+  private readonly adService = inject(AdService);
+  private readonly navController = inject(NavController);
+
+  protected readonly record = signal<AppData | undefined>(undefined);
+  protected readonly forecast = signal('');
+  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+
+  /** "Springfield Weather"; only the word until the record names a city. */
+  protected readonly heading = computed(() => {
+    const city = this.record()?.weatherCity;
+    return typeof city === 'string' && city.trim() !== '' ? `${city} Weather` : 'Weather';
+  });
+
+  constructor() {
+    addIcons({ radioOutline });
+    void this.readRecord();
+  }
+
+  ionViewWillEnter(): void {
+    // A fresh forecast on every visit; the previous one stays until it arrives.
+    void this.getForecast();
+    void this.loadAds();
+  }
+
+  async getForecast(): Promise<void> {
+    try {
+      const answer = await this.weatherService.getForecast();
+      const forecast = answer && typeof answer === 'object' ? answer.forecast : undefined;
+      this.forecast.set(typeof forecast === 'string' ? forecast : '');
+    } catch {
+      // A failed request leaves the forecast of an earlier visit.
+    }
+  }
+
+  goToWeatherRadar(): void {
+    void this.navController.navigateForward('/app/tabs/hidden/weather-radar');
+  }
+
+  private async readRecord(): Promise<void> {
+    try {
+      this.record.set(await this.applicationData.getAppDataStorage());
+    } catch {
+      // Without a readable record the heading stays "Weather".
+    }
+  }
+
+  private async loadAds(): Promise<void> {
+    try {
+      const slots = await loadAdSlots(this.adService, 'weather', ['top', 'bottom']);
+      this.adTop.set(slots.top);
+      this.adBottom.set(slots.bottom);
+    } catch {
+      // A failed slot ends the sequence; both slots keep what they held.
+    }
+  }
+}

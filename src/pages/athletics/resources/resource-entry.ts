@@ -1,0 +1,43 @@
+import { isOn } from '../../../app/app-data';
+import { orderBy } from '../../../shared/pipes';
+import { resourceIcon } from './resource-icons';
+
+/** One row of the resources list. */
+export interface ResourceEntry {
+  name: string;
+  /** A registered icon name. */
+  icon: string;
+  url: unknown;
+  urlUseSystemBrowser: unknown;
+}
+
+/** The entries of a resources answer, ascending by `sort`; entries with equal keys keep their order. */
+export function resourceEntries(answer: unknown): ResourceEntry[] {
+  const data = (answer as { data?: unknown } | null | undefined)?.data;
+  if (!Array.isArray(data)) return [];
+  const records = data.filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object');
+  return orderBy(records, 'sort').map((entry) => ({
+    name: typeof entry['name'] === 'string' ? entry['name'] : '',
+    icon: resourceIcon(entry['icon']),
+    url: entry['url'],
+    urlUseSystemBrowser: entry['urlUseSystemBrowser'],
+  }));
+}
+
+/** Where a tap on an entry leads. */
+export type ResourceTarget = { open: 'system' | 'inApp' | 'route'; url: string } | { open: 'none' };
+
+/** Screens of the app live under this path; nothing else is a route an entry may lead to. */
+const APP_ROUTES = '/app/tabs/';
+
+/**
+ * A target whose first four letters are "http" is a web page, opened in the browser its flag
+ * picks; any other target is a screen of the app. Entries come from the back end, so a target
+ * that is neither an app screen under "/app/tabs/" nor a web page leads nowhere.
+ */
+export function resourceTarget(url: unknown, useSystemBrowser: unknown): ResourceTarget {
+  if (typeof url !== 'string') return { open: 'none' };
+  if (url.slice(0, 4) === 'http') return { open: isOn(useSystemBrowser) ? 'system' : 'inApp', url };
+  if (url.startsWith(APP_ROUTES) && url.length > APP_ROUTES.length) return { open: 'route', url };
+  return { open: 'none' };
+}

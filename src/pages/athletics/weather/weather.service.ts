@@ -1,0 +1,30 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { BackendAddresses } from '../../../services/backend-addresses';
+
+/** The weather service's answer: `forecast` is a markup fragment. */
+export interface ForecastResponse {
+  forecast?: unknown;
+  [field: string]: unknown;
+}
+
+/** The weather screen's client of the weather service, whose address the record supplies. */
+@Injectable({ providedIn: 'root' })
+export class WeatherService {
+  private readonly http = inject(HttpClient);
+  private readonly backend = inject(BackendAddresses);
+  private readonly applicationData = inject(ApplicationDataService);
+
+  /**
+   * The forecast. The record is read on every call, since it holds the address; a record
+   * without one has nothing to ask, and the call fails without a request.
+   */
+  async getForecast(): Promise<ForecastResponse> {
+    const record = await this.applicationData.getAppDataStorage();
+    const forecastUrl = record?.weatherForecastURL;
+    if (typeof forecastUrl !== 'string' || forecastUrl.trim() === '') throw new Error('The record has no forecast address');
+    return firstValueFrom(this.http.get<ForecastResponse>(this.backend.weatherForecast(forecastUrl, record?.appName)));
+  }
+}
