@@ -1,10 +1,97 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import type { AppData } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { Ad, AdService } from '../../../services/ad.service';
+import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
+import { CalendarService } from '../../../services/calendar.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { CalendarEntryRowComponent } from '../district-calendar/calendar-entry-row.component';
 
+/** Entries shown at most, in the order received. */
+export const ATHLETIC_ENTRY_LIMIT = 60;
+
+/** The district's athletic calendar, one Google calendar for the whole district. */
 @Component({
   selector: 'app-district-athletic-calendar',
   templateUrl: './district-athletic-calendar.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  styleUrl: './district-athletic-calendar.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    AdSlotComponent,
+    ContactUsComponent,
+    CalendarEntryRowComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DistrictAthleticCalendarPage {}
+export class DistrictAthleticCalendarPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly calendarService = inject(CalendarService);
+  private readonly adService = inject(AdService);
+
+  protected readonly schoolCalendarEntries = signal<GoogleCalendarEntry[]>([]);
+  protected readonly adTop = signal<Ad[] | undefined>([]);
+  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  protected readonly shownEntries = computed(() => this.schoolCalendarEntries().slice(0, ATHLETIC_ENTRY_LIMIT));
+
+  /** Counts entries, so that an entry overtaken by a newer one neither writes its list nor its ads. */
+  private entryGeneration = 0;
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /**
+   * Loads the athletic calendar named by the record. Yields false when the request failed, so
+   * the entry goes no further; a record without a calendar requests nothing and leaves the list.
+   */
+  async loadCalendar(record: AppData | undefined, generation = this.entryGeneration): Promise<boolean> {
+    const id = record?.googleAthleticsCalendarId;
+    if (typeof id !== 'string' || id === '') return true;
+    let entries: GoogleCalendarEntry[];
+    try {
+      entries = await this.calendarService.getGoogleCalendarEntries(id);
+    } catch {
+      return false;
+    }
+    if (generation !== this.entryGeneration || !Array.isArray(entries)) return false;
+    this.schoolCalendarEntries.set(entries.filter((entry) => !!entry && typeof entry === 'object'));
+    return true;
+  }
+
+  /** Copies an entry to the device calendar, whose own editor then opens. */
+  createCalEvent(title: unknown, start: string, end: string, location: unknown): void {
+    this.calendarService.createCalEvent(
+      typeof title === 'string' ? title : '',
+      start,
+      end,
+      typeof location === 'string' ? location : undefined,
+    );
+  }
+
+  private async enter(): Promise<void> {
+    const generation = ++this.entryGeneration;
+    let record: AppData | undefined;
+    try {
+      record = await this.applicationData.getAppDataStorage();
+    } catch {
+      return;
+    }
+    if (!(await this.loadCalendar(record, generation))) return;
+    try {
+      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
+      if (generation !== this.entryGeneration) return;
+      this.adTop.set(top);
+      this.adBottom.set(bottom);
+    } catch {
+      // A failed slot ends the sequence; both slots keep what they showed.
+    }
+  }
+}

@@ -1,10 +1,147 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonMenuButton,
+  IonRow,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  PopoverController,
+} from '@ionic/angular';
+import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { Ad, AdService } from '../../../services/ad.service';
+import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
+import { CalendarService } from '../../../services/calendar.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
+import {
+  SchoolBarComponent,
+  SchoolCaptionComponent,
+  SchoolSelectComponent,
+  SelectSchoolPromptComponent,
+  markPicked,
+  pickSchool,
+} from '../../../shared/school-select';
+import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalendarIdOf, menuRows } from './menu-entries';
 
+/** The picked school's breakfasts and lunches, day by day; every school's menu is loaded on each entry. */
 @Component({
   selector: 'app-district-menu',
   templateUrl: './district-menu.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './district-menu.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonText,
+    AdSlotComponent,
+    RemoveHtmlJunkPipe,
+    SchoolSelectComponent,
+    SchoolCaptionComponent,
+    SelectSchoolPromptComponent,
+    SchoolBarComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DistrictMenuPage {}
+export class DistrictMenuPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly calendarService = inject(CalendarService);
+  private readonly adService = inject(AdService);
+  private readonly popoverController = inject(PopoverController);
+
+  /** The menu school list, each school marked hidden but the picked one. */
+  protected readonly schools = signal<Site[]>([]);
+  /** One sorted menu per school of `schools`, at the school's position; empty until it loads. */
+  protected readonly schoolCalendarEntries = signal<MenuEntry[][]>([]);
+  protected readonly userSchoolSelected = signal<string | null>(null);
+  protected readonly showPrompt = signal(false);
+  protected readonly adTop = signal<Ad[] | undefined>([]);
+  protected readonly adBottom = signal<Ad[] | undefined>([]);
+
+  /** The visible section (at most one): the picked school and its first 30 rows. */
+  protected readonly sections = computed(() => {
+    const menus = this.schoolCalendarEntries();
+    return this.schools()
+      .map((school, index) => ({ school, rows: menuRows(menus[index] ?? []) }))
+      .filter(({ school }) => !school.hide);
+  });
+
+  /** Counts loads, so that a load overtaken by a newer entry stops writing into the lists. */
+  private loadGeneration = 0;
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** The School button: a pick shows that school's section; every menu is already loaded. */
+  async presentPopover(event: Event): Promise<void> {
+    const schoolName = await pickSchool(this.popoverController, event, false);
+    if (!schoolName) return;
+    this.userSchoolSelected.set(schoolName);
+    this.schools.set(markPicked(this.schools(), schoolName));
+    this.showPrompt.set(false);
+    await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
+  }
+
+  /**
+   * Builds the menu school list and loads every listed school's menu, one after another. Yields
+   * false when a request failed or a newer load took over, so the entry goes no further.
+   */
+  async loadCalendar(record: AppData | undefined): Promise<boolean> {
+    const generation = ++this.loadGeneration;
+    const schools = buildMenuSchools(record?.sites, this.userSchoolSelected());
+    const previous = new Map(this.schools().map((school, index) => [lunchCalendarIdOf(school), this.schoolCalendarEntries()[index]]));
+    this.schools.set(schools);
+    // Until its new answer arrives, a school keeps the menu it showed before.
+    this.schoolCalendarEntries.set(schools.map((school) => previous.get(lunchCalendarIdOf(school)) ?? []));
+    this.showPrompt.set(!this.userSchoolSelected());
+    for (const [index, school] of schools.entries()) {
+      let entries: GoogleCalendarEntry[];
+      try {
+        entries = await this.calendarService.getGoogleCalendarEntries(lunchCalendarIdOf(school)!);
+      } catch {
+        return false;
+      }
+      if (generation !== this.loadGeneration || !Array.isArray(entries)) return false;
+      const menu = this.addTitleAndSortMenuDailyEntry(entries);
+      this.schoolCalendarEntries.update((menus) => menus.map((old, at) => (at === index ? menu : old)));
+    }
+    return true;
+  }
+
+  addTitleAndSortMenuDailyEntry(entries: GoogleCalendarEntry[]): MenuEntry[] {
+    return addTitleAndSortMenuDailyEntry(entries);
+  }
+
+  private async enter(): Promise<void> {
+    let record: AppData | undefined;
+    try {
+      record = await this.applicationData.getAppDataStorage();
+      this.userSchoolSelected.set(await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY));
+    } catch {
+      return;
+    }
+    if (!(await this.loadCalendar(record))) return;
+    const generation = this.loadGeneration;
+    try {
+      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
+      if (generation !== this.loadGeneration) return;
+      this.adTop.set(top);
+      this.adBottom.set(bottom);
+    } catch {
+      // A failed slot ends the sequence; both slots keep what they showed.
+    }
+  }
+}

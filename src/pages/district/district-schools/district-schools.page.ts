@@ -1,10 +1,122 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, mail, mailOutline, navigate } from 'ionicons/icons';
+import type { AppData, Site } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { Dialler, EmailComposer, MapNavigator } from '../../../platform/ports';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { Ad, AdService } from '../../../services/ad.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { siteCards } from './site-card';
 
+/** The district's directory: one card per site of the record, with call, mail and directions. */
 @Component({
   selector: 'app-district-schools',
   templateUrl: './district-schools.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './district-schools.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    AdSlotComponent,
+    ContactUsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DistrictSchoolsPage {}
+export class DistrictSchoolsPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly adService = inject(AdService);
+  private readonly dialler = inject(Dialler);
+  private readonly emailComposer = inject(EmailComposer);
+  private readonly mapNavigator = inject(MapNavigator);
+
+  protected readonly schools = signal<Site[]>([]);
+  protected readonly adTop = signal<Ad[] | undefined>([]);
+  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  protected readonly cards = computed(() => siteCards(this.schools()));
+
+  /** Counts entries, so that ads of an entry overtaken by a newer one are not applied. */
+  private entryGeneration = 0;
+
+  constructor() {
+    addIcons({ call, mail, mailOutline, navigate });
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  loadSchools(record: AppData | undefined): void {
+    this.schools.set(Array.isArray(record?.sites) ? record.sites : []);
+  }
+
+  async call(phone: string): Promise<void> {
+    if (!phone) return;
+    try {
+      await this.dialler.call({ number: phone });
+    } catch {
+      // The dialler could not open; nothing is shown.
+    }
+  }
+
+  async sendEmail(address: string): Promise<void> {
+    if (!address) return;
+    try {
+      await this.emailComposer.open({ to: address, subject: '', body: '', isHtml: true });
+    } catch {
+      // No composer on this device; nothing is shown.
+    }
+  }
+
+  async openMap(address: string): Promise<void> {
+    try {
+      await this.mapNavigator.navigate({ destination: address });
+      console.log('Launched navigator');
+    } catch (error) {
+      console.log('Error launching navigator', error);
+    }
+  }
+
+  private async enter(): Promise<void> {
+    const generation = ++this.entryGeneration;
+    try {
+      this.loadSchools(await this.applicationData.getAppDataStorage());
+    } catch {
+      return;
+    }
+    try {
+      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
+      if (generation !== this.entryGeneration) return;
+      this.adTop.set(top);
+      this.adBottom.set(bottom);
+    } catch {
+      // A failed slot ends the sequence; both slots keep what they showed.
+    }
+  }
+}

@@ -1,0 +1,124 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline, carOutline, mailOutline } from 'ionicons/icons';
+import { AppData, Site, isOn } from '../../app/app-data';
+import { ApplicationDataService } from '../../app/application-data.service';
+import { DEPLOYMENT_SETTINGS } from '../../app/settings';
+import { Dialler, EmailComposer, MapNavigator } from '../../platform/ports';
+import { UtilsService } from '../../services/utils.service';
+import { addressLines, fieldText, mapDestination, organisationSite, recordSites } from './contact-sheet';
+
+/**
+ * The contact sheet: ways to call, e-mail or drive to the organisation, laid out for an
+ * athletics department, a district, or both, with the organisation's address and picture.
+ */
+@Component({
+  selector: 'app-contact-us-modal',
+  templateUrl: './contact-us-modal.component.html',
+  styleUrl: './contact-us-modal.component.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContactUsModalComponent {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly emailComposer = inject(EmailComposer);
+  private readonly dialler = inject(Dialler);
+  private readonly mapNavigator = inject(MapNavigator);
+  private readonly modalController = inject(ModalController);
+  private readonly settings = inject(DEPLOYMENT_SETTINGS);
+
+  /** The record as last read; undefined until the read completes, and for good when none is stored. */
+  readonly appData = signal<AppData | undefined>(undefined);
+  readonly schools = signal<Site[]>([]);
+
+  protected readonly contactHeading = '\u00a0 Contact Us';
+  protected readonly callHeading = '\u00a0 Call Us';
+  protected readonly title = computed(() => fieldText(this.appData()?.appNameFriendly));
+  protected readonly isAthletics = computed(() => isOn(this.appData()?.isAthletics));
+  protected readonly isDistrict = computed(() => isOn(this.appData()?.isDistrict));
+  protected readonly showDirector = computed(() => isOn(this.appData()?.showAthleticDirectorContact));
+  protected readonly phoneNo = computed(() => fieldText(this.appData()?.phoneNo));
+  protected readonly organisation = computed(() => organisationSite(this.schools()));
+  protected readonly address = computed(() => addressLines(this.organisation()));
+  protected readonly picture = computed(() => fieldText(this.appData()?.schoolImageURL));
+  protected readonly districtRows = computed(() =>
+    this.schools().map((site) => {
+      const record = site && typeof site === 'object' ? site : undefined;
+      return { name: fieldText(record?.name), phone: fieldText(record?.phone) };
+    }),
+  );
+
+  constructor() {
+    addIcons({ callOutline, carOutline, mailOutline });
+    void this.readRecord();
+  }
+
+  private async readRecord(): Promise<void> {
+    try {
+      const record = await this.applicationData.getAppDataStorage();
+      if (!record || typeof record !== 'object') return;
+      this.appData.set(record);
+      this.schools.set(recordSites(record));
+    } catch {
+      // An unreadable record leaves the sheet with its toolbar and empty address lines.
+    }
+  }
+
+  /** Hands the number to the dialler exactly as the record stores it. */
+  async call(number: string): Promise<void> {
+    if (!number) return;
+    try {
+      await this.dialler.call({ number });
+    } catch {
+      // The dialler could not open; the sheet stays as it is.
+    }
+  }
+
+  async email(address: string): Promise<void> {
+    try {
+      const message = await this.utilsService.prepareEmail(address);
+      await this.emailComposer.open(message);
+    } catch {
+      // No device details, no recipient or no composer: nothing opens and nothing is shown.
+    }
+  }
+
+  async map(destination: string): Promise<void> {
+    try {
+      await this.mapNavigator.navigate({ destination });
+      console.log('Launched navigator');
+    } catch (error) {
+      console.log('Error launching navigator', error);
+    }
+  }
+
+  protected mapOrganisation(): void {
+    void this.map(mapDestination(this.organisation()));
+  }
+
+  protected emailDirector(): void {
+    void this.email(fieldText(this.appData()?.athleticDirectorEmail));
+  }
+
+  protected emailSupport(): void {
+    void this.email(this.settings.supportEmailAddress);
+  }
+
+  dismiss(): void {
+    void this.modalController.dismiss();
+  }
+}

@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline } from 'ionicons/icons';
+import { ContactUsModalComponent } from './contact-us-modal.component';
+
+/** The toolbar's contact button: each tap opens a new contact sheet. */
+@Component({
+  selector: 'app-contact-us',
+  template: `<ion-button (click)="showContactUsModal()" aria-label="Contact us"
+    ><ion-icon slot="icon-only" size="large" name="call-outline" aria-hidden="true"></ion-icon
+  ></ion-button>`,
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContactUsComponent {
+  private readonly modalController = inject(ModalController);
+
+  constructor() {
+    addIcons({ callOutline });
+  }
+
+  async showContactUsModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ContactUsModalComponent,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: true,
+      htmlAttributes: { 'aria-label': 'Contact us' },
+    });
+    await modal.present();
+  }
+}
