@@ -232,7 +232,7 @@ test('the menu detail screen shows its toolbar with the contact button and reque
   await startApp(page, '/app/tabs/hidden/district-menu-detail');
   const detail = page.locator('app-district-menu-detail');
   await expect(detail.locator('ion-title')).toHaveText('Food Menu - Details');
-  await expect(detail.locator('ion-back-button')).toBeVisible();
+  await expect(detail.locator('ion-menu-button')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Contact us' })).toBeVisible();
   await expect(detail.locator('ion-content')).toHaveText('');
   expect(backend.requests.filter((url) => !url.startsWith('/apps/'))).toEqual([]);
