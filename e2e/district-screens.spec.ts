@@ -311,7 +311,7 @@ test.describe('district calendar detail', () => {
     await startApp(page, '/app/tabs/hidden/district-calendar-detail');
     const screen = page.locator('app-district-calendar-detail');
     await expect(screen.locator('ion-title')).toHaveText('Calendar - Details');
-    await expect(screen.locator('ion-back-button')).toBeVisible();
+    await expect(screen.locator('ion-menu-button')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Contact us' })).toBeVisible();
     await expect(screen.locator('ion-content')).toHaveText('');
     expect(backend.requests.filter((path) => !path.startsWith('/apps/'))).toEqual([]);
