@@ -39,6 +39,9 @@ function nodeTestSummary(output) {
 const results = [];
 const settings = await run('settings', 'node', ['scripts/write-settings.mjs']);
 if (settings.code !== 0) process.exit(1);
+const lint = await run('lint', 'npx', ['ng', 'lint']);
+results.push({ ...lint, summary: `lint: ${lint.code === 0 ? '1 passed, 0 failed' : '0 passed, 1 failed'}` });
+
 const unit = await run('unit', 'npx', ['ng', 'test', '--watch=false']);
 results.push({ ...unit, summary: vitestSummary(unit.output) });
 console.log(results.at(-1).summary);
