@@ -1,0 +1,92 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { AnswerCache, errorAnswer, notFound, sendAnswer } from './answers.js';
+import { ContentStore } from './content.js';
+import { ContentError } from './documents.js';
+import { FileCache, FileTooLargeError } from './files.js';
+import { newsAnswerFor, registerContentRoutes } from './routes.js';
+import { WebBuild, isAppRoute, segments } from './web-build.js';
+
+export interface ServerOptions {
+  /** Folder with one sub-folder of content per app identifier. */
+  contentRoot: string;
+  /** The app's web build. */
+  webRoot: string;
+  /** Origin under which phones reach this server, such as https://demo.example.org: what "{origin}" in content becomes. */
+  publicOrigin?: string;
+  /** The current time; the demo content's dates follow it. */
+  now?: () => number;
+  /** How long a computed answer is served from memory. */
+  answerTtlMs?: number;
+  /** How long a file is trusted before its size and time are checked again. */
+  fileRevalidateMs?: number;
+}
+
+/** The content server: the back-end contract for every app in the content folder, and the web build. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // A path that cannot be decoded, or a name far too long, is the client's error: say so without repeating it.
+    frameworkErrors: (error, request, reply) => {
+      const status = (error as { statusCode?: number }).statusCode;
+      void sendAnswer(request, reply, errorAnswer(status === 414 ? 414 : 400, 'bad request'));
+    },
+  });
+  const files = new FileCache(options.fileRevalidateMs);
+  const context = {
+    content: new ContentStore(options.contentRoot, files, options.now ?? Date.now),
+    cache: new AnswerCache(options.answerTtlMs),
+    publicOrigin: options.publicOrigin,
+  };
+  const web = new WebBuild(options.webRoot, files);
+
+  registerContentRoutes(app, context);
+
+  // Cross-origin reads need no preflight (plain GETs), but a client that sends one is told yes.
+  app.options('*', async (_request, reply) => {
+    reply
+      .code(204)
+      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+      .header('access-control-max-age', '86400')
+      .send();
+  });
+
+  // Paths of the back end that matched no route are errors, never the app's start page.
+  const backEnd = new Set([
+    'apps',
+    'resources',
+    'ads',
+    'viewalerts',
+    'viewtodayalerts',
+    'staff',
+    'tweets',
+    's',
+    'sportTeams',
+    'weather',
+    'media',
+  ]);
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return sendAnswer(request, reply, notFound('unknown path'));
+    const file = await web.file(request.url);
+    if (file) return sendAnswer(request, reply, file);
+    const parts = segments(request.url) ?? [];
+    if (backEnd.has(parts[0] ?? '')) return sendAnswer(request, reply, notFound('unknown path'));
+    const news = parts.length === 2 ? await newsAnswerFor(context, parts[0]!, parts[1]!) : undefined;
+    if (news) return sendAnswer(request, reply, news);
+    const page = isAppRoute(parts) ? await web.page() : undefined;
+    return sendAnswer(request, reply, page ?? notFound('unknown path'));
+  });
+
+  app.setErrorHandler(async (error: Error, request: FastifyRequest, reply: FastifyReply) => {
+    // Fastify's own refusals (a body it cannot read, and the like) are the client's errors.
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendAnswer(request, reply, errorAnswer(status, 'bad request'));
+    console.error(`${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    const message = error instanceof ContentError || error instanceof FileTooLargeError ? 'content could not be served' : 'server error';
+    return sendAnswer(request, reply, errorAnswer(500, message));
+  });
+
+  return app;
+}

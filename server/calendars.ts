@@ -1,0 +1,75 @@
+import type { DemoClock } from './clock.js';
+import { type CalendarMoment, type CalendarOccurrence, expandCalendars } from './icalendar.js';
+import { dateOfDayNumber, isoDate, isoDateTime } from './zones.js';
+
+/** One entry of a school calendar feed, with the calendar's own upper-case field names. */
+export interface FeedEntry {
+  DTSTART: string;
+  DTEND?: string;
+  SUMMARY: string;
+  DESCRIPTION: string;
+  LOCATION: string;
+}
+
+/** One entry of a Google calendar as the bridge flattens it: the date keys are single keys with a dot. */
+export interface GoogleEntry {
+  summary: string;
+  location?: string;
+  'start.dateTime': string;
+  'end.dateTime': string;
+}
+
+/**
+ * Which days an answer covers, counted from today in the organisation's time zone.
+ * - A school feed holds its whole season: half a year back (past games) and half a year ahead.
+ * - A Google calendar lists what has not ended yet, as Google's own listing from today does.
+ * - "h=t" (the home screens) asks for today and tomorrow only; a day either side is added so that a
+ *   phone in another time zone still finds its own today and tomorrow.
+ */
+export const CALENDAR_WINDOWS = {
+  feed: { from: -182, to: 182, most: 3000 },
+  google: { from: 0, to: 182, most: 250 },
+  home: { from: -1, to: 2, most: 500 },
+} as const;
+
+/**
+ * Dates go out as ISO 8601: an all-day date as "YYYY-MM-DD", which the app reads as local midnight,
+ * and a time with the offset of its own zone, which the app shows in the phone's time.
+ */
+export function momentText(moment: CalendarMoment): string {
+  return moment.allDay ? isoDate(dateOfDayNumber(moment.day)) : isoDateTime(moment.instant, moment.offsetMinutes);
+}
+
+function occurrences(texts: readonly string[], clock: DemoClock, window: { from: number; to: number; most: number }): CalendarOccurrence[] {
+  return expandCalendars(texts, {
+    fromDay: clock.today + window.from,
+    toDay: clock.today + window.to,
+    shiftDays: clock.calendarShiftDays,
+    defaultZone: clock.timeZone,
+    maxOccurrences: window.most,
+  });
+}
+
+export function feedEntries(texts: readonly string[], clock: DemoClock, home: boolean): FeedEntry[] {
+  return occurrences(texts, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.feed).map((occurrence): FeedEntry => {
+    return {
+      DTSTART: momentText(occurrence.start),
+      ...(occurrence.end ? { DTEND: momentText(occurrence.end) } : {}),
+      SUMMARY: occurrence.summary,
+      DESCRIPTION: occurrence.description,
+      LOCATION: occurrence.location,
+    };
+  });
+}
+
+export function googleEntries(text: string, clock: DemoClock, home: boolean): GoogleEntry[] {
+  return occurrences([text], clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.google).map((occurrence) => {
+    const entry: GoogleEntry = {
+      summary: occurrence.summary,
+      'start.dateTime': momentText(occurrence.start),
+      'end.dateTime': momentText(occurrence.end ?? occurrence.start),
+    };
+    if (occurrence.location) entry.location = occurrence.location;
+    return entry;
+  });
+}

@@ -1,0 +1,200 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Answer, type AnswerCache, CACHE_CONTROL, jsonAnswer, notFound, sendAnswer } from './answers.js';
+import { feedEntries, googleEntries } from './calendars.js';
+import { type DemoClock, fillDateMarks } from './clock.js';
+import { type ContentStore, SIZE_LIMITS } from './content.js';
+import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
+import { isName, queryText } from './names.js';
+
+export interface ContentContext {
+  content: ContentStore;
+  cache: AnswerCache;
+  /** What "{origin}" in content becomes (see fillOrigin). */
+  publicOrigin?: string;
+}
+
+type Params = Record<string, string>;
+
+const PICTURE_TYPES: Record<string, string> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/** Every path of the back-end contract, answered from the content folders. */
+export function registerContentRoutes(app: FastifyInstance, context: ContentContext): void {
+  const { content } = context;
+  const json = (value: unknown) => jsonAnswer(fillOrigin(value, context.publicOrigin));
+  const html = (text: string, clock: DemoClock) => fillOrigin(fillDateMarks(text, clock), context.publicOrigin);
+
+  /** Answers from the cache under `key`; a request whose names do not pass gets 404 at once. */
+  const answer =
+    (route: string, keyOf: (request: FastifyRequest) => string | undefined, compute: (request: FastifyRequest) => Promise<Answer>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const key = keyOf(request);
+      if (key === undefined) return sendAnswer(request, reply, notFound());
+      return sendAnswer(
+        request,
+        reply,
+        context.cache.get(`${route} ${key}`, () => compute(request)),
+      );
+    };
+  const param = (request: FastifyRequest, name: string) => (request.params as Params)[name];
+  const named = (...values: (string | undefined)[]) => (values.every(isName) ? values.join('/') : undefined);
+
+  /** A JSON file of the app, passed through `shape`; 404 when the app or the file is missing. */
+  const appFile = (route: string, file: string, shape: (value: unknown, app: string) => Promise<unknown> = async (value) => value) =>
+    answer(
+      route,
+      (request) => named(param(request, 'app')),
+      async (request) => {
+        const id = param(request, 'app')!;
+        if (!(await content.isApp(id))) return notFound('unknown app');
+        const value = await content.json(id, [file]);
+        return value === undefined ? notFound() : json(await shape(value, id));
+      },
+    );
+
+  app.get('/apps/:app', appFile('apps', 'app.json'));
+  app.get('/resources/:app', appFile('resources', 'resources.json'));
+  app.get('/staff/school/:app', appFile('staff', 'staff.json'));
+  app.get('/sportTeams/:app', appFile('sportTeams', 'sport-teams.json'));
+  app.get(
+    '/viewalerts/:app',
+    appFile('viewalerts', 'alerts.json', async (value, id) => alertsAnswer(value, await content.clock(id), false)),
+  );
+  app.get(
+    '/viewtodayalerts/:app',
+    appFile('viewtodayalerts', 'alerts.json', async (value, id) => alertsAnswer(value, await content.clock(id), true)),
+  );
+
+  // The device segment after the position is not read: every phone sees the same ads.
+  const ads = answer(
+    'ads',
+    (request) => named(param(request, 'app'), param(request, 'page'), param(request, 'position')),
+    async (request) => {
+      const [id, page, position] = [param(request, 'app')!, param(request, 'page')!, param(request, 'position')!];
+      if (!(await content.isApp(id))) return notFound('unknown app');
+      const slots = (await content.json(id, ['ads.json'])) ?? {};
+      const list = (slots as Record<string, Record<string, unknown> | undefined>)[page]?.[position] ?? [];
+      if (!Array.isArray(list)) throw new ContentError(`${id}/ads.json: ${page}.${position} must be a list`);
+      return json(list);
+    },
+  );
+  app.get('/ads/:app/:page/:position/*', ads);
+  app.get('/ads/:app/:page/:position', ads);
+
+  app.get(
+    '/tweets/',
+    answer(
+      'tweets',
+      (request) => named(queryText(request.query, 'accountName')),
+      async (request) => {
+        const account = queryText(request.query, 'accountName')!;
+        const file = `${account}.json`;
+        const id = await content.findApp('tweets', file, SIZE_LIMITS.json);
+        return id ? json(tweetsAnswer(await content.json(id, ['tweets', file]), await content.clock(id))) : notFound('unknown account');
+      },
+    ),
+  );
+
+  const home = (request: FastifyRequest) => queryText(request.query, 'h') === 't';
+
+  app.get(
+    '/s/gcalendar/',
+    answer(
+      'gcalendar',
+      (request) => named(queryText(request.query, 'googleCalendarId'), home(request) ? 'home' : 'all'),
+      async (request) => {
+        const file = `${queryText(request.query, 'googleCalendarId')}.ics`;
+        const id = await content.findApp('google-calendars', file, SIZE_LIMITS.calendar);
+        const text = id && (await content.text(id, ['google-calendars', file], SIZE_LIMITS.calendar));
+        return id && text ? json(googleEntries(text, await content.clock(id), home(request))) : notFound('unknown calendar');
+      },
+    ),
+  );
+
+  app.get(
+    '/s/scrape/',
+    answer(
+      'scrape',
+      (request) => named(queryText(request.query, 'googleDocId')),
+      async (request) => {
+        const file = `${queryText(request.query, 'googleDocId')}.html`;
+        const id = await content.findApp('google-docs', file, SIZE_LIMITS.html);
+        const text = id && (await content.text(id, ['google-docs', file], SIZE_LIMITS.html));
+        return id && text !== undefined ? json({ main: html(text, await content.clock(id)) }) : notFound('unknown document');
+      },
+    ),
+  );
+
+  app.get(
+    '/s/:feed/',
+    answer(
+      'feed',
+      (request) => {
+        const sport = queryText(request.query, 'sport');
+        const key = named(queryText(request.query, 's'), param(request, 'feed'), home(request) ? 'home' : 'all');
+        return sport === undefined ? key : key && named(sport) && `${key}/${sport}`;
+      },
+      async (request) => {
+        const [id, feed, sport] = [queryText(request.query, 's')!, param(request, 'feed')!, queryText(request.query, 'sport')];
+        if (!(await content.isApp(id))) return notFound('unknown app');
+        const texts =
+          sport === undefined
+            ? await content.calendarFolder(id, ['feeds', feed])
+            : await content.text(id, ['feeds', feed, `${sport}.ics`], SIZE_LIMITS.calendar).then((text) => text && [text]);
+        return texts ? json(feedEntries(texts, await content.clock(id), home(request))) : notFound('unknown feed or sport');
+      },
+    ),
+  );
+
+  // The record's forecast address names the place ("/weather/forecast?city=tarnwick"); the app appends
+  // "&app=" and its identifier followed by "?v=", so the identifier arrives with "?v=" glued to it.
+  const weatherApp = (request: FastifyRequest) => queryText(request.query, 'app')?.split('?')[0];
+  app.get(
+    '/weather/forecast',
+    answer(
+      'weather',
+      (request) => named(weatherApp(request), queryText(request.query, 'city')),
+      async (request) => {
+        const [id, city] = [weatherApp(request)!, queryText(request.query, 'city')!];
+        const text = (await content.isApp(id)) ? await content.text(id, ['weather', `${city}.html`], SIZE_LIMITS.html) : undefined;
+        return text === undefined ? notFound('unknown place') : json({ forecast: html(text, await content.clock(id)) });
+      },
+    ),
+  );
+
+  app.get(
+    '/media/:app/:file',
+    answer(
+      'media',
+      (request) => named(param(request, 'app'), param(request, 'file')),
+      async (request) => {
+        const [id, file] = [param(request, 'app')!, param(request, 'file')!];
+        const type = PICTURE_TYPES[file.split('.').pop()!.toLowerCase()];
+        const bytes = type && (await content.isApp(id)) && (await content.bytes(id, ['media', file], SIZE_LIMITS.media));
+        return type && bytes ? new Answer(200, type, bytes, CACHE_CONTROL.pictures, true) : notFound('unknown picture');
+      },
+    ),
+  );
+}
+
+/**
+ * The news request is "/" + the record's `newsType` + "/" + app identifier: a path with no fixed
+ * segment. The catch-all route asks here, and only a path whose first segment is the app's own
+ * `newsType` is news; anything else goes on to the web build's pages, so "/app/tabs" stays the app.
+ */
+export async function newsAnswerFor(context: ContentContext, newsType: string, id: string): Promise<Answer | undefined> {
+  if (!isName(newsType) || !(await context.content.isApp(id))) return undefined;
+  const answer = await context.cache.get(`news ${id}/${newsType}`, async () => {
+    const record = (await context.content.json(id, ['app.json'])) as { newsType?: unknown } | null;
+    const value = record?.newsType === newsType ? await context.content.json(id, ['news', `${newsType}.json`]) : undefined;
+    if (value === undefined) return notFound();
+    return jsonAnswer(fillOrigin(newsAnswer(value, await context.content.clock(id)), context.publicOrigin));
+  });
+  return answer.status === 200 ? answer : undefined;
+}

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { isName, pathInside, queryText } from '../names.js';
+
+describe('isName', () => {
+  for (const [value, expected] of [
+    ['TarnwickAthletics', true],
+    ['hollowbrook-high-menu', true],
+    ['girls_golf.v2', true],
+    ['a'.repeat(64), true],
+    ['a'.repeat(65), false],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['.hidden', false],
+    ['-leading-dash', false],
+    ['a/b', false],
+    ['a\\b', false],
+    ['..%2f', false],
+    ['cal@group.calendar.google.com', false],
+    ['name with space', false],
+    ['nul\u0000', false],
+    [undefined, false],
+    [42, false],
+  ] as const) {
+    test(`${JSON.stringify(value)} → ${expected}`, () => assert.equal(isName(value), expected));
+  }
+});
+
+describe('pathInside', () => {
+  const root = '/srv/content';
+  for (const [parts, expected] of [
+    [['App', 'app.json'], join(root, 'App', 'app.json')],
+    [['App', 'feeds', 'main', 'soccer.ics'], join(root, 'App', 'feeds', 'main', 'soccer.ics')],
+    [['..', 'etc', 'passwd'], undefined],
+    [['App', '..', '..', 'etc'], undefined],
+    [['App/../../etc'], undefined],
+    [['/etc/passwd'], undefined],
+    [[], undefined],
+  ] as const) {
+    test(`${parts.join(' | ')} → ${expected}`, () => assert.equal(pathInside(root, parts), expected));
+  }
+});
+
+describe('queryText', () => {
+  for (const [query, expected] of [
+    [{ s: 'App' }, 'App'],
+    [{ s: ['First', 'Second'] }, 'First'],
+    [{ s: 7 }, undefined],
+    [{}, undefined],
+    [null, undefined],
+  ] as const) {
+    test(`${JSON.stringify(query)} → ${expected}`, () => assert.equal(queryText(query, 's'), expected));
+  }
+});

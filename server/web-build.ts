@@ -1,0 +1,86 @@
+import { Answer, CACHE_CONTROL } from './answers.js';
+import type { FileCache } from './files.js';
+import { pathInside } from './names.js';
+
+const TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  webmanifest: 'application/manifest+json; charset=utf-8',
+  map: 'application/json; charset=utf-8',
+  txt: 'text/plain; charset=utf-8',
+  xml: 'application/xml; charset=utf-8',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+};
+
+const LARGEST_FILE = 32 * 1024 * 1024;
+/** Output names such as main-5NQFPLTW.js carry a hash of their content and never change. */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+
+/** The app's web build (`www/`): its files, and its start page for every route of the app. */
+export class WebBuild {
+  /** One answer per file version: the cache hands back the same bytes until the file changes. */
+  private readonly answers = new WeakMap<Buffer, Answer>();
+
+  constructor(
+    private readonly root: string,
+    private readonly files: FileCache,
+  ) {}
+
+  /** The build's file at the URL path, or undefined when there is none. */
+  async file(urlPath: string): Promise<Answer | undefined> {
+    const parts = segments(urlPath);
+    if (!parts) return undefined;
+    if (parts.length === 0) return this.page();
+    return this.answerFor(parts);
+  }
+
+  /** The start page, which the app's router takes over from. */
+  page(): Promise<Answer | undefined> {
+    return this.answerFor(['index.html']);
+  }
+
+  private async answerFor(parts: string[]): Promise<Answer | undefined> {
+    const path = pathInside(this.root, parts);
+    const name = parts[parts.length - 1]!;
+    const type = TYPES[name.split('.').pop()!.toLowerCase()];
+    if (!path || !type) return undefined;
+    const bytes = await this.files.read(path, LARGEST_FILE);
+    if (!bytes) return undefined;
+    let answer = this.answers.get(bytes);
+    if (!answer) {
+      answer = new Answer(200, type, bytes, HASHED_NAME.test(name) ? CACHE_CONTROL.immutable : CACHE_CONTROL.fresh, false);
+      this.answers.set(bytes, answer);
+    }
+    return answer;
+  }
+}
+
+/** The decoded segments of a URL path; undefined when a segment cannot be decoded. */
+export function segments(urlPath: string): string[] | undefined {
+  const path = urlPath.split('?')[0]!;
+  try {
+    return path
+      .split('/')
+      .filter((segment) => segment !== '')
+      .map((segment) => decodeURIComponent(segment));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A path that the app's router answers: no file name at its end. */
+export function isAppRoute(parts: readonly string[]): boolean {
+  return !(parts[parts.length - 1] ?? '').includes('.');
+}
