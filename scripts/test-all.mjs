@@ -22,17 +22,20 @@ function run(name, command, args, env = {}) {
 // Strip colour codes before reading counts.
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 
-function vitestSummary(output) {
+// A suite that exits with an error but counted no failing test (it did not build, say) counts one.
+const atLeastOneFailure = (failed, code) => (code !== 0 && failed === 0 ? 1 : failed);
+
+function vitestSummary(output, code) {
   const line = plain(output).match(/Tests\s+(.*)/g)?.pop() ?? '';
   const passed = Number(line.match(/(\d+) passed/)?.[1] ?? 0);
-  const failed = Number(line.match(/(\d+) failed/)?.[1] ?? 0);
+  const failed = atLeastOneFailure(Number(line.match(/(\d+) failed/)?.[1] ?? 0), code);
   return `unit: ${passed} passed, ${failed} failed`;
 }
 
-function nodeTestSummary(output) {
+function nodeTestSummary(output, code) {
   const text = plain(output);
   const passed = Number(text.match(/^# pass (\d+)/m)?.[1] ?? text.match(/ℹ pass (\d+)/)?.[1] ?? 0);
-  const failed = Number(text.match(/^# fail (\d+)/m)?.[1] ?? text.match(/ℹ fail (\d+)/)?.[1] ?? 0);
+  const failed = atLeastOneFailure(Number(text.match(/^# fail (\d+)/m)?.[1] ?? text.match(/ℹ fail (\d+)/)?.[1] ?? 0), code);
   return `server: ${passed} passed, ${failed} failed`;
 }
 
@@ -43,14 +46,14 @@ const lint = await run('lint', 'npx', ['ng', 'lint']);
 results.push({ ...lint, summary: `lint: ${lint.code === 0 ? '1 passed, 0 failed' : '0 passed, 1 failed'}` });
 
 const unit = await run('unit', 'npx', ['ng', 'test', '--watch=false']);
-results.push({ ...unit, summary: vitestSummary(unit.output) });
+results.push({ ...unit, summary: vitestSummary(unit.output, unit.code) });
 console.log(results.at(-1).summary);
 
 const testFiles = ['server/test', 'scripts/test'].flatMap((dir) =>
   existsSync(dir) ? readdirSync(dir).filter((f) => /\.test\.(ts|mjs)$/.test(f)).map((f) => `${dir}/${f}`) : [],
 );
 const server = await run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles]);
-results.push({ ...server, summary: nodeTestSummary(server.output) });
+results.push({ ...server, summary: nodeTestSummary(server.output, server.code) });
 console.log(results.at(-1).summary);
 
 const build = await run('build', 'npm', ['run', 'build']);
