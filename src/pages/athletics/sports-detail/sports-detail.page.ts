@@ -1,10 +1,189 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular';
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chatbubblesOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { AppData } from '../../../app/app-data';
+import { ApplicationDataService } from '../../../app/application-data.service';
+import { Browsers } from '../../../platform/ports';
+import { Ad, AdService } from '../../../services/ad.service';
+import { CalendarService } from '../../../services/calendar.service';
+import { Sport, SportService } from '../../../services/sport.service';
+import { Tweet, TwitterService } from '../../../services/twitter.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { FilterPipe } from '../../../shared/pipes';
+import { TweetComponent } from '../../../shared/tweet/tweet.component';
+import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
+import { levelBlock } from './level-block';
 
+const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
+const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
+
+function isSport(value: unknown): value is Sport {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** One sport: its schedule by team level and time, its tweets, and the selected level's team pages. */
 @Component({
   selector: 'app-sports-detail',
   templateUrl: './sports-detail.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  styleUrl: './sports-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    AdSlotComponent,
+    CalendarRowsComponent,
+    ContactUsComponent,
+    TweetComponent,
+    FilterPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SportsDetailPage {}
+export class SportsDetailPage {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly calendarService = inject(CalendarService);
+  private readonly sportService = inject(SportService);
+  private readonly twitterService = inject(TwitterService);
+  private readonly adService = inject(AdService);
+  private readonly browsers = inject(Browsers);
+
+  private appData: AppData | undefined;
+  protected readonly selectedSportObj = signal<Sport | undefined>(undefined);
+  protected readonly sportClass = signal<Level>('V');
+  protected readonly gameAgeSelector = signal<GameType>('upcoming');
+  protected readonly scheduleFilter = signal<{ class: Level; gameType?: GameType }>({ class: 'V' });
+  protected readonly flags = signal<ScheduleFlags>(noFlags());
+  protected readonly calendarItems = signal<ScheduleEntry[]>([]);
+  protected readonly tweets = signal<Tweet[] | undefined>(undefined);
+  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+
+  protected readonly block = computed(() => levelBlock(this.selectedSportObj(), this.sportClass()));
+
+  /** The sport, once known: from the navigation that opened the screen, or looked up by the address. */
+  private readonly sportFound: Promise<Sport | undefined>;
+  /** Each schedule load is numbered so that an answer overtaken by a newer load is dropped. */
+  private scheduleLoad = 0;
+
+  constructor() {
+    addIcons({ chatbubblesOutline });
+    const state = inject(Router).currentNavigation()?.extras.state ?? (inject(Location).getState() as Record<string, unknown> | null);
+    const fromState = state?.['sport'];
+    const shortName = inject(ActivatedRoute).snapshot.paramMap.get('shortName') ?? '';
+    this.sportFound = isSport(fromState) ? Promise.resolve(fromState) : this.findSport(shortName);
+    void this.sportFound.then((sport) => this.selectedSportObj.set(sport));
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
+    const sport = await this.sportFound;
+    if (!sport) return;
+    try {
+      this.appData = await this.applicationData.getAppDataStorage();
+    } catch {
+      this.appData = undefined;
+    }
+    void this.retrieveSchedule(sport.shortName);
+    if (sport.twitterHandle) void this.loadTweets(sport.twitterHandle);
+    this.refreshSchedule();
+    try {
+      this.adTop.set(await this.adService.getAd('sports', 'top'));
+    } catch {
+      // The ad area keeps what an earlier visit put there.
+    }
+  }
+
+  async retrieveSchedule(shortName: string | undefined): Promise<void> {
+    const feed = this.appData?.sportsFeed;
+    if (!feed || !shortName) return;
+    const load = ++this.scheduleLoad;
+    try {
+      const entries = await firstValueFrom(this.calendarService.getCalendarEntriesBySport(feed, shortName));
+      if (load !== this.scheduleLoad) return;
+      const { items, flags } = classifySchedule(Array.isArray(entries) ? entries : [], new Date());
+      // A level or time category once shown stays available while the screen exists.
+      this.flags.update((shown) => {
+        const merged = { ...shown };
+        for (const key of Object.keys(flags) as (keyof ScheduleFlags)[]) merged[key] = shown[key] || flags[key];
+        return merged;
+      });
+      this.calendarItems.set(items);
+    } catch {
+      console.log('Could not load the schedule from the feed service');
+    }
+  }
+
+  refreshSchedule(): void {
+    this.scheduleFilter.set({ class: this.sportClass(), gameType: this.gameAgeSelector() });
+  }
+
+  protected selectLevel(value: unknown): void {
+    if (!LEVELS.includes(value as Level)) return;
+    this.sportClass.set(value as Level);
+    this.refreshSchedule();
+  }
+
+  protected selectGameAge(value: unknown): void {
+    if (!GAME_TYPES.includes(value as GameType)) return;
+    this.gameAgeSelector.set(value as GameType);
+    this.refreshSchedule();
+  }
+
+  goToUrl(url: string | undefined): void {
+    if (url) void this.browsers.openInApp({ url });
+  }
+
+  goToTwitterItem(url: string): void {
+    void this.browsers.openInApp({ url });
+  }
+
+  /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */
+  createCalEvent(title: string | undefined, start: string, end: string | undefined, location: string | undefined): void {
+    this.calendarService.createCalEvent(title ?? '', start, end, location);
+  }
+
+  private async loadTweets(account: string): Promise<void> {
+    try {
+      const tweets = await firstValueFrom(this.twitterService.getTweets(account));
+      this.tweets.set(Array.isArray(tweets) ? tweets.filter((tweet) => !!tweet && typeof tweet === 'object') : []);
+    } catch {
+      // No tweets, or those of an earlier visit, stay.
+    }
+  }
+
+  /** Opened from a saved address or a reload, with no sport handed over: find it in the sport-teams document. */
+  private async findSport(shortName: string): Promise<Sport | undefined> {
+    try {
+      const teams = await firstValueFrom(this.sportService.getSportTeams());
+      const sports: unknown[] = Array.isArray(teams?.sports) ? teams.sports : [];
+      return sports.find((sport): sport is Sport => isSport(sport) && sport.shortName === shortName);
+    } catch {
+      return undefined;
+    }
+  }
+}

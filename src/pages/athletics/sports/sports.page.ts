@@ -1,10 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import { Ad, AdService } from '../../../services/ad.service';
+import { loadAdSlots } from '../../../services/ad-slots';
+import { Sport, SportService } from '../../../services/sport.service';
+import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
+import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { Season, seasonOfWeek, weekOfYear } from './season';
 
+const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
+
+/** The sports of each season; the season of the current week is preselected. */
 @Component({
   selector: 'app-sports',
   templateUrl: './sports.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: './sports.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    AdSlotComponent,
+    ContactUsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SportsPage {}
+export class SportsPage {
+  private readonly sportService = inject(SportService);
+  private readonly adService = inject(AdService);
+  private readonly navController = inject(NavController);
+
+  readonly weekOfYear = weekOfYear(new Date());
+  protected readonly sportSeason = signal<Season>(seasonOfWeek(this.weekOfYear));
+
+  protected readonly fallSports = signal<Sport[]>([]);
+  protected readonly winterSports = signal<Sport[]>([]);
+  protected readonly springSports = signal<Sport[]>([]);
+  protected readonly adTop = signal<Ad[] | undefined>([]);
+  protected readonly adBottom = signal<Ad[] | undefined>([]);
+
+  protected readonly shownSports = computed(() => {
+    switch (this.sportSeason()) {
+      case 'fall':
+        return this.fallSports();
+      case 'winter':
+        return this.winterSports();
+      default:
+        return this.springSports();
+    }
+  });
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  protected selectSeason(value: unknown): void {
+    if (SEASONS.includes(value as Season)) this.sportSeason.set(value as Season);
+  }
+
+  goToSportDetail(sport: Sport): void {
+    // The short name becomes one path segment; encoding keeps a "/" or "?" in it from changing the route.
+    const url = '/app/tabs/sports/sports-detail/' + encodeURIComponent(String(sport.shortName ?? ''));
+    void this.navController.navigateForward(url, { state: { sport } });
+  }
+
+  private async enter(): Promise<void> {
+    try {
+      const slots = await loadAdSlots(this.adService, 'sports', ['top', 'bottom']);
+      this.adTop.set(slots.top);
+      this.adBottom.set(slots.bottom);
+    } catch {
+      // A failed ad ends the visit: the lists of an earlier visit stay.
+      return;
+    }
+    void this.loadSeason('fall', this.fallSports);
+    void this.loadSeason('winter', this.winterSports);
+    void this.loadSeason('spring', this.springSports);
+  }
+
+  private async loadSeason(season: Season, list: WritableSignal<Sport[]>): Promise<void> {
+    try {
+      const sports = await firstValueFrom(this.sportService.getSports(season));
+      list.set(Array.isArray(sports) ? sports.filter((sport) => !!sport && typeof sport === 'object') : []);
+    } catch {
+      // That season keeps its earlier list.
+    }
+  }
+}

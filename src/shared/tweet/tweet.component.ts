@@ -1,0 +1,131 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { addIcons } from 'ionicons';
+import { arrowForward, arrowForwardCircleOutline } from 'ionicons/icons';
+import type { Tweet } from '../../services/twitter.service';
+import { RemoveHtmlJunkPipe, RemoveHtmlPipe, TwitterDatePipe } from '../pipes';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function list(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter((item) => !!item && typeof item === 'object') : [];
+}
+
+/**
+ * One tweet as a block: its text without links, its pictures and its date in a wide column, and,
+ * when the tweet carries links, one button per link in a narrow column. Tapping a button emits
+ * the link's address; the screen decides how to open it. Closed by a separator line.
+ */
+@Component({
+  selector: 'app-tweet',
+  template: `
+    <ion-grid>
+      <ion-row>
+        <ion-col size="10" class="body">
+          <p class="text">{{ view().text | removeHtml | removeHtmlJunk }}</p>
+          @for (picture of view().pictures; track $index) {
+            <img class="picture" [src]="picture" alt="Picture from the post" loading="lazy" />
+          }
+          @if (view().date) {
+            <p class="date">{{ view().date | twitterDate }}</p>
+          }
+        </ion-col>
+        @if (view().links; as links) {
+          <ion-col size="2" class="links">
+            @for (link of links; track $index) {
+              <ion-button
+                color="light"
+                [size]="linkIcon() === 'arrow-forward' ? 'small' : 'default'"
+                [attr.aria-label]="'Open link ' + ($index + 1) + ' of the post'"
+                (click)="linkTap.emit(link)"
+              >
+                <ion-icon
+                  slot="icon-only"
+                  [name]="linkIcon()"
+                  [size]="linkIcon() === 'arrow-forward' ? 'small' : 'large'"
+                  aria-hidden="true"
+                ></ion-icon>
+              </ion-button>
+            }
+          </ion-col>
+        }
+      </ion-row>
+    </ion-grid>
+    <hr />
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-grid {
+      padding: 4px 8px;
+    }
+    .text {
+      margin: 4px 0 8px;
+      font-size: 0.98rem;
+      line-height: 1.45;
+      overflow-wrap: anywhere;
+      white-space: pre-line;
+    }
+    .picture {
+      display: block;
+      width: 100%;
+      max-width: 500px;
+      height: auto;
+      margin: 6px 0;
+      border-radius: 10px;
+    }
+    .date {
+      margin: 6px 0 2px;
+      font-size: 0.8rem;
+      color: var(--ion-color-medium);
+    }
+    .links {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-end;
+      gap: 6px;
+    }
+    .links ion-button {
+      margin: 0;
+    }
+    hr {
+      margin: 0 12px;
+      height: 1px;
+      border: 0;
+      background: var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13)));
+    }
+  `,
+  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, RemoveHtmlPipe, RemoveHtmlJunkPipe, TwitterDatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TweetComponent {
+  readonly tweet = input.required<Tweet>();
+  /** The link buttons' icon: a large circled arrow on the home screens, a small arrow elsewhere. */
+  readonly linkIcon = input<'arrow-forward-circle-outline' | 'arrow-forward'>('arrow-forward-circle-outline');
+  /** The `expanded_url` of the tapped link. */
+  readonly linkTap = output<string>();
+
+  protected readonly view = computed(() => {
+    const tweet = this.tweet();
+    const entities = tweet?.entities && typeof tweet.entities === 'object' ? tweet.entities : {};
+    const urls = entities.urls;
+    return {
+      text: text(tweet?.text),
+      date: text(tweet?.created_at),
+      pictures: list(entities.media)
+        .map((media) => media['media_url'])
+        .filter((url): url is string => typeof url === 'string' && url !== ''),
+      // A tweet without a urls list has no link column; an empty list still has one, as received.
+      links: Array.isArray(urls) ? list(urls).map((url) => text(url['expanded_url'])) : undefined,
+    };
+  });
+
+  constructor() {
+    addIcons({ arrowForwardCircleOutline, arrowForward });
+  }
+}
