@@ -90,6 +90,8 @@ const ERRORS: Record<number, string> = {
   414: 'URI Too Long',
   415: 'Unsupported Media Type',
   500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  504: 'Gateway Timeout',
 };
 
 /** An error as JSON. The message never repeats what the request asked for. */

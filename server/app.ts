@@ -3,7 +3,9 @@ import { AnswerCache, errorAnswer, notFound, sendAnswer } from './answers.js';
 import { ContentStore } from './content.js';
 import { ContentError } from './documents.js';
 import { FileCache, FileTooLargeError } from './files.js';
+import { Gateway } from './gateway.js';
 import { newsAnswerFor, registerContentRoutes } from './routes.js';
+import { type UpstreamOptions, Upstreams } from './upstream.js';
 import { WebBuild, isAppRoute, segments } from './web-build.js';
 
 export interface ServerOptions {
@@ -19,6 +21,8 @@ export interface ServerOptions {
   answerTtlMs?: number;
   /** How long a file is trusted before its size and time are checked again. */
   fileRevalidateMs?: number;
+  /** How https sources are fetched and kept: time-out, refresh interval, the fetcher itself (tests hand in their own). */
+  upstream?: UpstreamOptions;
 }
 
 /** The content server: the back-end contract for every app in the content folder, and the web build. */
@@ -33,8 +37,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   const files = new FileCache(options.fileRevalidateMs);
+  const content = new ContentStore(options.contentRoot, files, options.now ?? Date.now);
   const context = {
-    content: new ContentStore(options.contentRoot, files, options.now ?? Date.now),
+    content,
+    gateway: new Gateway(content, new Upstreams(options.upstream)),
     cache: new AnswerCache(options.answerTtlMs),
     publicOrigin: options.publicOrigin,
   };

@@ -1,5 +1,5 @@
 import type { DemoClock } from './clock.js';
-import { type CalendarMoment, type CalendarOccurrence, expandCalendars } from './icalendar.js';
+import { type CalendarInput, type CalendarMoment, type CalendarOccurrence, expandCalendars } from './icalendar.js';
 import { dateOfDayNumber, isoDate, isoDateTime } from './zones.js';
 
 /** One entry of a school calendar feed, with the calendar's own upper-case field names. */
@@ -40,18 +40,26 @@ export function momentText(moment: CalendarMoment): string {
   return moment.allDay ? isoDate(dateOfDayNumber(moment.day)) : isoDateTime(moment.instant, moment.offsetMinutes);
 }
 
-function occurrences(texts: readonly string[], clock: DemoClock, window: { from: number; to: number; most: number }): CalendarOccurrence[] {
-  return expandCalendars(texts, {
+type Select = (occurrence: CalendarOccurrence) => boolean;
+
+function occurrences(
+  inputs: readonly (string | CalendarInput)[],
+  clock: DemoClock,
+  window: { from: number; to: number; most: number },
+  select?: Select,
+): CalendarOccurrence[] {
+  return expandCalendars(inputs, {
     fromDay: clock.today + window.from,
     toDay: clock.today + window.to,
     shiftDays: clock.calendarShiftDays,
     defaultZone: clock.timeZone,
     maxOccurrences: window.most,
+    select,
   });
 }
 
-export function feedEntries(texts: readonly string[], clock: DemoClock, home: boolean): FeedEntry[] {
-  return occurrences(texts, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.feed).map((occurrence): FeedEntry => {
+export function feedEntries(inputs: readonly (string | CalendarInput)[], clock: DemoClock, home: boolean, select?: Select): FeedEntry[] {
+  return occurrences(inputs, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.feed, select).map((occurrence): FeedEntry => {
     return {
       DTSTART: momentText(occurrence.start),
       ...(occurrence.end ? { DTEND: momentText(occurrence.end) } : {}),
@@ -62,8 +70,8 @@ export function feedEntries(texts: readonly string[], clock: DemoClock, home: bo
   });
 }
 
-export function googleEntries(text: string, clock: DemoClock, home: boolean): GoogleEntry[] {
-  return occurrences([text], clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.google).map((occurrence) => {
+export function googleEntries(inputs: readonly (string | CalendarInput)[], clock: DemoClock, home: boolean): GoogleEntry[] {
+  return occurrences(inputs, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.google).map((occurrence) => {
     const entry: GoogleEntry = {
       summary: occurrence.summary,
       'start.dateTime': momentText(occurrence.start),

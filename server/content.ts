@@ -1,7 +1,12 @@
+import { relative } from 'node:path';
 import { DemoClock, readDemoSettings } from './clock.js';
+import { schemaFor } from './content-schemas.js';
 import { ContentError } from './documents.js';
 import type { FileCache } from './files.js';
 import { isName, pathInside } from './names.js';
+import { problemLine, reportOnce } from './report.js';
+import { INVALID, validate } from './schema.js';
+import { type AppSources, NO_SOURCES, readSources } from './sources.js';
 
 /** Largest file of each kind that the server reads; anything bigger is refused, not parsed. */
 export const SIZE_LIMITS = { json: 2 * 1024 * 1024, calendar: 2 * 1024 * 1024, html: 1024 * 1024, media: 8 * 1024 * 1024 };
@@ -12,11 +17,19 @@ export const SIZE_LIMITS = { json: 2 * 1024 * 1024, calendar: 2 * 1024 * 1024, h
  * built from checked names and resolved inside the root.
  */
 export class ContentStore {
+  /** Sources read from one version of a `sources.json` (the file cache hands back the same bytes while it is unchanged). */
+  private readonly sourcesRead = new WeakMap<Buffer, AppSources>();
+
   constructor(
     private readonly root: string,
     private readonly files: FileCache,
     private readonly now: () => number,
   ) {}
+
+  /** How a file of an app is named in problems: "content/Lakeside/alerts.json". */
+  fileName(app: string, parts: readonly string[]): string {
+    return displayPath(this.root, [app, ...parts]);
+  }
 
   /** The app identifiers, in name order: folders that hold an `app.json`. */
   async apps(): Promise<string[]> {
@@ -49,15 +62,52 @@ export class ContentStore {
     }
   }
 
+  /**
+   * The JSON file as it may be served: checked against its schema, without the entries and fields
+   * that fail it (each problem is logged once). A file whose whole fails is not served.
+   */
+  async served(app: string, parts: readonly string[]): Promise<unknown> {
+    const value = await this.json(app, parts);
+    const schema = schemaFor(parts);
+    if (value === undefined || !schema) return value;
+    const checked = validate(schema, value);
+    for (const problem of checked.problems) reportOnce(problemLine({ file: this.fileName(app, parts), ...problem }));
+    if (checked.value === INVALID) throw new ContentError(`${this.fileName(app, parts)} cannot be served`);
+    return checked.value;
+  }
+
+  /** Where the app's feeds, calendars and documents come from (`sources.json`); none named when there is no such file. */
+  async sources(app: string): Promise<AppSources> {
+    const bytes = await this.bytes(app, ['sources.json'], SIZE_LIMITS.json);
+    if (!bytes) return NO_SOURCES;
+    let read = this.sourcesRead.get(bytes);
+    if (!read) {
+      const file = this.fileName(app, ['sources.json']);
+      let value: unknown;
+      try {
+        value = JSON.parse(bytes.toString('utf8'));
+      } catch (error) {
+        reportOnce(problemLine({ file, field: '', problem: `is not valid JSON: ${(error as Error).message}` }));
+      }
+      const result = value === undefined ? { sources: NO_SOURCES, problems: [] } : readSources(value);
+      for (const problem of result.problems) reportOnce(problemLine({ file, ...problem }));
+      read = result.sources;
+      this.sourcesRead.set(bytes, read);
+    }
+    return read;
+  }
+
   /** The texts of the calendar files (".ics") in a folder of the app, in name order; undefined when there is no such folder. */
-  async calendarFolder(app: string, parts: readonly string[]): Promise<string[] | undefined> {
+  async calendarFolder(app: string, parts: readonly string[]): Promise<{ name: string; text: string }[] | undefined> {
     const folder = pathInside(this.root, [app, ...parts]);
     if (!folder) return undefined;
     const entries = await this.files.list(folder);
     if (entries.length === 0) return undefined;
     const names = entries.filter((entry) => !entry.isDirectory && entry.name.endsWith('.ics') && isName(entry.name));
-    const texts = await Promise.all(names.map(({ name }) => this.text(app, [...parts, name], SIZE_LIMITS.calendar)));
-    return texts.filter((text): text is string => text !== undefined);
+    const texts = await Promise.all(
+      names.map(async ({ name }) => ({ name, text: await this.text(app, [...parts, name], SIZE_LIMITS.calendar) })),
+    );
+    return texts.filter((file): file is { name: string; text: string } => file.text !== undefined);
   }
 
   /**
@@ -73,6 +123,24 @@ export class ContentStore {
 
   /** The app's demo clock: its `demo.json` settings read at the current moment. */
   async clock(app: string): Promise<DemoClock> {
-    return new DemoClock(readDemoSettings(await this.json(app, ['demo.json'])), this.now());
+    let settings: unknown;
+    try {
+      settings = await this.json(app, ['demo.json']);
+    } catch {
+      // A broken demo.json is reported by the content check; the app is still served, in UTC.
+    }
+    return new DemoClock(readDemoSettings(settings), this.now());
   }
+
+  /** A clock in the zone that moves nothing: for a calendar that belongs to no app. */
+  zoneClock(timeZone: string): DemoClock {
+    return new DemoClock({ timeZone }, this.now());
+  }
+}
+
+/** A path below the content root as a person reads it: relative to the working folder when it is below it. */
+export function displayPath(root: string, parts: readonly string[]): string {
+  const base = relative(process.cwd(), root);
+  const start = base === '' ? '.' : base.startsWith('..') ? root : base;
+  return [start, ...parts].join('/');
 }

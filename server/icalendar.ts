@@ -1,5 +1,6 @@
 import ICAL from 'ical.js';
 import { ContentError } from './documents.js';
+import { reportOnce } from './report.js';
 import { type WallClock, dateOfDayNumber, dayNumber, instantOf, isKnownZone, offsetMinutesAt } from './zones.js';
 
 type Component = InstanceType<typeof ICAL.Component>;
@@ -16,18 +17,29 @@ export interface CalendarOccurrence {
   summary: string;
   description: string;
   location: string;
+  categories: string[];
+}
+
+/** One calendar file, with the days by which its dates move (the demo clock's shift, for the organisation's own files). */
+export interface CalendarInput {
+  text: string;
+  shiftDays: number;
+  /** Names the file in a log line when it cannot be read. */
+  label?: string;
 }
 
 export interface ExpandOptions {
   /** First and last local day (inclusive, after moving) that an occurrence must touch to be kept. */
   fromDay: number;
   toDay: number;
-  /** Days added to every date of the file (the demo clock's calendar shift). */
+  /** Days added to every date of a file given as plain text (the demo clock's calendar shift). */
   shiftDays: number;
   /** Zone of times written without one (floating) or with a zone the file does not define. */
   defaultZone: string;
   /** Most occurrences returned, the earliest ones. */
   maxOccurrences: number;
+  /** Which occurrences count (one sport's games); all when absent. */
+  select?: (occurrence: CalendarOccurrence) => boolean;
 }
 
 /**
@@ -41,11 +53,26 @@ interface Placed {
   sortKey: number;
 }
 
-/** Expands iCalendar texts into the occurrences that touch the window, earliest first, all files merged. */
-export function expandCalendars(texts: readonly string[], options: ExpandOptions): CalendarOccurrence[] {
+/**
+ * Expands iCalendar texts into the occurrences that touch the window, earliest first, all files
+ * merged. A file that is not iCalendar is left out and logged; when no file can be read at all, the
+ * answer cannot be given.
+ */
+export function expandCalendars(inputs: readonly (string | CalendarInput)[], options: ExpandOptions): CalendarOccurrence[] {
   const placed: Placed[] = [];
   const budget = { steps: EXPANSION_LIMITS.stepsPerAnswer };
-  for (const text of texts) expandInto(placed, text, options, budget);
+  let unreadable = 0;
+  for (const input of inputs) {
+    const { text, shiftDays, label } = typeof input === 'string' ? { text: input, shiftDays: options.shiftDays, label: undefined } : input;
+    try {
+      expandInto(placed, text, { ...options, shiftDays }, budget);
+    } catch (error) {
+      if (!(error instanceof ContentError)) throw error;
+      unreadable++;
+      if (label) reportOnce(`${label}: ${error.message}`);
+    }
+  }
+  if (inputs.length > 0 && unreadable === inputs.length) throw new ContentError('no calendar file of the answer is valid iCalendar');
   if (budget.steps <= 0) console.warn('calendar expansion stopped at its step limit');
   return placed
     .sort((a, b) => a.sortKey - b.sortKey)
@@ -81,6 +108,23 @@ function expandInto(placed: Placed[], text: string, options: ExpandOptions, budg
   }
 }
 
+/** Why the text is not an iCalendar file, or undefined when it is one. */
+export function calendarProblem(text: string): string | undefined {
+  try {
+    parseCalendar(text);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+/** The calendar's own time zone (X-WR-TIMEZONE, as Google writes it), when it names a known zone. */
+export function calendarZone(text: string): string | undefined {
+  const match = /^X-WR-TIMEZONE:(.+?)\r?$/im.exec(text.slice(0, 64 * 1024));
+  const zone = match?.[1]?.trim();
+  return zone && isKnownZone(zone) ? zone : undefined;
+}
+
 function parseCalendar(text: string): Component {
   try {
     const root = new ICAL.Component(ICAL.parse(text));
@@ -89,7 +133,7 @@ function parseCalendar(text: string): Component {
   } catch {
     // reported below
   }
-  throw new ContentError('a calendar file is not valid iCalendar');
+  throw new ContentError('is not valid iCalendar');
 }
 
 /**
@@ -134,6 +178,7 @@ function occurrenceOf(component: Component, start: Time, end: Time, zones: ZoneR
     summary: text('summary'),
     description: text('description'),
     location: text('location'),
+    categories: component.getAllProperties('categories').flatMap((property) => property.getValues().map(String)),
   };
   if (hasEnd) occurrence.end = zones.moment(end, endZone, options.shiftDays);
   return occurrence;
@@ -144,6 +189,7 @@ function place(placed: Placed[], occurrence: CalendarOccurrence | undefined, opt
   const first = localDay(occurrence.start);
   const last = occurrence.end ? Math.max(first, lastDay(occurrence.end)) : first;
   if (last < options.fromDay || first > options.toDay) return false;
+  if (options.select && !options.select(occurrence)) return false;
   const start = occurrence.start;
   const sortKey = start.allDay
     ? instantOf({ ...dateOfDayNumber(start.day), hour: 0, minute: 0, second: 0 }, options.defaultZone)

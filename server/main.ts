@@ -1,10 +1,14 @@
-// The demo content server. Settings come from the environment:
+// The content server. Settings come from the environment:
 //   PORT (8100), HOST (0.0.0.0, so phones on the network can reach it), CONTENT_DIR (./content),
-//   WWW_DIR (./www), PUBLIC_ORIGIN (unset: "{origin}" in content becomes a root-relative address).
+//   WWW_DIR (./www), PUBLIC_ORIGIN (unset: "{origin}" in content becomes a root-relative address),
+//   SOURCE_TIMEOUT_SECONDS (10) and SOURCE_REFRESH_MINUTES (5) for the https sources of sources.json.
 import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
+import { checkContent } from './content-check.js';
+import { problemLine } from './report.js';
 
 export { buildServer, type ServerOptions } from './app.js';
 
@@ -17,18 +21,31 @@ export function publicOrigin(value: string | undefined): string | undefined {
   return url.origin;
 }
 
+/** A setting given in whole or decimal units, in milliseconds; undefined (the default) when unset or not a positive number. */
+function positive(value: string | undefined, unitMs: number): number | undefined {
+  const number = Number(value);
+  return value && number > 0 ? number * unitMs : undefined;
+}
+
 async function start(): Promise<void> {
   const port = Number(process.env['PORT'] || 8100);
+  const contentRoot = resolve(process.env['CONTENT_DIR'] || 'content');
+  // What is wrong is said once, here; the server still starts and serves everything that is valid.
+  for (const problem of await checkContent(contentRoot)) console.warn(problemLine(problem));
   const server = buildServer({
-    contentRoot: resolve(process.env['CONTENT_DIR'] || 'content'),
+    contentRoot,
     webRoot: resolve(process.env['WWW_DIR'] || 'www'),
     publicOrigin: publicOrigin(process.env['PUBLIC_ORIGIN']),
+    upstream: {
+      timeoutMs: positive(process.env['SOURCE_TIMEOUT_SECONDS'], 1000),
+      refreshMs: positive(process.env['SOURCE_REFRESH_MINUTES'], 60_000),
+    },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)));
   }
   await server.listen({ port, host: process.env['HOST'] || '0.0.0.0' });
-  console.log(`Serving http://localhost:${port}/`);
+  console.log(`Serving http://localhost:${(server.server.address() as AddressInfo).port}/`);
 }
 
 // Started as a program (not imported by a test): listen.

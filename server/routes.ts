@@ -1,13 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Answer, type AnswerCache, CACHE_CONTROL, jsonAnswer, notFound, sendAnswer } from './answers.js';
+import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from './answers.js';
 import { feedEntries, googleEntries } from './calendars.js';
 import { type DemoClock, fillDateMarks } from './clock.js';
 import { type ContentStore, SIZE_LIMITS } from './content.js';
 import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
-import { isName, queryText } from './names.js';
+import { type Gateway, calendarInputs, ownZone } from './gateway.js';
+import { isCalendarId, isName, queryText } from './names.js';
+import { sanitizeHtml } from './sanitize.js';
+import { UpstreamError } from './upstream.js';
 
 export interface ContentContext {
   content: ContentStore;
+  gateway: Gateway;
   cache: AnswerCache;
   /** What "{origin}" in content becomes (see fillOrigin). */
   publicOrigin?: string;
@@ -26,7 +30,7 @@ const PICTURE_TYPES: Record<string, string> = {
 
 /** Every path of the back-end contract, answered from the content folders. */
 export function registerContentRoutes(app: FastifyInstance, context: ContentContext): void {
-  const { content } = context;
+  const { content, gateway } = context;
   const json = (value: unknown) => jsonAnswer(fillOrigin(value, context.publicOrigin));
   const html = (text: string, clock: DemoClock) => fillOrigin(fillDateMarks(text, clock), context.publicOrigin);
 
@@ -39,7 +43,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       return sendAnswer(
         request,
         reply,
-        context.cache.get(`${route} ${key}`, () => compute(request)),
+        context.cache.get(`${route} ${key}`, () => compute(request).catch(upstreamAnswer)),
       );
     };
   const param = (request: FastifyRequest, name: string) => (request.params as Params)[name];
@@ -53,7 +57,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       async (request) => {
         const id = param(request, 'app')!;
         if (!(await content.isApp(id))) return notFound('unknown app');
-        const value = await content.json(id, [file]);
+        const value = await content.served(id, [file]);
         return value === undefined ? notFound() : json(await shape(value, id));
       },
     );
@@ -78,8 +82,9 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
     async (request) => {
       const [id, page, position] = [param(request, 'app')!, param(request, 'page')!, param(request, 'position')!];
       if (!(await content.isApp(id))) return notFound('unknown app');
-      const slots = (await content.json(id, ['ads.json'])) ?? {};
-      const list = (slots as Record<string, Record<string, unknown> | undefined>)[page]?.[position] ?? [];
+      const slots = ((await content.served(id, ['ads.json'])) ?? {}) as Record<string, Record<string, unknown>>;
+      const positions = Object.hasOwn(slots, page) ? slots[page]! : {};
+      const list = Object.hasOwn(positions, position) ? positions[position] : [];
       if (!Array.isArray(list)) throw new ContentError(`${id}/ads.json: ${page}.${position} must be a list`);
       return json(list);
     },
@@ -96,7 +101,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const account = queryText(request.query, 'accountName')!;
         const file = `${account}.json`;
         const id = await content.findApp('tweets', file, SIZE_LIMITS.json);
-        return id ? json(tweetsAnswer(await content.json(id, ['tweets', file]), await content.clock(id))) : notFound('unknown account');
+        return id ? json(tweetsAnswer(await content.served(id, ['tweets', file]), await content.clock(id))) : notFound('unknown account');
       },
     ),
   );
@@ -107,12 +112,15 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
     '/s/gcalendar/',
     answer(
       'gcalendar',
-      (request) => named(queryText(request.query, 'googleCalendarId'), home(request) ? 'home' : 'all'),
+      (request) => {
+        const id = queryText(request.query, 'googleCalendarId');
+        return isCalendarId(id) ? `${id}/${home(request) ? 'home' : 'all'}` : undefined;
+      },
       async (request) => {
-        const file = `${queryText(request.query, 'googleCalendarId')}.ics`;
-        const id = await content.findApp('google-calendars', file, SIZE_LIMITS.calendar);
-        const text = id && (await content.text(id, ['google-calendars', file], SIZE_LIMITS.calendar));
-        return id && text ? json(googleEntries(text, await content.clock(id), home(request))) : notFound('unknown calendar');
+        const calendar = await gateway.googleCalendar(queryText(request.query, 'googleCalendarId')!);
+        if (!calendar) return notFound('unknown calendar');
+        const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
+        return json(googleEntries(calendarInputs(calendar, clock), clock, home(request)));
       },
     ),
   );
@@ -123,10 +131,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       'scrape',
       (request) => named(queryText(request.query, 'googleDocId')),
       async (request) => {
-        const file = `${queryText(request.query, 'googleDocId')}.html`;
-        const id = await content.findApp('google-docs', file, SIZE_LIMITS.html);
-        const text = id && (await content.text(id, ['google-docs', file], SIZE_LIMITS.html));
-        return id && text !== undefined ? json({ main: html(text, await content.clock(id)) }) : notFound('unknown document');
+        const document = await gateway.document(queryText(request.query, 'googleDocId')!);
+        if (!document) return notFound('unknown document');
+        const clock = await content.clock(document.app);
+        return json({ main: sanitizeHtml(document.moved ? html(document.html, clock) : document.html) });
       },
     ),
   );
@@ -143,11 +151,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       async (request) => {
         const [id, feed, sport] = [queryText(request.query, 's')!, param(request, 'feed')!, queryText(request.query, 'sport')];
         if (!(await content.isApp(id))) return notFound('unknown app');
-        const texts =
-          sport === undefined
-            ? await content.calendarFolder(id, ['feeds', feed])
-            : await content.text(id, ['feeds', feed, `${sport}.ics`], SIZE_LIMITS.calendar).then((text) => text && [text]);
-        return texts ? json(feedEntries(texts, await content.clock(id), home(request))) : notFound('unknown feed or sport');
+        const texts = await gateway.feed(id, feed, sport);
+        if (!texts) return notFound('unknown feed or sport');
+        const clock = await content.clock(id);
+        return json(feedEntries(calendarInputs(texts, clock), clock, home(request), texts.select));
       },
     ),
   );
@@ -192,9 +199,16 @@ export async function newsAnswerFor(context: ContentContext, newsType: string, i
   if (!isName(newsType) || !(await context.content.isApp(id))) return undefined;
   const answer = await context.cache.get(`news ${id}/${newsType}`, async () => {
     const record = (await context.content.json(id, ['app.json'])) as { newsType?: unknown } | null;
-    const value = record?.newsType === newsType ? await context.content.json(id, ['news', `${newsType}.json`]) : undefined;
+    const value = record?.newsType === newsType ? await context.content.served(id, ['news', `${newsType}.json`]) : undefined;
     if (value === undefined) return notFound();
     return jsonAnswer(fillOrigin(newsAnswer(value, await context.content.clock(id)), context.publicOrigin));
   });
   return answer.status === 200 ? answer : undefined;
+}
+
+/** An upstream source without a good answer: a calendar Google does not know is unknown here too; anything else is the gateway's failure. */
+function upstreamAnswer(error: unknown): Answer {
+  if (!(error instanceof UpstreamError)) throw error;
+  if (error.status === 404) return notFound('unknown calendar or document');
+  return errorAnswer(error.status, 'the source of this content could not be reached');
 }

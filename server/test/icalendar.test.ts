@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { momentText } from '../calendars.js';
+import { ContentError } from '../documents.js';
 import { EXPANSION_LIMITS, type ExpandOptions, expandCalendars } from '../icalendar.js';
 import { dayNumber } from '../zones.js';
 
@@ -48,6 +49,31 @@ describe('recurrence', () => {
       '2026-09-07T19:00:00-05:00 Practice',
       '2026-09-21T18:00:00-05:00 Practice (early)',
       '2026-09-28T19:00:00-05:00 Practice',
+    ]);
+  });
+
+  test('a weekly game keeps its local time across the end of daylight saving, with one date left out and one moved', () => {
+    const games = calendar(
+      [
+        'UID:game',
+        'DTSTART;TZID=America/Chicago:20261022T190000',
+        'DTEND;TZID=America/Chicago:20261022T210000',
+        'RRULE:FREQ=WEEKLY;COUNT=4',
+        'EXDATE;TZID=America/Chicago:20261029T190000',
+        'SUMMARY:Varsity Football vs. Ashford',
+      ],
+      [
+        'UID:game',
+        'RECURRENCE-ID;TZID=America/Chicago:20261105T190000',
+        'DTSTART;TZID=America/Chicago:20261106T180000',
+        'DTEND;TZID=America/Chicago:20261106T200000',
+        'SUMMARY:Varsity Football vs. Ashford (moved to Friday)',
+      ],
+    );
+    assert.deepEqual(starts(games), [
+      '2026-10-22T19:00:00-05:00 Varsity Football vs. Ashford',
+      '2026-11-06T18:00:00-06:00 Varsity Football vs. Ashford (moved to Friday)',
+      '2026-11-12T19:00:00-06:00 Varsity Football vs. Ashford',
     ]);
   });
 
@@ -150,7 +176,39 @@ describe('all-day events and ends', () => {
   });
 });
 
+describe('files that are not iCalendar', () => {
+  const good = calendar(['UID:g', 'DTSTART;VALUE=DATE:20260910', 'SUMMARY:Good']);
+
+  test('are left out of a merged answer', () => {
+    const merged = expandCalendars([good, { text: 'BEGIN:VCALENDAR\r\nnot iCalendar', shiftDays: 0 }], {
+      fromDay: day('2026-01-01'),
+      toDay: day('2026-12-31'),
+      shiftDays: 0,
+      defaultZone: 'America/Chicago',
+      maxOccurrences: 10,
+    });
+    assert.deepEqual(
+      merged.map((o) => o.summary),
+      ['Good'],
+    );
+  });
+
+  for (const text of ['', 'BEGIN:VCALENDAR\r\nnot iCalendar', '{"events": []}', 'BEGIN:VCARD\r\nEND:VCARD\r\n']) {
+    test(`alone, cannot be answered: ${JSON.stringify(text.slice(0, 20))}`, () => assert.throws(() => expand(text), ContentError));
+  }
+});
+
 describe('limits', () => {
+  for (const rule of ['FREQ=SECONDLY', 'FREQ=DAILY;COUNT=1000000000', 'FREQ=SECONDLY;COUNT=1000000000;BYSECOND=0,1,2,3,4,5']) {
+    test(`RRULE:${rule} ends at the limits, quickly`, () => {
+      const text = calendar(['UID:r', 'DTSTART:20260101T000000Z', `RRULE:${rule}`, 'SUMMARY:Flood']);
+      const began = Date.now();
+      const result = expand(text);
+      assert.ok(Date.now() - began < 3000, `took ${Date.now() - began} ms`);
+      assert.ok(result.length > 0 && result.length <= EXPANSION_LIMITS.occurrencesPerEvent, `${result.length} occurrences`);
+    });
+  }
+
   for (const [label, fromDay] of [
     ['inside the window', day('2000-01-01')],
     ['long before the window', day('2026-01-01')],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { isName, pathInside, queryText } from '../names.js';
+import { isCalendarId, isName, pathInside, queryText } from '../names.js';
 
 describe('isName', () => {
   for (const [value, expected] of [
@@ -25,6 +25,29 @@ describe('isName', () => {
     [42, false],
   ] as const) {
     test(`${JSON.stringify(value)} → ${expected}`, () => assert.equal(isName(value), expected));
+  }
+});
+
+describe('isCalendarId', () => {
+  for (const [value, expected] of [
+    ['hollowbrook-high-events', true],
+    ['abc123@group.calendar.google.com', true],
+    ['office@hollowbrook-schools.example', true],
+    [`c_${'0123456789abcdef'.repeat(4)}@group.calendar.google.com`, true],
+    ['a'.repeat(129), false],
+    ['@group.calendar.google.com', false],
+    ['..@group.calendar.google.com', false],
+    ['a@b..c', false],
+    ['a@b.c/../../secret', false],
+    ['a@b.c\\..\\secret', false],
+    ['a@b.c\u0000', false],
+    ['a@b.c\n', false],
+    ['en.usa#holiday@group.v.calendar.google.com', false],
+    ['https://evil.example/x.ics', false],
+    ['a b@c.d', false],
+    [undefined, false],
+  ] as const) {
+    test(`${JSON.stringify(value)} → ${expected}`, () => assert.equal(isCalendarId(value), expected));
   }
 });
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type ServerOptions, buildServer } from '../app.js';
+import type { Fetcher } from '../upstream.js';
 
 export interface Reply {
   status: number;
@@ -22,12 +23,17 @@ export async function folderWith(files: Record<string, string | Buffer>): Promis
   return root;
 }
 
+/** Tests never reach outside hosts: a fetcher they do not hand in answers as if the network were down. */
+const offline: Fetcher = async () => {
+  throw Object.assign(new Error('offline'), { code: 'ENETUNREACH' });
+};
+
 /**
  * A running server and a client for it. Requests go through node:http, which sends exactly the
  * headers given (fetch() would add its own and never shows a 304).
  */
 export async function serve(options: ServerOptions) {
-  const server = buildServer({ answerTtlMs: 0, fileRevalidateMs: 0, ...options });
+  const server = buildServer({ answerTtlMs: 0, fileRevalidateMs: 0, ...options, upstream: { fetcher: offline, ...options.upstream } });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
 

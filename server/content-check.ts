@@ -1,0 +1,155 @@
+import { readFile, readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { schemaFor } from './content-schemas.js';
+import { SIZE_LIMITS, displayPath } from './content.js';
+import { calendarProblem } from './icalendar.js';
+import { isName, pathInside } from './names.js';
+import type { Problem } from './report.js';
+import { member, validate } from './schema.js';
+import { type Source, readSources } from './sources.js';
+
+const PICTURES = /\.(svg|png|jpe?g|webp|gif)$/i;
+const NOT_A_NAME = 'is not served: a file or folder name is letters, digits, "_", "." and "-", starting with a letter or digit';
+
+/** The files of each folder of an app, by what they hold. */
+const FOLDERS: Record<string, { suffix: RegExp; limit: number; kind: 'json' | 'calendar' | 'html' | 'picture' }> = {
+  news: { suffix: /\.json$/, limit: SIZE_LIMITS.json, kind: 'json' },
+  tweets: { suffix: /\.json$/, limit: SIZE_LIMITS.json, kind: 'json' },
+  'google-calendars': { suffix: /\.ics$/, limit: SIZE_LIMITS.calendar, kind: 'calendar' },
+  'google-docs': { suffix: /\.html$/, limit: SIZE_LIMITS.html, kind: 'html' },
+  weather: { suffix: /\.html$/, limit: SIZE_LIMITS.html, kind: 'html' },
+  media: { suffix: PICTURES, limit: SIZE_LIMITS.media, kind: 'picture' },
+};
+
+async function entries(path: string): Promise<{ name: string; folder: boolean }[]> {
+  try {
+    const found = await readdir(path, { withFileTypes: true });
+    return found.map((entry) => ({ name: entry.name, folder: entry.isDirectory() })).sort((a, b) => (a.name < b.name ? -1 : 1));
+  } catch {
+    return [];
+  }
+}
+
+async function kindOf(path: string): Promise<'file' | 'folder' | undefined> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? 'file' : info.isDirectory() ? 'folder' : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Every problem of every app's content and source files: JSON files against their schemas, calendars
+ * as iCalendar, sizes, names the server would refuse, and local sources that do not exist. Upstream
+ * addresses are checked for their form only; nothing is fetched.
+ */
+export async function checkContent(root: string): Promise<Problem[]> {
+  const problems: Problem[] = [];
+  const at = (parts: string[]) => displayPath(root, parts);
+  const add = (parts: string[], field: string, problem: string): void => {
+    problems.push({ file: at(parts), field, problem });
+  };
+
+  const checkFile = async (parts: string[], kind: 'json' | 'calendar' | 'html' | 'picture', limit: number): Promise<unknown> => {
+    const path = join(root, ...parts);
+    const size = (await stat(path)).size;
+    if (size > limit) return add(parts, '', `is larger than ${limit} bytes and is not served`);
+    if (kind === 'picture' || kind === 'html') return undefined;
+    const text = await readFile(path, 'utf8');
+    if (kind === 'calendar') {
+      const problem = calendarProblem(text);
+      return problem ? add(parts, '', problem) : undefined;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      return add(parts, '', `is not valid JSON: ${(error as Error).message}`);
+    }
+    const schema = schemaFor(parts.slice(1));
+    if (schema) for (const problem of validate(schema, value).problems) problems.push({ file: at(parts), ...problem });
+    return value;
+  };
+
+  for (const app of await entries(root)) {
+    if (!app.folder) continue;
+    if (!isName(app.name)) {
+      add([app.name], '', NOT_A_NAME);
+      continue;
+    }
+    const files = await entries(join(root, app.name));
+    if (!files.some((file) => file.name === 'app.json' && !file.folder)) {
+      add([app.name, 'app.json'], '', 'is missing: the folder is not served as an app');
+      continue;
+    }
+    for (const file of files) {
+      const parts = [app.name, file.name];
+      if (!isName(file.name)) {
+        add(parts, '', NOT_A_NAME);
+        continue;
+      }
+      if (!file.folder) {
+        if (!schemaFor([file.name])) continue;
+        const value = await checkFile(parts, 'json', SIZE_LIMITS.json);
+        if (file.name === 'app.json') checkAppName(value, app.name, (field, problem) => add(parts, field, problem));
+        if (file.name === 'sources.json' && value !== undefined)
+          await checkLocalSources(root, app.name, value, (field, problem) => add(parts, field, problem));
+        continue;
+      }
+      if (file.name === 'feeds') {
+        for (const feed of await entries(join(root, ...parts))) {
+          if (!feed.folder) continue;
+          await checkFolder([...parts, feed.name], { suffix: /\.ics$/, limit: SIZE_LIMITS.calendar, kind: 'calendar' });
+        }
+        continue;
+      }
+      const folder = Object.hasOwn(FOLDERS, file.name) ? FOLDERS[file.name] : undefined;
+      if (folder) await checkFolder(parts, folder);
+    }
+  }
+  return problems;
+
+  async function checkFolder(parts: string[], folder: (typeof FOLDERS)[string]): Promise<void> {
+    if (!isName(parts[parts.length - 1])) return add(parts, '', NOT_A_NAME);
+    for (const file of await entries(join(root, ...parts))) {
+      if (file.folder || !folder.suffix.test(file.name)) continue;
+      if (!isName(file.name)) add([...parts, file.name], '', NOT_A_NAME);
+      else await checkFile([...parts, file.name], folder.kind, folder.limit);
+    }
+  }
+}
+
+function checkAppName(value: unknown, folder: string, add: (field: string, problem: string) => void): void {
+  const appName = (value as { appName?: unknown } | undefined)?.appName;
+  if (typeof appName === 'string' && appName !== folder) add('appName', `must be the folder's name, "${folder}"`);
+}
+
+/** Problems of the form are the schema's; this adds local sources that name nothing in the app's folder. */
+async function checkLocalSources(root: string, app: string, value: unknown, add: (field: string, problem: string) => void): Promise<void> {
+  const { sources } = readSources(value);
+  const check = async (field: string, source: Source, want: 'file' | 'calendar') => {
+    if (!('local' in source)) return;
+    const path = pathInside(root, [app, ...source.local]);
+    const kind = path && (await kindOf(path));
+    const last = source.local[source.local.length - 1]!;
+    if (!kind) add(field, `names ${source.local.join('/')}, which does not exist`);
+    else if (kind === 'folder' && want === 'file') add(field, `names the folder ${source.local.join('/')}; a document is one file`);
+    else if (kind === 'file' && want === 'calendar' && !last.endsWith('.ics')) add(field, 'a calendar file must end in ".ics"');
+  };
+  for (const [feed, { sources: feedSources, sports }] of Object.entries(sources.feeds)) {
+    for (const [i, source] of feedSources.entries())
+      await check(`${member('feeds', feed)}.source${feedSources.length > 1 ? `[${i}]` : ''}`, source, 'calendar');
+    for (const [sport, rule] of Object.entries(sports)) {
+      for (const [i, source] of (rule.sources ?? []).entries()) {
+        await check(
+          `${member(`${member('feeds', feed)}.sports`, sport)}.source${(rule.sources?.length ?? 0) > 1 ? `[${i}]` : ''}`,
+          source,
+          'calendar',
+        );
+      }
+    }
+  }
+  for (const [id, source] of Object.entries(sources.googleCalendars)) await check(member('googleCalendars', id), source, 'calendar');
+  for (const [id, source] of Object.entries(sources.documents)) await check(member('documents', id), source, 'file');
+}

@@ -1,0 +1,158 @@
+import type { DemoClock } from './clock.js';
+import { type ContentStore, SIZE_LIMITS } from './content.js';
+import { type CalendarInput, type CalendarOccurrence, calendarProblem, calendarZone } from './icalendar.js';
+import { isName } from './names.js';
+import { type Source, type SportRule, describeSource, googleCalendarAddress, looksLikeGoogleCalendar } from './sources.js';
+import { member } from './schema.js';
+import type { Upstreams } from './upstream.js';
+
+/** Calendar texts as read from their sources, before expansion: local files move with the demo clock, upstream ones never. */
+export interface CalendarTexts {
+  texts: { text: string; moved: boolean; label: string }[];
+  /** The sport's rule, when the entries are one sport's picked out of a whole feed. */
+  select?: (occurrence: CalendarOccurrence) => boolean;
+}
+
+export interface Document {
+  html: string;
+  moved: boolean;
+}
+
+const notCalendar = (text: string) => (calendarProblem(text) ? 'answered something that is not iCalendar' : undefined);
+const notHtml = (text: string) => (/<[a-z!]/i.test(text) ? undefined : 'answered something that is not HTML');
+
+/**
+ * Finds the sources of a feed, a calendar or a document, and reads them: files of the app's folder
+ * through the content store, https addresses through the upstream cache. Nothing from a request
+ * becomes an address: an address is either written in an organisation's `sources.json`, or built
+ * from a fixed template around a checked, percent-encoded calendar identifier.
+ */
+export class Gateway {
+  constructor(
+    private readonly content: ContentStore,
+    private readonly upstreams: Upstreams,
+  ) {}
+
+  /** The texts of the app's feed, or of one sport of it; undefined when there is no such feed or sport. */
+  async feed(app: string, feed: string, sport: string | undefined): Promise<CalendarTexts | undefined> {
+    const feeds = (await this.content.sources(app)).feeds;
+    const configured = Object.hasOwn(feeds, feed) ? feeds[feed] : undefined;
+    if (!configured) return this.conventionalFeed(app, feed, sport);
+    const label = `${this.content.fileName(app, ['sources.json'])} ${member('feeds', feed)}`;
+    if (sport === undefined) return this.calendars(app, configured.sources, label);
+    const rule = Object.hasOwn(configured.sports, sport) ? configured.sports[sport] : undefined;
+    if (!rule) return undefined;
+    if (rule.sources) return this.calendars(app, rule.sources, member(`${label}.sports`, sport));
+    const texts = await this.calendars(app, configured.sources, label);
+    return texts && { ...texts, select: selection(rule) };
+  }
+
+  /**
+   * A Google calendar: the source an organisation names for it, else a file of that name in an app's
+   * `google-calendars` folder, else the calendar's public address at Google. `app` is the
+   * organisation whose time zone applies; a calendar from Google alone carries its own.
+   */
+  async googleCalendar(id: string): Promise<(CalendarTexts & { app?: string }) | undefined> {
+    for (const app of await this.content.apps()) {
+      const sources = (await this.content.sources(app)).googleCalendars;
+      const source = Object.hasOwn(sources, id) ? sources[id] : undefined;
+      if (source) {
+        const texts = await this.calendars(
+          app,
+          [source],
+          `${this.content.fileName(app, ['sources.json'])} ${member('googleCalendars', id)}`,
+        );
+        return texts && { ...texts, app };
+      }
+    }
+    const file = `${id}.ics`;
+    const app = isName(id) ? await this.content.findApp('google-calendars', file, SIZE_LIMITS.calendar) : undefined;
+    if (app) {
+      const texts = await this.calendars(
+        app,
+        [{ local: ['google-calendars', file] }],
+        this.content.fileName(app, ['google-calendars', file]),
+      );
+      return texts && { ...texts, app };
+    }
+    if (!looksLikeGoogleCalendar(id)) return undefined;
+    const text = await this.upstreams.text(googleCalendarAddress(id), `Google calendar ${JSON.stringify(id)}`, notCalendar, true);
+    return { texts: [{ text, moved: false, label: `Google calendar ${JSON.stringify(id)}` }] };
+  }
+
+  /** A document: the source an organisation names for it, else a file of that name in an app's `google-docs` folder. */
+  async document(id: string): Promise<(Document & { app: string }) | undefined> {
+    for (const app of await this.content.apps()) {
+      const sources = (await this.content.sources(app)).documents;
+      const source = Object.hasOwn(sources, id) ? sources[id] : undefined;
+      if (source) {
+        const label = `${this.content.fileName(app, ['sources.json'])} ${member('documents', id)}`;
+        if ('remote' in source)
+          return { html: await this.upstreams.text(source.remote, `${label} (${describeSource(source)})`, notHtml), moved: false, app };
+        const html = await this.content.text(app, source.local, SIZE_LIMITS.html);
+        return html === undefined ? undefined : { html, moved: true, app };
+      }
+    }
+    const file = `${id}.html`;
+    const app = await this.content.findApp('google-docs', file, SIZE_LIMITS.html);
+    const html = app && (await this.content.text(app, ['google-docs', file], SIZE_LIMITS.html));
+    return app && html !== undefined ? { html, moved: true, app } : undefined;
+  }
+
+  /** Without a `sources.json` entry, a feed is the folder `feeds/<feed>`, and a sport its file `<sport>.ics` there. */
+  private conventionalFeed(app: string, feed: string, sport: string | undefined): Promise<CalendarTexts | undefined> {
+    const parts = sport === undefined ? ['feeds', feed] : ['feeds', feed, `${sport}.ics`];
+    return this.calendars(app, [{ local: parts }], this.content.fileName(app, parts));
+  }
+
+  /**
+   * The texts of the sources, merged. A source that fails is left out (and logged) while others
+   * answer; when every one fails, the first failure is the answer. Undefined when no local source exists.
+   */
+  private async calendars(app: string, sources: readonly Source[], label: string): Promise<CalendarTexts | undefined> {
+    const results = await Promise.allSettled(sources.map((source) => this.calendarSource(app, source, label)));
+    const texts = results.flatMap((result) => (result.status === 'fulfilled' ? (result.value ?? []) : []));
+    const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+    if (texts.length === 0 && failure) throw failure.reason;
+    const found = results.some((result) => result.status === 'fulfilled' && result.value !== undefined);
+    return found ? { texts } : undefined;
+  }
+
+  private async calendarSource(app: string, source: Source, label: string): Promise<CalendarTexts['texts'] | undefined> {
+    if ('remote' in source) {
+      const where = `${label} (${describeSource(source)})`;
+      return [{ text: await this.upstreams.text(source.remote, where, notCalendar), moved: false, label: where }];
+    }
+    const parts = source.local;
+    if (parts[parts.length - 1]!.endsWith('.ics')) {
+      const text = await this.content.text(app, parts, SIZE_LIMITS.calendar);
+      return text === undefined ? undefined : [{ text, moved: true, label: this.content.fileName(app, parts) }];
+    }
+    const folder = await this.content.calendarFolder(app, parts);
+    return folder?.map(({ name, text }) => ({ text, moved: true, label: this.content.fileName(app, [...parts, name]) }));
+  }
+}
+
+/** The calendar inputs for expansion with the clock of the answer. */
+export function calendarInputs(texts: CalendarTexts, clock: DemoClock): CalendarInput[] {
+  return texts.texts.map(({ text, moved, label }) => ({ text, shiftDays: moved ? clock.calendarShiftDays : 0, label }));
+}
+
+/** The zone of a calendar that belongs to no organisation: its own, else UTC. */
+export function ownZone(texts: CalendarTexts): string {
+  return calendarZone(texts.texts[0]?.text ?? '') ?? 'UTC';
+}
+
+/** Entries of one sport: those with its category, or with one of its words in their summary. */
+export function selection(rule: SportRule): (occurrence: CalendarOccurrence) => boolean {
+  const category = rule.category?.toLowerCase();
+  const words = rule.words?.length
+    ? new RegExp(
+        `(?<![\\p{L}\\p{N}])(?:${rule.words.map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})(?![\\p{L}\\p{N}])`,
+        'iu',
+      )
+    : undefined;
+  return (occurrence) =>
+    (category !== undefined && occurrence.categories.some((each) => each.toLowerCase() === category)) ||
+    (words !== undefined && words.test(occurrence.summary));
+}
