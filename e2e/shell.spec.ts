@@ -49,12 +49,13 @@ test.describe('start-up and navigation shell', () => {
   });
 
   test('a record arriving after the gate rebuilds the menu and tab bar once', async ({ page, backend }) => {
-    backend.answer('/apps/*', { json: { showSports: true, showNews: true }, delayMs: 4500 });
+    backend.answer('/apps/*', { json: { appNameFriendly: 'Tarnwick Wolves', showSports: true, showNews: true }, delayMs: 4500 });
     await startApp(page);
     expect(await menuTitles(page)).toEqual(['Home', 'Weather', 'Feedback', 'Alerts']);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(1);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(3, { timeout: 8000 });
     expect(await menuTitles(page)).toEqual(['Home', 'Sports', 'News', 'Weather', 'Feedback', 'Alerts']);
+    await expect(page).toHaveTitle('Tarnwick Wolves');
   });
 
   test('a record with only isDistrict set leads Home to the district home', async ({ page, backend }) => {

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +24,7 @@ export class AppComponent {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);
+  private readonly title = inject(Title);
 
   readonly AthleticsHomePage = MENU_ENTRIES.AthleticsHomePage;
   readonly DistrictHomePage = MENU_ENTRIES.DistrictHomePage;
@@ -73,13 +75,21 @@ export class AppComponent {
       record = undefined;
     }
     this.appPages.set(assembleMenu(record, this));
+    this.nameWindow(record);
     void this.lifecycle.hideSplash();
     if (!record) {
       // First start without a stored record: build the full menu once, from this run's fetch.
       const stop = this.applicationData.onRecordStored((fresh) => {
         stop();
         this.appPages.set(assembleMenu(fresh, this));
+        this.nameWindow(fresh);
       });
     }
+  }
+
+  /** The browser tab and the home-screen shortcut carry the organisation's app name. */
+  private nameWindow(record: AppData | undefined): void {
+    const name = record?.appNameFriendly;
+    if (typeof name === 'string' && name.trim()) this.title.setTitle(name.trim());
   }
 }
