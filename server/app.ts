@@ -5,6 +5,7 @@ import { ContentError } from './documents.js';
 import { FileCache, FileTooLargeError } from './files.js';
 import { Gateway } from './gateway.js';
 import { newsAnswerFor, registerContentRoutes } from './routes.js';
+import { registerSubscriptionRoutes } from './subscriptions.js';
 import { type UpstreamOptions, Upstreams } from './upstream.js';
 import { WebBuild, isAppRoute, segments } from './web-build.js';
 
@@ -47,6 +48,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const web = new WebBuild(options.webRoot, files);
 
   registerContentRoutes(app, context);
+  registerSubscriptionRoutes(app, context);
 
   // Cross-origin reads need no preflight (plain GETs), but a client that sends one is told yes.
   app.options('*', async (_request, reply) => {
@@ -71,6 +73,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     'sportTeams',
     'weather',
     'media',
+    'ical',
   ]);
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

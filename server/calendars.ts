@@ -42,7 +42,8 @@ export function momentText(moment: CalendarMoment): string {
 
 type Select = (occurrence: CalendarOccurrence) => boolean;
 
-function occurrences(
+/** The occurrences of the window, earliest first: what the entry shapes and the subscription feeds are made from. */
+export function occurrences(
   inputs: readonly (string | CalendarInput)[],
   clock: DemoClock,
   window: { from: number; to: number; most: number },

@@ -18,6 +18,22 @@ export interface CalendarOccurrence {
   description: string;
   location: string;
   categories: string[];
+  /** What names the occurrence in its source, so that a subscription keeps it across edits. */
+  source: OccurrenceSource;
+}
+
+/** The source event's own identity and revision marks, as written (times unmoved by the demo clock). */
+export interface OccurrenceSource {
+  /** The event's UID; empty when it has none. */
+  uid: string;
+  /** The occurrence's recurrence identifier (its original start) for a repeating event or an override; empty otherwise. */
+  recurrenceId: string;
+  /** The original start as written: what tells apart events without a UID. */
+  startText: string;
+  sequence?: number;
+  /** LAST-MODIFIED and DTSTAMP as UTC instants (milliseconds). */
+  lastModified?: number;
+  stamp?: number;
 }
 
 /** One calendar file, with the days by which its dates move (the demo clock's shift, for the organisation's own files). */
@@ -88,7 +104,7 @@ function expandInto(placed: Placed[], text: string, options: ExpandOptions, budg
     if (budget.steps <= 0) return;
     if (!event.isRecurring()) {
       budget.steps--;
-      place(placed, occurrenceOf(event.component, event.startDate, event.endDate, zones, options), options);
+      place(placed, occurrenceOf(event.component, event.startDate, event.endDate, zones, options, event.recurrenceId), options);
       continue;
     }
     // Occurrences that end before the window are skipped without working out their details; the
@@ -102,7 +118,7 @@ function expandInto(placed: Placed[], text: string, options: ExpandOptions, budg
       if (startDay > options.toDay) break;
       if (startDay + reach < options.fromDay) continue;
       const details = event.getOccurrenceDetails(next);
-      const occurrence = occurrenceOf(details.item.component, details.startDate, details.endDate, zones, options);
+      const occurrence = occurrenceOf(details.item.component, details.startDate, details.endDate, zones, options, details.recurrenceId);
       if (place(placed, occurrence, options)) kept++;
     }
   }
@@ -163,7 +179,7 @@ function groupEvents(components: Component[]): Event[] {
   return events;
 }
 
-function occurrenceOf(component: Component, start: Time, end: Time, zones: ZoneResolver, options: ExpandOptions) {
+function occurrenceOf(component: Component, start: Time, end: Time, zones: ZoneResolver, options: ExpandOptions, recurrenceId?: Time) {
   const status = component.getFirstPropertyValue('status');
   if (typeof status === 'string' && status.toUpperCase() === 'CANCELLED') return undefined;
   const startZone = component.getFirstProperty('dtstart')?.getParameter('tzid');
@@ -179,9 +195,32 @@ function occurrenceOf(component: Component, start: Time, end: Time, zones: ZoneR
     description: text('description'),
     location: text('location'),
     categories: component.getAllProperties('categories').flatMap((property) => property.getValues().map(String)),
+    source: sourceOf(component, recurrenceId),
   };
   if (hasEnd) occurrence.end = zones.moment(end, endZone, options.shiftDays);
   return occurrence;
+}
+
+function sourceOf(component: Component, recurrenceId: Time | undefined): OccurrenceSource {
+  const uid = component.getFirstPropertyValue('uid');
+  const sequence = Number(component.getFirstPropertyValue('sequence'));
+  const instant = (name: string) => {
+    const value = component.getFirstPropertyValue(name);
+    if (!(value instanceof ICAL.Time)) return undefined;
+    const ms = value.toUnixTime() * 1000;
+    return Number.isFinite(ms) ? ms : undefined;
+  };
+  const source: OccurrenceSource = {
+    uid: typeof uid === 'string' ? uid : '',
+    recurrenceId: recurrenceId ? recurrenceId.toString() : '',
+    startText: String(component.getFirstPropertyValue('dtstart') ?? ''),
+  };
+  if (component.hasProperty('sequence') && Number.isInteger(sequence) && sequence >= 0) source.sequence = sequence;
+  const lastModified = instant('last-modified');
+  if (lastModified !== undefined) source.lastModified = lastModified;
+  const stamp = instant('dtstamp');
+  if (stamp !== undefined) source.stamp = stamp;
+  return source;
 }
 
 function place(placed: Placed[], occurrence: CalendarOccurrence | undefined, options: ExpandOptions): boolean {

@@ -207,7 +207,7 @@ export async function newsAnswerFor(context: ContentContext, newsType: string, i
 }
 
 /** An upstream source without a good answer: a calendar Google does not know is unknown here too; anything else is the gateway's failure. */
-function upstreamAnswer(error: unknown): Answer {
+export function upstreamAnswer(error: unknown): Answer {
   if (!(error instanceof UpstreamError)) throw error;
   if (error.status === 404) return notFound('unknown calendar or document');
   return errorAnswer(error.status, 'the source of this content could not be reached');

@@ -1,0 +1,224 @@
+// Writes the whole back end of one app, or of every app, as static files with the rewrite rules a
+// static host or CDN needs: `npm run content:export -- [<appName>...] [--out export] [--origin https://…]`.
+// CONTENT_DIR (./content) and PUBLIC_ORIGIN are read as the server reads them. The answers are those
+// of this moment: "h=t" and today's alerts change with the day, so run it again daily.
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { realpathSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildServer } from './app.js';
+import { ContentStore } from './content.js';
+import { FileCache } from './files.js';
+import { publicOrigin as checkedOrigin } from './main.js';
+import { isCalendarId, isName, pathInside } from './names.js';
+import { type UpstreamOptions } from './upstream.js';
+import { exportedFile, nginxConfig, type Rule } from './export-rules.js';
+
+/** The ad slots the app's screens ask for, by page key. */
+export const AD_SLOTS: Record<string, readonly string[]> = {
+  home: ['top', 'bottom'],
+  calendar: ['top', 'bottom'],
+  sports: ['top', 'bottom'],
+  news: ['top', 'middle', 'bottom'],
+  staff: ['top', 'bottom'],
+  sponsors: ['top', 'bottom'],
+  weather: ['top', 'bottom'],
+  alerts: ['top', 'bottom'],
+  feedback: ['top'],
+  live: ['top'],
+};
+
+const PICTURE = /\.(svg|png|jpe?g|webp|gif)$/i;
+
+export interface ExportOptions {
+  contentRoot: string;
+  /** Each app is written to `<outRoot>/<appName>/`. */
+  outRoot: string;
+  /** The apps to export; every app of the content folder when absent. */
+  apps?: string[];
+  publicOrigin?: string;
+  now?: () => number;
+  upstream?: UpstreamOptions;
+}
+
+export interface ExportResult {
+  app: string;
+  folder: string;
+  files: number;
+  /** Requests the app could send that have no answer to export (404, an unreachable source), with their status. */
+  skipped: string[];
+}
+
+type Json = Record<string, unknown>;
+const object = (value: unknown): Json => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {});
+const texts = (...values: unknown[]) => [...new Set(values.filter((value): value is string => typeof value === 'string' && value !== ''))];
+
+/** Writes every app asked for; an app that is not in the content folder is an error. */
+export async function exportContent(options: ExportOptions): Promise<ExportResult[]> {
+  const content = new ContentStore(options.contentRoot, new FileCache(0), options.now ?? Date.now);
+  const apps = options.apps ?? (await content.apps());
+  for (const app of apps)
+    if (!(await content.isApp(app))) throw new Error(`${JSON.stringify(app)} is not an app of ${options.contentRoot}`);
+  const server = buildServer({
+    contentRoot: options.contentRoot,
+    webRoot: join(options.contentRoot, '.no-web-build'),
+    publicOrigin: options.publicOrigin,
+    now: options.now,
+    answerTtlMs: 0,
+    upstream: options.upstream,
+  });
+  try {
+    const results: ExportResult[] = [];
+    for (const app of apps) results.push(await exportApp(server, content, app, options));
+    return results;
+  } finally {
+    await server.close();
+  }
+}
+
+async function exportApp(
+  server: ReturnType<typeof buildServer>,
+  content: ContentStore,
+  app: string,
+  options: ExportOptions,
+): Promise<ExportResult> {
+  const folder = resolve(options.outRoot, app);
+  await clearPreviousExport(folder);
+  const rules: Rule[] = [];
+  const skipped: string[] = [];
+  let files = 0;
+
+  /** Asks the server as the app would, and writes a good answer where the rules send that request. */
+  const take = async (url: string, prefix?: string): Promise<unknown> => {
+    const reply = await server.inject({ method: 'GET', url });
+    if (reply.statusCode !== 200) {
+      skipped.push(`${url} (${reply.statusCode})`);
+      return undefined;
+    }
+    const { file, rule } = exportedFile(url, prefix);
+    const target = join(folder, ...file.split('/').filter(Boolean));
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, reply.rawPayload);
+    files++;
+    if (rule) rules.push(rule);
+    return String(reply.headers['content-type']).startsWith('application/json') ? reply.json() : undefined;
+  };
+
+  const record = object(await take(`/apps/${app}`));
+  const sites = Array.isArray(record['sites']) ? record['sites'].map(object) : [];
+  await take(`/resources/${app}`);
+  await take(`/viewalerts/${app}?v=`);
+  await take(`/viewtodayalerts/${app}?v=`);
+  await take(`/staff/school/${app}?v=`);
+  const sports = object(await take(`/sportTeams/${app}`))['sports'];
+  const sportList = Array.isArray(sports) ? sports.map(object) : [];
+
+  // The device segment is not read, so one answer per slot serves every phone.
+  const ads = object(await content.served(app, ['ads.json']).catch(() => undefined));
+  const slots = new Set(Object.entries(AD_SLOTS).flatMap(([page, positions]) => positions.map((position) => `${page}/${position}`)));
+  for (const [page, positions] of Object.entries(ads))
+    for (const position of Object.keys(object(positions))) slots.add(`${page}/${position}`);
+  for (const slot of [...slots].sort()) {
+    const [page, position] = slot.split('/') as [string, string];
+    if (isName(page) && isName(position)) await take(`/ads/${app}/${page}/${position}/device`, `/ads/${app}/${page}/${position}/`);
+  }
+
+  const feed = typeof record['sportsFeed'] === 'string' && isName(record['sportsFeed']) ? record['sportsFeed'] : undefined;
+  const sportNames = texts(...sportList.map((sport) => sport['shortName'])).filter(isName);
+  if (feed) {
+    await take(`/s/${feed}/?s=${app}`);
+    await take(`/s/${feed}/?h=t&s=${app}`);
+    for (const sport of sportNames) await take(`/s/${feed}/?s=${app}&sport=${sport}`);
+    await take(`/ical/${app}/feeds/${feed}.ics`);
+    for (const sport of sportNames) await take(`/ical/${app}/feeds/${feed}/${sport}.ics`);
+  }
+
+  for (const account of texts(
+    record['twitterAccount'],
+    ...sites.map((site) => site['twitterAccount']),
+    ...sportList.map((s) => s['twitterHandle']),
+  ))
+    if (isName(account)) await take(`/tweets/?accountName=${account}&v=`);
+
+  if (typeof record['newsType'] === 'string' && isName(record['newsType'])) await take(`/${record['newsType']}/${app}?v=`);
+
+  const calendars = texts(
+    record['googleAthleticsCalendarId'],
+    ...sites.flatMap((site) => [site['googleCalendarId'], site['googleCalendarIdLunch']]),
+  );
+  for (const id of calendars.filter(isCalendarId)) {
+    await take(`/s/gcalendar/?googleCalendarId=${id}`);
+    await take(`/s/gcalendar/?googleCalendarId=${id}&h=t`);
+  }
+  for (const id of texts(...sites.map((site) => site['googleDocsAnnounceId'])).filter(isName)) await take(`/s/scrape/?googleDocId=${id}`);
+  for (const [index, site] of sites.entries()) {
+    const school = isName(site['shortName']) ? site['shortName'] : String(index + 1);
+    if (isCalendarId(site['googleCalendarId'])) await take(`/ical/${app}/schools/${school}.ics`);
+    if (isCalendarId(site['googleCalendarIdLunch'])) await take(`/ical/${app}/schools/${school}/menu.ics`);
+  }
+
+  const forecast = forecastPath(record['weatherForecastURL'], options.publicOrigin);
+  if (forecast) await take(`${forecast}&app=${app}?v=`);
+
+  const media = pathInside(options.contentRoot, [app, 'media']);
+  const pictures = media ? await readdir(media).catch(() => [] as string[]) : [];
+  for (const picture of pictures.filter((name) => isName(name) && PICTURE.test(name)).sort()) await take(`/media/${app}/${picture}`);
+
+  await writeFile(join(folder, '404.json'), JSON.stringify({ error: 'Not Found', message: 'no such content' }));
+  await writeFile(join(folder, 'rules.json'), JSON.stringify({ app, rules }, null, 2) + '\n');
+  await writeFile(join(folder, 'nginx.conf'), nginxConfig(app, folder, rules));
+  return { app, folder, files, skipped };
+}
+
+/** The record's forecast address, as a path of this server; undefined when it names another host. */
+function forecastPath(address: unknown, origin: string | undefined): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const base = origin ?? 'http://this.server';
+  let url: URL;
+  try {
+    url = new URL(address, base);
+  } catch {
+    return undefined;
+  }
+  return url.origin === new URL(base).origin && url.pathname === '/weather/forecast' ? url.pathname + url.search : undefined;
+}
+
+/** An export folder is replaced whole, so nothing stale is left; a folder that is not an earlier export is left alone. */
+async function clearPreviousExport(folder: string): Promise<void> {
+  const existing = await stat(folder).catch(() => undefined);
+  if (!existing) return;
+  const earlier = await stat(join(folder, 'rules.json')).catch(() => undefined);
+  if (!existing.isDirectory() || !earlier) throw new Error(`${folder} exists and is not an earlier export; not writing over it`);
+  await rm(folder, { recursive: true, force: true });
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const apps: string[] = [];
+  let out = 'export';
+  let origin = process.env['PUBLIC_ORIGIN'];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--out') out = args[++i] ?? out;
+    else if (arg === '--origin') origin = args[++i];
+    else if (isName(arg)) apps.push(arg);
+    else throw new Error(`not an app identifier or option: ${JSON.stringify(arg)}`);
+  }
+  const results = await exportContent({
+    contentRoot: resolve(process.env['CONTENT_DIR'] || 'content'),
+    outRoot: resolve(out),
+    apps: apps.length > 0 ? apps : undefined,
+    publicOrigin: checkedOrigin(origin),
+  });
+  for (const result of results) {
+    console.log(`${result.app}: ${result.files} files in ${result.folder}`);
+    for (const line of result.skipped) console.warn(`  not exported: ${line}`);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {
+  main().catch((error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,108 @@
+import { createHash } from 'node:crypto';
+import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
+import { dateOfDayNumber } from './zones.js';
+
+export interface SubscriptionCalendar {
+  /** What the phone shows as the calendar's name. */
+  name: string;
+  /** The organisation's zone, as a hint for calendars that show one. */
+  timeZone?: string;
+  occurrences: readonly CalendarOccurrence[];
+  /** DTSTAMP of events whose source gives none: a stable moment, so that the same content gives the same bytes. */
+  fallbackStamp: number;
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+function utcStamp(instant: number): string {
+  const date = new Date(instant);
+  return (
+    `${date.getUTCFullYear()}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}` +
+    `T${two(date.getUTCHours())}${two(date.getUTCMinutes())}${two(date.getUTCSeconds())}Z`
+  );
+}
+
+/** A date-time in UTC, or an all-day date with VALUE=DATE: nothing a phone must look up a zone for. */
+function momentProperty(name: string, moment: CalendarMoment): string {
+  if (!moment.allDay) return `${name}:${utcStamp(moment.instant)}`;
+  const { year, month, day } = dateOfDayNumber(moment.day);
+  return `${name};VALUE=DATE:${String(year).padStart(4, '0')}${two(month)}${two(day)}`;
+}
+
+/** TEXT values escaped: backslash, semicolon, comma and line breaks. */
+export function escapeText(value: string): string {
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** A content line folded at 75 octets, never inside a UTF-8 sequence; each continuation starts with a space. */
+export function foldLine(line: string): string {
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const character of line) {
+    const size = Buffer.byteLength(character);
+    if (octets + size > 75) {
+      parts.push(current);
+      current = ' ';
+      octets = 1;
+    }
+    current += character;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n');
+}
+
+/**
+ * The UID of one occurrence: a hash of the source event's UID and the occurrence's recurrence
+ * identifier (its original start), so a moved time, a new title or a new place keeps the UID and
+ * the phone updates the event instead of adding another. An event without a UID is named by its
+ * original start and title.
+ */
+export function occurrenceUid(occurrence: CalendarOccurrence): string {
+  const { uid, recurrenceId, startText } = occurrence.source;
+  const identity = uid ? `uid ${uid}\n${recurrenceId}` : `start ${startText}\n${recurrenceId}\n${occurrence.summary}`;
+  return `${createHash('sha256').update(identity).digest('base64url').slice(0, 32)}@calendar-subscription`;
+}
+
+/** The iCalendar text (CRLF line ends, folded lines) of a calendar a phone subscribes to. */
+export function subscriptionText(calendar: SubscriptionCalendar): string {
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//School content server//Calendar subscription//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    `X-WR-CALNAME:${escapeText(calendar.name)}`,
+    ...(calendar.timeZone ? [`X-WR-TIMEZONE:${calendar.timeZone}`] : []),
+    'REFRESH-INTERVAL;VALUE=DURATION:PT1H',
+    'X-PUBLISHED-TTL:PT1H',
+  ];
+  const seen = new Set<string>();
+  for (const occurrence of calendar.occurrences) {
+    const uid = occurrenceUid(occurrence);
+    // The same event merged in from two files is one event to the phone.
+    if (seen.has(uid)) continue;
+    seen.add(uid);
+    const { source, start, end } = occurrence;
+    lines.push(
+      'BEGIN:VEVENT',
+      `UID:${uid}`,
+      `DTSTAMP:${utcStamp(source.stamp ?? source.lastModified ?? calendar.fallbackStamp)}`,
+      momentProperty('DTSTART', start),
+    );
+    if (end && end.allDay === start.allDay) lines.push(momentProperty('DTEND', end));
+    lines.push(`SUMMARY:${escapeText(occurrence.summary)}`);
+    if (occurrence.location) lines.push(`LOCATION:${escapeText(occurrence.location)}`);
+    if (occurrence.description) lines.push(`DESCRIPTION:${escapeText(occurrence.description)}`);
+    if (source.sequence !== undefined) lines.push(`SEQUENCE:${source.sequence}`);
+    if (source.lastModified !== undefined) lines.push(`LAST-MODIFIED:${utcStamp(source.lastModified)}`);
+    lines.push('END:VEVENT');
+  }
+  lines.push('END:VCALENDAR');
+  return lines.map(foldLine).join('\r\n') + '\r\n';
+}

@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Answer, CACHE_CONTROL, notFound, sendAnswer } from './answers.js';
+import { CALENDAR_WINDOWS, occurrences } from './calendars.js';
+import type { DemoClock } from './clock.js';
+import { type CalendarTexts, calendarInputs, ownZone } from './gateway.js';
+import { subscriptionText } from './ical-writer.js';
+import { isCalendarId, isName } from './names.js';
+import { type ContentContext, upstreamAnswer } from './routes.js';
+
+type Params = Record<string, string>;
+
+/** The name before ".ics", when it is a name at all. */
+export function calendarFileName(file: string | undefined): string | undefined {
+  if (!file?.endsWith('.ics')) return undefined;
+  const name = file.slice(0, -'.ics'.length);
+  return isName(name) ? name : undefined;
+}
+
+/** Which of a site's calendars a school address names. */
+const SCHOOL_CALENDARS = { events: 'googleCalendarId', menu: 'googleCalendarIdLunch' } as const;
+
+interface Site {
+  name?: unknown;
+  shortName?: unknown;
+  googleCalendarId?: unknown;
+  googleCalendarIdLunch?: unknown;
+}
+
+/** The site a school address names: by its `shortName`, else by its place in the record's list, counting from 1. */
+export function siteNamed(sites: unknown, school: string): Site | undefined {
+  if (!Array.isArray(sites)) return undefined;
+  const list = sites.filter((site): site is Site => typeof site === 'object' && site !== null);
+  const byName = list.find((site) => site.shortName === school);
+  if (byName) return byName;
+  const index = /^[1-9][0-9]{0,3}$/.test(school) ? Number(school) - 1 : -1;
+  return list[index];
+}
+
+/**
+ * Every calendar feed, each sport of it and each school's calendars as iCalendar that a phone's
+ * calendar subscribes to, so families see a moved game without opening the app:
+ *   /ical/<app>/feeds/<feed>.ics, /ical/<app>/feeds/<feed>/<sport>.ics,
+ *   /ical/<app>/schools/<school>.ics, /ical/<app>/schools/<school>/menu.ics
+ * Only names that pass the allow-pattern are looked up; a school's calendar identifier comes from the
+ * record, never from the request.
+ */
+export function registerSubscriptionRoutes(app: FastifyInstance, context: ContentContext): void {
+  const { content, gateway } = context;
+
+  const answer =
+    (route: string, keyOf: (params: Params) => (string | undefined)[], compute: (names: string[]) => Promise<Answer>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const names = keyOf(request.params as Params);
+      if (!names.every(isName)) return sendAnswer(request, reply, notFound());
+      const key = `ical ${route} ${names.join('/')}`;
+      return sendAnswer(
+        request,
+        reply,
+        context.cache.get(key, () => compute(names as string[]).catch(upstreamAnswer)),
+      );
+    };
+
+  const calendarAnswer = (name: string, texts: CalendarTexts, clock: DemoClock) =>
+    new Answer(
+      200,
+      'text/calendar; charset=utf-8',
+      Buffer.from(
+        subscriptionText({
+          name,
+          timeZone: clock.timeZone,
+          occurrences: occurrences(calendarInputs(texts, clock), clock, CALENDAR_WINDOWS.feed, texts.select),
+          fallbackStamp: Math.floor(clock.now / 86_400_000) * 86_400_000,
+        }),
+      ),
+      CACHE_CONTROL.fresh,
+      true,
+    );
+
+  const record = async (id: string) => ((await content.served(id, ['app.json'])) ?? {}) as Record<string, unknown>;
+  const friendly = (value: Record<string, unknown>, id: string) =>
+    typeof value['appNameFriendly'] === 'string' ? value['appNameFriendly'] : id;
+
+  const feed = async ([id, feedName, sport]: string[]) => {
+    if (!(await content.isApp(id))) return notFound('unknown app');
+    const texts = await gateway.feed(id!, feedName!, sport);
+    if (!texts) return notFound('unknown feed or sport');
+    const title = friendly(await record(id!), id!);
+    return calendarAnswer(sport ? `${title}: ${sport}` : title, texts, await content.clock(id!));
+  };
+
+  const school = async ([id, schoolName]: string[], kind: keyof typeof SCHOOL_CALENDARS) => {
+    if (!(await content.isApp(id))) return notFound('unknown app');
+    const site = siteNamed((await record(id!))['sites'], schoolName!);
+    const calendarId = site?.[SCHOOL_CALENDARS[kind]];
+    if (!isCalendarId(calendarId)) return notFound('unknown school calendar');
+    const calendar = await gateway.googleCalendar(calendarId);
+    if (!calendar) return notFound('unknown school calendar');
+    const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
+    const title = typeof site!.name === 'string' ? site!.name : schoolName!;
+    return calendarAnswer(kind === 'menu' ? `${title}: menu` : title, calendar, clock);
+  };
+
+  app.get(
+    '/ical/:app/feeds/:file',
+    answer('feed', (p) => [p['app'], calendarFileName(p['file'])], feed),
+  );
+  app.get(
+    '/ical/:app/feeds/:feed/:file',
+    answer('sport', (p) => [p['app'], p['feed'], calendarFileName(p['file'])], feed),
+  );
+  app.get(
+    '/ical/:app/schools/:file',
+    answer(
+      'school',
+      (p) => [p['app'], calendarFileName(p['file'])],
+      (names) => school(names, 'events'),
+    ),
+  );
+  app.get(
+    '/ical/:app/schools/:school/:file',
+    answer(
+      'school-menu',
+      (p) => [p['app'], p['school'], p['file'] === 'menu.ics' ? 'menu' : undefined],
+      (names) => school(names, 'menu'),
+    ),
+  );
+}
