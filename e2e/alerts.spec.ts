@@ -123,7 +123,7 @@ test.describe('alerts', () => {
       await startApp(page, '/app/tabs/hidden/alerts');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(cards(page)).toHaveCount(1);
-      const { violations } = await new AxeBuilder({ page }).include('app-alerts').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-alerts').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });

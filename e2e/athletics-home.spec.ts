@@ -321,7 +321,7 @@ test.describe('athletics home', () => {
       await expect(card(page, 'TODAY')).toBeVisible();
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
       await page.screenshot({ path: `/tmp/shots-a/home-${dark ? 'dark' : 'light'}.png`, fullPage: true });
-      const { violations } = await new AxeBuilder({ page }).include('app-home').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-home').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     });
   }

@@ -206,7 +206,7 @@ test.describe('calendar', () => {
       await open(page, backend);
       await expect(rows(page)).toHaveCount(3);
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
-      const { violations } = await new AxeBuilder({ page }).include('app-calendar').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-calendar').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     });
   }

@@ -113,7 +113,7 @@ test.describe('feedback and support', () => {
       await startApp(page, '/app/tabs/hidden/feedback');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(screen(page).locator('.device .line').last()).toHaveText('MODEL: Android Pixel 7 OS Verson:14');
-      const { violations } = await new AxeBuilder({ page }).include('app-feedback').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-feedback').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });

@@ -121,7 +121,7 @@ test.describe('live events and tickets', () => {
       await startApp(page, '/app/tabs/live');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(screen(page).getByRole('img', { name: 'Advertisement' })).toBeVisible();
-      const { violations } = await new AxeBuilder({ page }).include('app-live').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-live').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });

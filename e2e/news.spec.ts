@@ -163,7 +163,7 @@ test.describe('news', () => {
       await startApp(page, '/app/tabs/news');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(screen(page).getByText('Story 6', { exact: true })).toBeVisible();
-      const { violations } = await new AxeBuilder({ page }).include('app-news').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-news').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });

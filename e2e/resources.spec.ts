@@ -154,7 +154,7 @@ test.describe('resources', () => {
       await startApp(page, '/app/tabs/resources');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(rows(page)).toHaveCount(5);
-      const { violations } = await new AxeBuilder({ page }).include('app-resources').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-resources').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });

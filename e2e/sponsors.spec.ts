@@ -69,7 +69,7 @@ test.describe('sponsors', () => {
       await startApp(page, '/app/tabs/hidden/sponsors');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect.poll(() => links(page)).toHaveLength(2);
-      const { violations } = await new AxeBuilder({ page }).include('app-sponsors').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-sponsors').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });

@@ -221,7 +221,7 @@ test.describe('sports list', () => {
       await open(page, backend, LIST);
       await expect(list(page).locator('ion-item')).toHaveCount(2);
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
-      const { violations } = await new AxeBuilder({ page }).include('app-sports').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-sports').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     });
   }
@@ -460,7 +460,7 @@ test.describe('sport detail', () => {
       await openFootball(page, backend);
       await expect(detail(page).locator('app-calendar-row')).toHaveCount(3);
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
-      const { violations } = await new AxeBuilder({ page }).include('app-sports-detail').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-sports-detail').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     });
   }

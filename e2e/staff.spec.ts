@@ -109,7 +109,7 @@ test.describe('athletic staff', () => {
       await startApp(page, '/app/tabs/staff');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(screen(page).locator('.name')).toHaveCount(4);
-      const { violations } = await new AxeBuilder({ page }).include('app-staff').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-staff').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });

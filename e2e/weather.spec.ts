@@ -110,7 +110,7 @@ test.describe('weather forecast', () => {
       await startApp(page, '/app/tabs/hidden/weather');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(weather(page).locator('.forecast')).toHaveText('Sunny, high 71.');
-      const { violations } = await new AxeBuilder({ page }).include('app-weather').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-weather').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });
@@ -175,7 +175,7 @@ test.describe('weather radar', () => {
       await startApp(page, '/app/tabs/hidden/weather-radar');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(radar(page).getByRole('img', { name: 'Weather radar' })).toBeVisible();
-      const { violations } = await new AxeBuilder({ page }).include('app-weather-radar').exclude('app-contact-us').analyze();
+      const { violations } = await new AxeBuilder({ page }).include('app-weather-radar').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });
