@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { expect, seedStorage, startApp, test } from './fixtures';
+import { firstRowMs, timeFirstRow } from './timing';
 import type { Backend } from './fixtures';
 
 const SCREEN = '/app/tabs/calendar';
@@ -230,28 +231,11 @@ test.describe('calendar with 3,000 entries', () => {
     const feed = bigFeed(3000);
     backend.answer(FEED, { json: feed, delayMs: 200 });
     // A phone is about four times slower than this machine.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript((feedPath) => {
-      const marks = ((window as unknown as { __marks: Record<string, number> }).__marks = {} as Record<string, number>);
-      const open = XMLHttpRequest.prototype.open;
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-        if (String(args[1]).endsWith(feedPath))
-          this.addEventListener('readystatechange', () => this.readyState === 4 && (marks['answer'] = performance.now()));
-        return (open as (...a: unknown[]) => void).apply(this, args);
-      } as typeof XMLHttpRequest.prototype.open;
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('app-calendar app-calendar-row .summary')?.textContent) {
-          observer.disconnect();
-          requestAnimationFrame(() => (marks['firstRow'] = performance.now()));
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    }, FEED);
+    await timeFirstRow(page, FEED, 'app-calendar app-calendar-row');
 
     await open(page, backend);
     await expect(rows(page).first()).toContainText('Game 1:');
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-    const firstRowMs = Math.round(marks['firstRow'] - marks['answer']);
+    const firstRow = await firstRowMs(page);
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
     const rendered = await rows(page).count();
 
@@ -305,7 +289,7 @@ test.describe('calendar with 3,000 entries', () => {
     await expect(rows(page).last()).toBeInViewport();
 
     const figures = {
-      firstRowMs,
+      firstRowMs: firstRow,
       elements,
       rendered,
       taps: taps.map(Math.round),
@@ -316,7 +300,7 @@ test.describe('calendar with 3,000 entries', () => {
     };
     console.log('calendar, 3,000 entries, 4x CPU slowdown:', JSON.stringify(figures));
     test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
-    expect(firstRowMs).toBeLessThan(1200);
+    expect(firstRow).toBeLessThan(1200);
     expect(elements).toBeLessThanOrEqual(1500);
     expect(elementsAfterScroll).toBeLessThanOrEqual(1500);
     expect(tapMs).toBeLessThan(100);

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { expect, seedStorage, startApp, test } from './fixtures';
+import { firstRowMs, timeFirstRow } from './timing';
 import type { Backend } from './fixtures';
 
 const LIST = '/app/tabs/sports';
@@ -427,31 +428,14 @@ test.describe('sport detail', () => {
     );
     answerAll(backend);
     backend.answer(FOOTBALL_FEED, { json: games, delayMs: 200 });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript((feedPath) => {
-      const marks = ((window as unknown as { __marks: Record<string, number> }).__marks = {} as Record<string, number>);
-      const open = XMLHttpRequest.prototype.open;
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-        if (String(args[1]).endsWith(feedPath))
-          this.addEventListener('readystatechange', () => this.readyState === 4 && (marks['answer'] = performance.now()));
-        return (open as (...a: unknown[]) => void).apply(this, args);
-      } as typeof XMLHttpRequest.prototype.open;
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('app-sports-detail app-calendar-row .summary')?.textContent) {
-          observer.disconnect();
-          requestAnimationFrame(() => (marks['firstRow'] = performance.now()));
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    }, FOOTBALL_FEED);
+    await timeFirstRow(page, FOOTBALL_FEED, 'app-sports-detail app-calendar-row');
     await openFootball(page, backend);
     await time(page, 'future').click();
     await expect(detail(page).locator('app-calendar-row').first()).toContainText('game 4 vs');
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-    const firstRowMs = Math.round(marks['firstRow'] - marks['answer']);
-    console.log('sport detail, 300 games, 4x CPU slowdown: first row after', firstRowMs, 'ms');
-    test.info().annotations.push({ type: 'figures', description: JSON.stringify({ firstRowMs }) });
-    expect(firstRowMs).toBeLessThan(600);
+    const firstRow = await firstRowMs(page);
+    console.log('sport detail, 300 games, 4x CPU slowdown: first row after', firstRow, 'ms');
+    test.info().annotations.push({ type: 'figures', description: JSON.stringify({ firstRowMs: firstRow }) });
+    expect(firstRow).toBeLessThan(600);
   });
 
   for (const dark of [false, true]) {
