@@ -306,3 +306,52 @@ test.describe('calendar with 3,000 entries', () => {
     expect(tapMs).toBeLessThan(100);
   });
 });
+
+test.describe('the "Today" button', () => {
+  const today = (page: Page) => screen(page).getByRole('button', { name: 'Today' });
+  // Two hundred games before today, then a hundred from today on, a day apart, in feed order.
+  const NOW = new Date(2026, 9, 14, 12, 0);
+  const feed = Array.from({ length: 300 }, (_, i) => {
+    const start = new Date(2026, 9, 14 - 200 + i, 18, 0);
+    return { DTSTART: start.toISOString(), SUMMARY: `Game ${i + 1}`, DESCRIPTION: '' };
+  });
+
+  test('leads to the first game of today or later, and shows only while that game is out of sight', async ({ page, backend }) => {
+    await page.clock.setFixedTime(NOW);
+    backend.answer(FEED, { json: feed });
+    await open(page, backend);
+    await expect(rows(page).first()).toContainText('Game 1');
+    // The list keeps the feed's order: it opens at the oldest game.
+    await expect(today(page)).toBeVisible();
+
+    await today(page).click();
+    const first = rows(page).filter({ hasText: /Game 201$/ });
+    await expect(first).toBeInViewport();
+    await expect(today(page)).toHaveCount(0);
+    // The game of today, not one before it, is the first row in sight.
+    const before = rows(page).filter({ hasText: /Game 200$/ });
+    await expect(before).toHaveCount(1);
+    await expect(before).not.toBeInViewport();
+
+    await screen(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
+    await expect(rows(page).first()).toContainText('Game 1');
+    await expect(today(page)).toBeVisible();
+  });
+
+  test('does not show when the first game from today on is in sight, or when every game is past', async ({ page, backend }) => {
+    await page.clock.setFixedTime(NOW);
+    backend.answer(FEED, { json: [...feed.slice(198, 203)] });
+    await open(page, backend);
+    await expect(rows(page)).toHaveCount(5);
+    await page.waitForTimeout(300);
+    await expect(today(page)).toHaveCount(0);
+
+    backend.answer(FEED, { json: feed.slice(0, 200) });
+    await leaveAndComeBack(page);
+    await expect(rows(page).first()).toContainText('Game 1');
+    await page.waitForTimeout(300);
+    await expect(today(page)).toHaveCount(0);
+  });
+});

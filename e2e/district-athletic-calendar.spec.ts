@@ -34,15 +34,14 @@ const ENTRIES = [
 
 const ad = (name: string) => [{ imageUrl: `https://ads.example/${name}.png`, destinationUrl: `https://ads.example/${name}` }];
 
-const rows = (page: Page) => page.locator('app-district-athletic-calendar app-calendar-entry-row');
+const rows = (page: Page) => page.locator('app-district-athletic-calendar app-calendar-row');
 
 async function rowTexts(page: Page): Promise<string[][]> {
   const texts: string[][] = [];
   for (const row of await rows(page).all()) {
-    const columns = row.locator('ion-col');
     texts.push([
-      (await columns.nth(0).innerText()).replace(/\s+/g, ' ').trim(),
-      (await columns.nth(1).innerText()).replace(/\s+/g, ' ').trim(),
+      (await row.locator('.when').innerText()).replace(/\s+/g, ' ').trim(),
+      (await row.locator('.what').innerText()).replace(/\s+/g, ' ').trim(),
     ]);
   }
   return texts;

@@ -76,7 +76,7 @@ test.describe('school listing', () => {
     expect(await buttonNames(page, 'District Office')).toEqual([
       'Email Morgan Lee, Superintendent',
       'Call District Office',
-      'Email District Office office',
+      'Email District Office',
       'Directions to District Office',
     ]);
     expect(await buttonNames(page, 'Lakeside Elementary')).toEqual(['Call Lakeside Elementary', 'Directions to Lakeside Elementary']);
@@ -96,7 +96,7 @@ test.describe('school listing', () => {
       .poll(async () => (await handoffs.opened())[1])
       .toEqual({ url: 'mailto:mlee@tarnwick.example?subject=&body=', target: '_self' });
 
-    await office.getByRole('button', { name: 'Email District Office office' }).click();
+    await office.getByRole('button', { name: 'Email District Office', exact: true }).click();
     await expect
       .poll(async () => (await handoffs.opened())[2])
       .toEqual({ url: 'mailto:office@tarnwick.example?subject=&body=', target: '_self' });

@@ -169,7 +169,7 @@ const entry = (start: string, end: string, summary: string, location?: string) =
 
 test.describe('district calendar', () => {
   const screen = (page: Page) => page.locator('app-district-calendar');
-  const rows = (page: Page) => screen(page).locator('app-calendar-entry-row');
+  const rows = (page: Page) => screen(page).locator('app-calendar-row');
   const rowTexts = (page: Page) =>
     rows(page).evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 

@@ -407,7 +407,7 @@ test.describe('sport detail', () => {
     expect(backend.sent(FOOTBALL_FEED)).toHaveLength(2);
   });
 
-  test('a saved address of a sport that no longer exists shows an empty screen without failing', async ({ page, backend }) => {
+  test('a saved address of a sport that no longer exists keeps the title "Sport" and asks for no schedule', async ({ page, backend }) => {
     answerAll(backend);
     await open(page, backend, '/app/tabs/sports/sports-detail/lacrosse');
     await expect.poll(() => backend.sent(TEAMS).length).toBe(1);
@@ -448,4 +448,27 @@ test.describe('sport detail', () => {
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     });
   }
+});
+
+test.describe('a sport that does not exist', () => {
+  test('says so and leads back to the sports list', async ({ page, backend }) => {
+    answerAll(backend);
+    await open(page, backend, '/app/tabs/sports/sports-detail/no-such-sport');
+    await expect(detail(page).getByText('No such sport.', { exact: true })).toBeVisible();
+    await expect(detail(page).locator('ion-segment')).toBeHidden();
+    await expect(detail(page).locator('app-calendar-row')).toHaveCount(0);
+
+    await detail(page).getByRole('button', { name: 'Back to the sports' }).click();
+    await expect(page).toHaveURL(/\/app\/tabs\/sports$/);
+    await expect(names(page)).resolves.toContain('Football');
+  });
+
+  test('a failed sport-teams request is not taken for a missing sport', async ({ page, backend }) => {
+    answerAll(backend);
+    backend.answer(TEAMS, { status: 500 });
+    await open(page, backend, '/app/tabs/sports/sports-detail/fb');
+    await expect.poll(() => backend.requested(TEAMS)).toBe(true);
+    await page.waitForTimeout(300);
+    await expect(detail(page).getByText('No such sport.')).toHaveCount(0);
+  });
 });

@@ -12,6 +12,7 @@ import { AppData } from './app-data';
 import { ApplicationDataService } from './application-data.service';
 import { MENU_ENTRIES, MenuEntry, assembleMenu } from './menu';
 import { MenuListComponent } from './menu-list.component';
+import { nameWindow } from './window-name';
 
 @Component({
   selector: 'app-root',
@@ -75,21 +76,15 @@ export class AppComponent {
       record = undefined;
     }
     this.appPages.set(assembleMenu(record, this));
-    this.nameWindow(record);
+    nameWindow(this.title, record);
     void this.lifecycle.hideSplash();
     if (!record) {
       // First start without a stored record: build the full menu once, from this run's fetch.
       const stop = this.applicationData.onRecordStored((fresh) => {
         stop();
         this.appPages.set(assembleMenu(fresh, this));
-        this.nameWindow(fresh);
+        nameWindow(this.title, fresh);
       });
     }
-  }
-
-  /** The browser tab and the home-screen shortcut carry the organisation's app name. */
-  private nameWindow(record: AppData | undefined): void {
-    const name = record?.appNameFriendly;
-    if (typeof name === 'string' && name.trim()) this.title.setTitle(name.trim());
   }
 }

@@ -2,6 +2,7 @@ import type { MockInstance } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
 import { KeyValueStorage } from '../platform/ports';
 import { FakeKeyValueStorage, providePlatformFakes } from '../platform/testing';
 import { AppInitService } from './app-init.service';
@@ -25,7 +26,12 @@ const SETTINGS: DeploymentSettings = {
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes(), { provide: DEPLOYMENT_SETTINGS, useValue: SETTINGS }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      providePlatformFakes(),
+      { provide: DEPLOYMENT_SETTINGS, useValue: SETTINGS },
+    ],
   });
   return {
     store: TestBed.inject(ApplicationDataService),
@@ -143,5 +149,21 @@ describe('AppInitService.Init', () => {
     expect(await settlesAt(answer)).toBe(3000);
     expect(console.log).toHaveBeenCalledWith('AppInitService.init() called');
     expect(console.log).toHaveBeenCalledWith('AppInitService Finished');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['the stored record names the window at once', JSON.stringify({ appNameFriendly: ' Tarnwick Wolves ' }), 'Tarnwick Wolves'],
+    ['no stored record keeps the page title', undefined, 'School App'],
+    ['a record without a name keeps the page title', JSON.stringify({ appNameFriendly: 7 }), 'School App'],
+    ['an unreadable record keeps the page title', '{not json', 'School App'],
+  ])('%s, long before the gate opens', async (_name, stored, expected) => {
+    const { gate, storage } = setUp();
+    const title = TestBed.inject(Title);
+    title.setTitle('School App');
+    if (stored !== undefined) storage.data.set('appData', stored);
+    void gate.Init();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(title.getTitle()).toBe(expected);
+    await vi.advanceTimersByTimeAsync(3000);
   });
 });

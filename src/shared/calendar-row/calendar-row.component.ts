@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import type { CalendarEntry } from '../../services/calendar-entry';
-import { RemoveHtmlJunkPipe, removeHtmlJunk } from '../pipes';
+import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
+import { RemoveHtmlJunkPipe } from '../pipes';
+import { feedRowView, googleRowView } from './calendar-row-view';
 
-/** Every row has this height, so long lists can be windowed with a fixed item size. */
+/** A row of a windowed list has this height, so long lists can be windowed with a fixed item size. */
 export const CALENDAR_ROW_HEIGHT = 92;
 
-/** The start time of an entry that starts at midnight, as all-day entries do; such rows show no time. */
-const MIDNIGHT = '12:00am';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-
 /**
- * One calendar feed entry as a row: weekday, short date and start time on the left, summary and
- * location in the middle, and a plus button on the right that emits `add` to copy the entry to
- * the device calendar. With `showYear`, an entry of another year shows that year in red. Long
- * texts are cut to two lines so that every row has the same height.
+ * One calendar entry as a row, for every calendar of the app: date and times on the left,
+ * summary and location in the middle, and a 44 px plus button on the right that emits `add` to
+ * copy the entry to the device calendar. `kind` says whether the entry is one of a school calendar
+ * feed or of a Google calendar. With `showYear`, a feed entry of another year shows that year in
+ * red. In a windowed list (`fixedHeight`) every row has the same height and long texts are cut
+ * to two lines; elsewhere a row is as tall as its texts.
  *
  * Rows are made and dropped all the time while a long list scrolls, so the plus button is a plain
  * button with a drawn plus, styled as the UI kit's light button with its outline add icon: a kit
@@ -24,12 +22,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 @Component({
   selector: 'app-calendar-row',
   template: `
-    <div class="row">
+    <div class="row" [class.feed]="kind() === 'feed'">
       <div class="when">
-        <div>{{ row().day }}</div>
-        <div>{{ row().date }}</div>
-        @if (row().time) {
-          <div>{{ row().time }}</div>
+        @for (line of row().when; track $index) {
+          <div>{{ line }}</div>
         }
         @if (row().year) {
           <div class="year">{{ row().year }}</div>
@@ -52,17 +48,24 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
     :host {
       display: block;
       box-sizing: border-box;
+      border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13)));
+    }
+    :host(.fixed-height) {
       height: ${CALENDAR_ROW_HEIGHT}px;
       overflow: hidden;
-      border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13)));
     }
     .row {
       display: grid;
-      grid-template-columns: 4.75rem minmax(0, 1fr) 3.25rem;
+      grid-template-columns: 5.25rem minmax(0, 1fr) 3.25rem;
       align-items: center;
       column-gap: 8px;
       height: 100%;
-      padding: 0 8px 0 16px;
+      min-height: 64px;
+      box-sizing: border-box;
+      padding: 8px 8px 8px 16px;
+    }
+    :host(.fixed-height) .row {
+      padding-block: 0;
     }
     .when {
       font-weight: 700;
@@ -73,9 +76,11 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
       color: var(--ion-color-danger);
     }
     .summary {
-      font-weight: 700;
       font-size: 0.95rem;
       line-height: 1.3;
+    }
+    .feed .summary {
+      font-weight: 700;
     }
     .location {
       margin-top: 2px;
@@ -85,11 +90,14 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
     }
     .summary,
     .location {
+      overflow-wrap: anywhere;
+    }
+    :host(.fixed-height) .summary,
+    :host(.fixed-height) .location {
       display: -webkit-box;
       -webkit-box-orient: vertical;
       -webkit-line-clamp: 2;
       overflow: hidden;
-      overflow-wrap: anywhere;
     }
     .add {
       display: flex;
@@ -100,7 +108,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
       align-items: center;
       justify-content: center;
       width: 44px;
-      height: 40px;
+      height: 44px;
       padding: 0;
       border: 0;
       border-radius: 6px;
@@ -131,25 +139,22 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
     }
   `,
   imports: [RemoveHtmlJunkPipe],
+  host: { '[class.fixed-height]': 'fixedHeight()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarRowComponent {
-  readonly entry = input.required<CalendarEntry>();
-  /** Whether an entry of another year than the current one shows its year. */
+  readonly entry = input.required<CalendarEntry | GoogleCalendarEntry>();
+  /** Whether the entry is one of a school calendar feed or of a Google calendar. */
+  readonly kind = input<'feed' | 'google'>('feed');
+  /** Whether a feed entry of another year than the current one shows its year. */
   readonly showYear = input(false);
+  /** Whether the row has the fixed height of a windowed list. */
+  readonly fixedHeight = input(false);
   readonly add = output<void>();
 
-  protected readonly row = computed(() => {
-    const entry = this.entry() ?? ({} as CalendarEntry);
-    const time = text(entry.friendlyStartTime);
-    return {
-      day: text(entry.dayOfWeek),
-      date: text(entry.friendlyStartDateShort),
-      time: time === MIDNIGHT ? '' : time,
-      year: this.showYear() && entry['yearDifferent'] === true ? text(entry['friendlyYear']) : '',
-      summary: text(entry.SUMMARY),
-      label: removeHtmlJunk(text(entry.SUMMARY)),
-      location: entry.LOCATION ? text(entry.LOCATION) : '',
-    };
-  });
+  protected readonly row = computed(() =>
+    this.kind() === 'google'
+      ? googleRowView(this.entry() as GoogleCalendarEntry)
+      : feedRowView(this.entry() as CalendarEntry, this.showYear()),
+  );
 }

@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnDestroy,
   computed,
+  effect,
   inject,
   input,
   output,
@@ -12,7 +13,7 @@ import {
 } from '@angular/core';
 import type { CalendarEntry } from '../../services/calendar-entry';
 import { CALENDAR_ROW_HEIGHT, CalendarRowComponent } from './calendar-row.component';
-import { sameRange, windowRange } from './window-range';
+import { rowInSight, sameRange, windowRange } from './window-range';
 
 /** Before the first measurement, assume a phone's screen so the first rows show at once. */
 const ASSUMED_VIEW_HEIGHT = 900;
@@ -21,14 +22,15 @@ const ASSUMED_VIEW_HEIGHT = 900;
  * A calendar list of any length inside the screen's scrolling content. Every row has the same
  * height, so the list takes its full height in the page but holds only the rows near the visible
  * part: a feed of thousands of entries costs what a screenful does. Emits `add` with the entry
- * whose plus button was tapped.
+ * whose plus button was tapped, and `markedInSight` whenever the row at `marked` comes into sight
+ * or leaves it.
  */
 @Component({
   selector: 'app-calendar-rows',
   template: `
     <div class="window" [style.transform]="'translateY(' + range().start * rowHeight + 'px)'">
       @for (entry of shown(); track entry) {
-        <app-calendar-row [entry]="entry" [showYear]="showYear()" (add)="handOver(entry)" />
+        <app-calendar-row [entry]="entry" [showYear]="showYear()" [fixedHeight]="true" (add)="handOver(entry)" />
       }
     </div>
   `,
@@ -48,6 +50,9 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
   /** Whether entries of another year show that year. */
   readonly showYear = input(false);
   readonly add = output<CalendarEntry>();
+  /** The position of a row whose being in sight matters to the screen (-1: none). */
+  readonly marked = input(-1);
+  readonly markedInSight = output<boolean>();
 
   protected readonly rowHeight = CALENDAR_ROW_HEIGHT;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -70,9 +75,19 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
   private resizeObserver: ResizeObserver | undefined;
   private frame = 0;
   private destroyed = false;
+  private markedWasInSight: boolean | undefined;
   private readonly onScroll = () => {
     if (!this.frame) this.frame = requestAnimationFrame(() => this.measure());
   };
+
+  constructor() {
+    // A new list or a new marked row: whether it is in sight is measured afresh.
+    effect(() => {
+      this.marked();
+      this.entries();
+      this.onScroll();
+    });
+  }
 
   async ngAfterViewInit(): Promise<void> {
     const content = this.host.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
@@ -91,6 +106,13 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
     requestAnimationFrame(() => setTimeout(() => this.add.emit(entry)));
   }
 
+  /** Scrolls the screen so that the row at `index` is the first in sight. */
+  scrollToRow(index: number): void {
+    if (!this.scroller || index < 0) return;
+    const listTop = this.host.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top + this.scroller.scrollTop;
+    this.scroller.scrollTo({ top: listTop + index * this.rowHeight, behavior: 'smooth' });
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.scroller?.removeEventListener('scroll', this.onScroll);
@@ -106,5 +128,11 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
     const from = view.top - this.host.getBoundingClientRect().top;
     const wanted = windowRange(from, from + view.height, Number.MAX_SAFE_INTEGER, this.rowHeight);
     if (!sameRange(wanted, this.wanted())) this.wanted.set(wanted);
+    const marked = this.marked();
+    const inSight = marked < 0 || marked >= this.entries().length || rowInSight(marked, this.rowHeight, from, from + view.height);
+    if (inSight !== this.markedWasInSight) {
+      this.markedWasInSight = inSight;
+      this.markedInSight.emit(inSight);
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { windowRange } from './window-range';
+import { rowInSight, windowRange } from './window-range';
 
 describe('windowRange', () => {
   it.each([
@@ -23,4 +23,19 @@ describe('windowRange', () => {
     const ranges = [2200, 2300, 2400, 2500, 2600].map((from) => windowRange(from, from + 800, 3000, 100));
     expect(new Set(ranges.map((r) => `${r.start}-${r.end}`)).size).toBe(1);
   });
+});
+
+describe('rowInSight', () => {
+  it.each([
+    // row, from, to (rows of 100 px) → in sight
+    [0, 0, 800, true],
+    [7, 0, 800, true],
+    [8, 0, 800, false],
+    [3, 350, 1150, true],
+    [2, 300, 1100, false],
+    [20, 1950, 2750, true],
+    // The list starts below the visible part.
+    [0, -900, -100, false],
+    [0, -500, 300, true],
+  ])('row %i, %i–%i → %s', (row, from, to, expected) => expect(rowInSight(row, 100, from, to)).toBe(expected));
 });

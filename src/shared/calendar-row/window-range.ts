@@ -25,3 +25,8 @@ export function windowRange(from: number, to: number, count: number, rowHeight: 
 export function sameRange(a: RowRange, b: RowRange): boolean {
   return a.start === b.start && a.end === b.end;
 }
+
+/** Whether any part of row `index` lies between `from` and `to` pixels from the list's top. */
+export function rowInSight(index: number, rowHeight: number, from: number, to: number): boolean {
+  return index * rowHeight < to && (index + 1) * rowHeight > from;
+}

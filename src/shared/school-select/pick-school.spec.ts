@@ -15,12 +15,19 @@ function fakePopovers(result: unknown) {
 }
 
 describe('pickSchool', () => {
-  it('opens the picker translucent at the tap, with its style class and the administration choice', async () => {
+  it('opens the picker translucent at the tap, as a named dialog, with its style class and the administration choice', async () => {
     const { controller, created } = fakePopovers(undefined);
     const event = new Event('click');
     await pickSchool(controller, event, true);
     expect(created).toEqual([
-      { component: SchoolsPopoverPage, cssClass: 'popover_class', event, translucent: true, componentProps: { showAdministration: true } },
+      {
+        component: SchoolsPopoverPage,
+        cssClass: 'popover_class',
+        event,
+        translucent: true,
+        componentProps: { showAdministration: true },
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Schools' },
+      },
     ]);
   });
 

@@ -17,6 +17,8 @@ export async function pickSchool(
     event,
     translucent: true,
     componentProps: { showAdministration },
+    // The kit marks its popovers modal without giving them a role; a dialog may be modal.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Schools' },
   });
   await popover.present();
   const { data } = await popover.onDidDismiss<{ schoolName?: unknown }>();

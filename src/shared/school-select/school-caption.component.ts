@@ -27,9 +27,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       opacity: 0.9;
     }
     .title {
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      white-space: normal;
+      overflow-wrap: normal;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

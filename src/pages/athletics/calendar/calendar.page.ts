@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,6 +17,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
+import { firstFromToday } from './first-from-today';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
 @Component({
@@ -27,6 +29,7 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
     IonToolbar,
     IonTitle,
     IonContent,
+    IonButton,
     IonButtons,
     IonMenuButton,
     AdSlotComponent,
@@ -45,6 +48,10 @@ export class CalendarPage {
   protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined);
   protected readonly adTop = signal<Ad[] | undefined>([]);
   protected readonly adBottom = signal<Ad[] | undefined>([]);
+  /** The first entry of today or later: the feed starts weeks in the past, so "Today" leads to it. */
+  protected readonly todayRow = computed(() => firstFromToday(this.calendarItems() ?? [], new Date()));
+  protected readonly todayInSight = signal(true);
+  private readonly rows = viewChild(CalendarRowsComponent);
 
   /** Each load is numbered so that an answer overtaken by a newer load is dropped. */
   private calendarLoad = 0;
@@ -85,6 +92,10 @@ export class CalendarPage {
     } catch {
       // A failed request leaves the rows of an earlier visit.
     }
+  }
+
+  protected goToToday(): void {
+    this.rows()?.scrollToRow(this.todayRow());
   }
 
   /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */

@@ -25,6 +25,7 @@ import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { DeadEndComponent } from '../../../shared/dead-end/dead-end.component';
 import { FilterPipe } from '../../../shared/pipes';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
@@ -57,6 +58,7 @@ function isSport(value: unknown): value is Sport {
     AdSlotComponent,
     CalendarRowsComponent,
     ContactUsComponent,
+    DeadEndComponent,
     TweetComponent,
     FilterPipe,
   ],
@@ -79,6 +81,8 @@ export class SportsDetailPage {
   protected readonly calendarItems = signal<ScheduleEntry[]>([]);
   protected readonly tweets = signal<Tweet[] | undefined>(undefined);
   protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  /** Set once the sport-teams document was read and holds no sport of the address's name. */
+  protected readonly noSuchSport = signal(false);
 
   protected readonly block = computed(() => levelBlock(this.selectedSportObj(), this.sportClass()));
 
@@ -181,7 +185,9 @@ export class SportsDetailPage {
     try {
       const teams = await firstValueFrom(this.sportService.getSportTeams());
       const sports: unknown[] = Array.isArray(teams?.sports) ? teams.sports : [];
-      return sports.find((sport): sport is Sport => isSport(sport) && sport.shortName === shortName);
+      const sport = sports.find((sport): sport is Sport => isSport(sport) && sport.shortName === shortName);
+      this.noSuchSport.set(!sport);
+      return sport;
     } catch {
       return undefined;
     }

@@ -8,7 +8,7 @@ import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { CalendarEntryRowComponent } from '../district-calendar/calendar-entry-row.component';
+import { CalendarRowComponent } from '../../../shared/calendar-row/calendar-row.component';
 
 /** Entries shown at most, in the order received. */
 export const ATHLETIC_ENTRY_LIMIT = 60;
@@ -27,7 +27,7 @@ export const ATHLETIC_ENTRY_LIMIT = 60;
     IonBackButton,
     AdSlotComponent,
     ContactUsComponent,
-    CalendarEntryRowComponent,
+    CalendarRowComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,12 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { DeadEndComponent } from '../../../shared/dead-end/dead-end.component';
 
-/** The calendar's detail screen: its toolbar, and no content yet. */
+/**
+ * The calendar's detail screen. No screen hands it an event, so opened by its address (a reload, a
+ * shared link) it says the event is gone and leads back to the calendar.
+ */
 @Component({
   selector: 'app-district-calendar-detail',
   templateUrl: './district-calendar-detail.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, ContactUsComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, ContactUsComponent, DeadEndComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DistrictCalendarDetailPage {}

@@ -1,13 +1,9 @@
 import type { Site } from '../../../app/app-data';
-import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { markPicked } from '../../../shared/school-select';
 
 /** Sections shown at most, and entries per section. */
 export const SCHOOL_LIMIT = 30;
 export const ENTRY_LIMIT = 35;
-
-/** The start times that mark an entry as all-day: such an entry shows its date without times. */
-const ALL_DAY_STARTS: readonly unknown[] = ['12:00am', '1:00am', '11:00pm'];
 
 /**
  * The calendar school list: the sites that carry a `googleCalendarId` member (even an empty one),
@@ -24,7 +20,4 @@ export function calendarIdOf(site: Site | undefined): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-/** Whether an entry shows its date only. */
-export function isAllDay(entry: Pick<GoogleCalendarEntry, 'friendlyStartTime'>): boolean {
-  return ALL_DAY_STARTS.includes(entry.friendlyStartTime);
-}
+export { isAllDay } from '../../../shared/calendar-row/calendar-row-view';

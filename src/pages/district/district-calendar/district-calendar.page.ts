@@ -15,7 +15,7 @@ import {
   markPicked,
   pickSchool,
 } from '../../../shared/school-select';
-import { CalendarEntryRowComponent } from './calendar-entry-row.component';
+import { CalendarRowComponent } from '../../../shared/calendar-row/calendar-row.component';
 import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';
 
 @Component({
@@ -34,7 +34,7 @@ import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from '.
     SchoolCaptionComponent,
     SelectSchoolPromptComponent,
     SchoolBarComponent,
-    CalendarEntryRowComponent,
+    CalendarRowComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

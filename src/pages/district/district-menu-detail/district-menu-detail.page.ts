@@ -1,12 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { DeadEndComponent } from '../../../shared/dead-end/dead-end.component';
 
-/** The food menu's detail screen: a toolbar and nothing else yet; it reads and requests nothing. */
+/**
+ * The food menu's detail screen; it reads and requests nothing. No screen hands it an entry, so
+ * opened by its address (a reload, a shared link) it says the entry is gone and leads back to the menu.
+ */
 @Component({
   selector: 'app-district-menu-detail',
   templateUrl: './district-menu-detail.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, ContactUsComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, ContactUsComponent, DeadEndComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DistrictMenuDetailPage {}

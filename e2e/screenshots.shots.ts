@@ -1,0 +1,32 @@
+import { mkdirSync } from 'node:fs';
+import { ContentServer, DEMOS, setScheme, showScreen, startContentServer, storeRecord, useDemo } from './demo';
+import { test as base } from './fixtures';
+
+const OUT = 'screenshots';
+
+const test = base.extend<object, { server: ContentServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startContentServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+mkdirSync(OUT, { recursive: true });
+
+for (const demo of DEMOS) {
+  for (const screen of demo.screens) {
+    test(`${demo.name} ${screen.name}`, async ({ page, server }) => {
+      await useDemo(page, demo);
+      await storeRecord(page, server.origin, demo);
+      await showScreen(page, server.origin, screen);
+      for (const dark of [false, true]) {
+        await setScheme(page, dark);
+        await page.screenshot({ path: `${OUT}/${demo.name}-${screen.name}-${dark ? 'dark' : 'light'}.png` });
+      }
+    });
+  }
+}

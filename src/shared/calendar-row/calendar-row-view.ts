@@ -1,0 +1,51 @@
+import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
+import { removeHtmlJunk } from '../pipes';
+
+/** What one calendar row shows, whatever kind of calendar its entry came from. */
+export interface CalendarRowView {
+  /** The lines of the left column: the day and date, then the times, if any. */
+  when: string[];
+  /** The year, shown in red, of an entry of another year; empty otherwise. */
+  year: string;
+  summary: string;
+  location: string;
+  /** The summary as the plus button names it. */
+  label: string;
+}
+
+/** A feed entry that starts at midnight, as all-day entries do, shows no time. */
+const MIDNIGHT = '12:00am';
+/** Start times at which a Google calendar entry counts as all-day and shows its date only. */
+const ALL_DAY_STARTS: readonly unknown[] = ['12:00am', '1:00am', '11:00pm'];
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+/** Whether a Google calendar entry shows its date only. */
+export function isAllDay(entry: Pick<GoogleCalendarEntry, 'friendlyStartTime'>): boolean {
+  return ALL_DAY_STARTS.includes(entry.friendlyStartTime);
+}
+
+/** A school calendar feed entry: weekday, short date and start time; with `showYear`, another year in red. */
+export function feedRowView(entry: CalendarEntry | null | undefined, showYear: boolean): CalendarRowView {
+  const e = entry ?? ({} as CalendarEntry);
+  const time = text(e.friendlyStartTime);
+  return {
+    when: [text(e.dayOfWeek), text(e.friendlyStartDateShort), ...(time && time !== MIDNIGHT ? [time] : [])],
+    year: showYear && e['yearDifferent'] === true ? text(e['friendlyYear']) : '',
+    summary: text(e.SUMMARY),
+    location: e.LOCATION ? text(e.LOCATION) : '',
+    label: removeHtmlJunk(text(e.SUMMARY)),
+  };
+}
+
+/** A Google calendar entry: its date, then start and end time unless it counts as all-day. */
+export function googleRowView(entry: GoogleCalendarEntry | null | undefined): CalendarRowView {
+  const e = entry ?? ({} as GoogleCalendarEntry);
+  return {
+    when: [text(e.friendlyStartDate), ...(isAllDay(e) ? [] : [`${text(e.friendlyStartTime)} -`, text(e.friendlyEndTime)])],
+    year: '',
+    summary: typeof e.summary === 'string' ? e.summary : '',
+    location: typeof e.location === 'string' ? e.location : '',
+    label: removeHtmlJunk(typeof e.summary === 'string' ? e.summary : ''),
+  };
+}

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, NavController } from '@ionic/angular';
+
+/**
+ * What a screen shows when what it was opened for is not there (a reload, a shared or stale
+ * address): one calm sentence and a way back to the list it belongs to.
+ */
+@Component({
+  selector: 'app-dead-end',
+  template: `
+    <p class="message">{{ message() }}</p>
+    <ion-button fill="outline" (click)="goBack()">{{ backLabel() }}</ion-button>
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 32px 24px;
+      text-align: center;
+    }
+    .message {
+      margin: 0 0 16px;
+      font-size: 1.05rem;
+      line-height: 1.45;
+    }
+    ion-button {
+      min-height: 44px;
+    }
+  `,
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeadEndComponent {
+  private readonly navController = inject(NavController);
+
+  readonly message = input.required<string>();
+  /** The list to go back to, as a route address. */
+  readonly backTo = input.required<string>();
+  readonly backLabel = input.required<string>();
+
+  protected goBack(): void {
+    void this.navController.navigateBack(this.backTo());
+  }
+}
