@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendar, home, listOutline, newspaper, nutrition, people, tennisball, today, tvOutline } from 'ionicons/icons';
-import { AppData } from '../app-data';
-import { ApplicationDataService } from '../application-data.service';
+import { AppData } from '../../core/app-data';
+import { ApplicationDataService } from '../../core/application-data.service';
 import { TabFlags, tabButtons, tabFlags } from './tab-flags';
 
 @Component({

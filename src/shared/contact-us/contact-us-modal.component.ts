@@ -14,9 +14,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline, carOutline, mailOutline } from 'ionicons/icons';
-import { AppData, Site, isOn } from '../../app/app-data';
-import { ApplicationDataService } from '../../app/application-data.service';
-import { DEPLOYMENT_SETTINGS } from '../../app/settings';
+import { AppData, Site, isOn } from '../../core/app-data';
+import { ApplicationDataService } from '../../core/application-data.service';
+import { DEPLOYMENT_SETTINGS } from '../../core/settings';
 import { Dialler, EmailComposer, MapNavigator } from '../../platform/ports';
 import { UtilsService } from '../../services/utils.service';
 import { addressLines, fieldText, mapDestination, organisationSite, recordSites } from './contact-sheet';

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { AppData, isOn } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
-import { DEPLOYMENT_SETTINGS } from '../../../app/settings';
+import { AppData, isOn } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
+import { DEPLOYMENT_SETTINGS } from '../../../core/settings';
 import { EmailComposer } from '../../../platform/ports';
 import { Ad, AdService } from '../../../services/ad.service';
 import { loadAdSlots } from '../../../services/ad-slots';

@@ -12,8 +12,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ticketOutline, videocamOutline } from 'ionicons/icons';
-import { AppData } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { AppData } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { Browsers } from '../../../platform/ports';
 import { Ad, AdService } from '../../../services/ad.service';
 import { loadAdSlots } from '../../../services/ad-slots';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { Ad, AdService } from '../../../services/ad.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';

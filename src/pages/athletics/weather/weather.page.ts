@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { radioOutline } from 'ionicons/icons';
-import { AppData } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { AppData } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { Ad, AdService } from '../../../services/ad.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import type { AppData } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import type { AppData } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';

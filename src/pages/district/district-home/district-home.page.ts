@@ -3,8 +3,8 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, Io
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { ACTIVE_SCHOOL_KEY, AppData, isOn } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { ACTIVE_SCHOOL_KEY, AppData, isOn } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';

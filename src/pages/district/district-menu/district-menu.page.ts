@@ -12,8 +12,8 @@ import {
   IonToolbar,
   PopoverController,
 } from '@ionic/angular';
-import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';

@@ -16,8 +16,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, mail, mailOutline, navigate } from 'ionicons/icons';
-import type { AppData, Site } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import type { AppData, Site } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { Dialler, EmailComposer, MapNavigator } from '../../../platform/ports';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';

@@ -16,8 +16,8 @@ import {
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { ACTIVE_SCHOOL_KEY, AppData, Site, isOn } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { ACTIVE_SCHOOL_KEY, AppData, Site, isOn } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { EmailComposer } from '../../../platform/ports';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';
