@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { ApplicationDataService } from './application-data.service';
+import { ApplicationDataService } from '../core/application-data.service';
 import { nameWindow } from './window-name';
 
 /** The start-up gate: gives the configuration fetch a fixed head start before the first view. */

@@ -1,5 +1,5 @@
 import type { CalendarEntry } from '../../../services/calendar-entry';
-import { dayjs } from '../../../shared/pipes/dayjs-setup';
+import { dayjs } from '../../../core/dayjs-setup';
 
 /**
  * The position of the first entry, in list order, that starts today or later, or -1 when there

@@ -1,0 +1,61 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
+import { KeyValueStorage } from '../platform/ports';
+import type { FakeKeyValueStorage } from '../platform/testing';
+import { setUpServiceTests } from '../services/testing';
+import { AppInitService } from './app-init.service';
+
+function setUp() {
+  const http = setUpServiceTests();
+  return { gate: TestBed.inject(AppInitService), http, storage: TestBed.inject(KeyValueStorage) as FakeKeyValueStorage };
+}
+
+describe('AppInitService.Init', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function settlesAt(answer: (http: HttpTestingController) => void): Promise<number | undefined> {
+    const { gate, http } = setUp();
+    let doneAt: number | undefined;
+    const start = Date.now();
+    void gate.Init().then(() => (doneAt = Date.now() - start));
+    answer(http);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(doneAt).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    return doneAt;
+  }
+
+  it.each([
+    ['answers at once', (http: HttpTestingController) => http.expectOne(() => true).flush({})],
+    ['never answers', (http: HttpTestingController) => http.expectOne(() => true)],
+    ['fails', (http: HttpTestingController) => http.expectOne(() => true).error(new ProgressEvent('error'))],
+  ])('completes after exactly 3000 ms when the fetch %s', async (_name, answer) => {
+    expect(await settlesAt(answer)).toBe(3000);
+    expect(console.log).toHaveBeenCalledWith('AppInitService.init() called');
+    expect(console.log).toHaveBeenCalledWith('AppInitService Finished');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['the stored record names the window at once', JSON.stringify({ appNameFriendly: ' Tarnwick Wolves ' }), 'Tarnwick Wolves'],
+    ['no stored record keeps the page title', undefined, 'School App'],
+    ['a record without a name keeps the page title', JSON.stringify({ appNameFriendly: 7 }), 'School App'],
+    ['an unreadable record keeps the page title', '{not json', 'School App'],
+  ])('%s, long before the gate opens', async (_name, stored, expected) => {
+    const { gate, storage } = setUp();
+    const title = TestBed.inject(Title);
+    title.setTitle('School App');
+    if (stored !== undefined) storage.data.set('appData', stored);
+    void gate.Init();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(title.getTitle()).toBe(expected);
+    await vi.advanceTimersByTimeAsync(3000);
+  });
+});
