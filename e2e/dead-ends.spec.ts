@@ -36,7 +36,9 @@ for (const { screen, path, back, list, listPath } of CASES) {
     await startApp(page, path);
     const detail = (p: Page) => p.locator(screen);
     await expect(detail(page).getByText('This event is no longer in the calendar.', { exact: true })).toBeVisible();
-    await detail(page).getByRole('button', { name: back }).click();
+    const button = detail(page).getByRole('button', { name: back });
+    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await button.click();
     await expect(page).toHaveURL(new RegExp(listPath + '$'));
     await expect(page.locator(list)).toBeVisible();
   });

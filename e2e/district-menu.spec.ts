@@ -227,13 +227,16 @@ test.describe('food menu', () => {
   }
 });
 
-test('the menu detail screen shows its toolbar with the contact button and requests nothing', async ({ page, backend }) => {
+test('the menu detail screen shows its toolbar with the contact button, says the entry is gone and requests nothing', async ({
+  page,
+  backend,
+}) => {
   backend.answer('/apps/*', { json: RECORD });
   await startApp(page, '/app/tabs/hidden/district-menu-detail');
   const detail = page.locator('app-district-menu-detail');
   await expect(detail.locator('ion-title')).toHaveText('Food Menu - Details');
   await expect(detail.locator('ion-menu-button')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Contact us' })).toBeVisible();
-  await expect(detail.locator('ion-content')).toHaveText('');
+  await expect(detail.locator('ion-content')).toHaveText(/^This event is no longer in the calendar\.\s*Back to the food menu$/);
   expect(backend.requests.filter((url) => !url.startsWith('/apps/'))).toEqual([]);
 });

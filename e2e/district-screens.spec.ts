@@ -306,14 +306,14 @@ test.describe('district calendar', () => {
 });
 
 test.describe('district calendar detail', () => {
-  test('shows its toolbar only and asks for nothing', async ({ page, backend }) => {
+  test('shows its toolbar, says the event is gone and asks for nothing', async ({ page, backend }) => {
     backend.answer('/apps/*', { json: RECORD });
     await startApp(page, '/app/tabs/hidden/district-calendar-detail');
     const screen = page.locator('app-district-calendar-detail');
     await expect(screen.locator('ion-title')).toHaveText('Calendar - Details');
     await expect(screen.locator('ion-menu-button')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Contact us' })).toBeVisible();
-    await expect(screen.locator('ion-content')).toHaveText('');
+    await expect(screen.locator('ion-content')).toHaveText(/^This event is no longer in the calendar\.\s*Back to the calendar$/);
     expect(backend.requests.filter((path) => !path.startsWith('/apps/'))).toEqual([]);
   });
 });

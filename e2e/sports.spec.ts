@@ -460,7 +460,7 @@ test.describe('a sport that does not exist', () => {
 
     await detail(page).getByRole('button', { name: 'Back to the sports' }).click();
     await expect(page).toHaveURL(/\/app\/tabs\/sports$/);
-    await expect(names(page)).resolves.toContain('Football');
+    await expect.poll(() => names(page)).toContain('Football');
   });
 
   test('a failed sport-teams request is not taken for a missing sport', async ({ page, backend }) => {
