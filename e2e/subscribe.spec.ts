@@ -109,14 +109,14 @@ test.describe('calendar subscriptions', () => {
     await open(page, backend, DISTRICT, '/app/tabs/district-calendar', 'North Elementary');
     const screen = page.locator('app-district-calendar');
     await expect(screen.locator('app-calendar-entry-row')).toHaveCount(1);
-    await expectHandOff(page, screen, handoffs.opened, "Subscribe to this school's calendar", '/ical/TarnwickAthletics/schools/3.ics');
+    await expectHandOff(page, screen, handoffs.opened, 'Subscribe to this calendar', '/ical/TarnwickAthletics/schools/3.ics');
 
     // Another school's section has its own address, and the earlier sheet is gone.
     await screen.locator('app-school-select ion-button').click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'Valley High' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(subscribe(screen).getByRole('textbox')).toHaveCount(0);
-    await screen.getByRole('button', { name: "Subscribe to this school's calendar" }).click();
+    await screen.getByRole('button', { name: 'Subscribe to this calendar' }).click();
     await expect.poll(async () => (await handoffs.opened()).map(({ url }) => new URL(url).pathname)).toEqual([
       '/ical/TarnwickAthletics/schools/3.ics',
       '/ical/TarnwickAthletics/schools/VH.ics',
@@ -136,7 +136,7 @@ test.describe('calendar subscriptions', () => {
     await open(page, backend, DISTRICT, '/app/tabs/district-menu', 'Valley High');
     const screen = page.locator('app-district-menu');
     await expect(screen.getByText('Tacos')).toBeVisible();
-    await expectHandOff(page, screen, handoffs.opened, "Subscribe to this school's menu", '/ical/TarnwickAthletics/schools/VH/menu.ics');
+    await expectHandOff(page, screen, handoffs.opened, 'Subscribe to this menu', '/ical/TarnwickAthletics/schools/VH/menu.ics');
   });
 
   for (const dark of [false, true]) {

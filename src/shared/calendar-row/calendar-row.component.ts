@@ -37,7 +37,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
           <div class="year">{{ row().year }}</div>
         }
       </div>
-      <div class="what">
+      <div class="what" [class.changed]="!!row().changes" [class.moved]="!!row().changes?.time">
         @if (row().changes; as changes) {
           <app-entry-changes [changes]="changes" />
         }
@@ -98,9 +98,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
       overflow: hidden;
       overflow-wrap: anywhere;
     }
-    /* A changed row gives its badge line the room of the location's second line. */
-    .location.changed,
-    app-entry-changes ~ .location {
+    /* A changed row makes room for its badge line: one line of summary, and of location unless the place changed. */
+    .changed .summary,
+    .changed .location:not(.changed),
+    .moved .location {
       -webkit-line-clamp: 1;
     }
     .add {

@@ -17,6 +17,7 @@ import type { ChangeBadge, ChangedValue, EntryChanges } from './entry-changes';
       text-decoration-thickness: 1.5px;
     }
     .now {
+      margin-left: 0.35em;
       font-weight: 700;
     }
     .visually-hidden {
@@ -51,14 +52,15 @@ export class ChangedValueComponent {
     }
   `,
   styles: `
+    /* At most three short lines, so a calendar row keeps its height. */
     :host {
       display: flex;
-      flex-wrap: nowrap;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 4px;
+      gap: 2px 4px;
       min-width: 0;
+      max-height: 4.3em;
       overflow: hidden;
-      white-space: nowrap;
       font-size: 0.78rem;
       line-height: 1.35;
       margin-bottom: 2px;
@@ -88,8 +90,6 @@ export class ChangedValueComponent {
     }
     .time {
       min-width: 0;
-      overflow: hidden;
-      text-overflow: ellipsis;
     }
   `,
   imports: [ChangedValueComponent],
