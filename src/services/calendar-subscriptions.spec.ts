@@ -1,14 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../app/settings';
 import { APP_ORIGIN } from '../platform/app-origin';
-import {
-  CalendarSubscriptions,
-  feedSubscriptionPath,
-  schoolName,
-  schoolSubscriptionPath,
-  sportSubscriptionPath,
-  subscriptionAddress,
-} from './calendar-subscriptions';
+import { CalendarSubscriptions } from './calendar-subscriptions';
+import { feedSubscriptionPath, schoolName, schoolSubscriptionPath, sportSubscriptionPath, subscriptionAddress } from './subscription-paths';
 import { TEST_SETTINGS } from './testing';
 
 const HIGH = { name: 'Hollowbrook High', shortName: 'hollowbrook-high', googleCalendarId: 'hh-events', googleCalendarIdLunch: 'hh-menu' };
