@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../app/settings';
+import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../core/settings';
 import { APP_ORIGIN } from '../platform/app-origin';
 import { CalendarSubscriptions } from './calendar-subscriptions';
 import { feedSubscriptionPath, schoolName, schoolSubscriptionPath, sportSubscriptionPath, subscriptionAddress } from './subscription-paths';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEPLOYMENT_SETTINGS } from '../app/settings';
+import { DEPLOYMENT_SETTINGS } from '../core/settings';
 import { APP_ORIGIN } from '../platform/app-origin';
 import {
   type SchoolCalendar,

@@ -1,4 +1,4 @@
-import { dayjs } from '../pipes/dayjs-setup';
+import { dayjs } from '../../core/dayjs-setup';
 
 /** The badge a changed entry carries. */
 export type ChangeBadge = 'Cancelled' | 'Postponed' | 'Moved' | 'New place';
