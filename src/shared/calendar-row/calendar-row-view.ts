@@ -1,5 +1,6 @@
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
 import { removeHtmlJunk } from '../pipes';
+import { EntryChanges, FEED_FIELDS, GOOGLE_FIELDS, entryChanges } from './entry-changes';
 
 /** What one calendar row shows, whatever kind of calendar its entry came from. */
 export interface CalendarRowView {
@@ -11,6 +12,8 @@ export interface CalendarRowView {
   location: string;
   /** The summary as the plus button names it. */
   label: string;
+  /** What changed about the entry, when anything did. */
+  changes: EntryChanges | undefined;
 }
 
 /** A feed entry that starts at midnight, as all-day entries do, shows no time. */
@@ -35,6 +38,7 @@ export function feedRowView(entry: CalendarEntry | null | undefined, showYear: b
     summary: text(e.SUMMARY),
     location: e.LOCATION ? text(e.LOCATION) : '',
     label: removeHtmlJunk(text(e.SUMMARY)),
+    changes: entryChanges(e, FEED_FIELDS),
   };
 }
 
@@ -47,5 +51,6 @@ export function googleRowView(entry: GoogleCalendarEntry | null | undefined): Ca
     summary: typeof e.summary === 'string' ? e.summary : '',
     location: typeof e.location === 'string' ? e.location : '',
     label: removeHtmlJunk(typeof e.summary === 'string' ? e.summary : ''),
+    changes: entryChanges(e, GOOGLE_FIELDS),
   };
 }

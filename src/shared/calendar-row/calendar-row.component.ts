@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
 import { RemoveHtmlJunkPipe } from '../pipes';
 import { feedRowView, googleRowView } from './calendar-row-view';
+import { ChangedValueComponent, EntryChangesComponent } from './entry-changes.component';
 
 /** A row of a windowed list has this height, so long lists can be windowed with a fixed item size. */
 export const CALENDAR_ROW_HEIGHT = 92;
@@ -9,7 +10,8 @@ export const CALENDAR_ROW_HEIGHT = 92;
 /**
  * One calendar entry as a row, for every calendar of the app: date and times on the left,
  * summary and location in the middle, and a 44 px plus button on the right that emits `add` to
- * copy the entry to the device calendar. `kind` says whether the entry is one of a school calendar
+ * copy the entry to the device calendar; an entry that changed carries badges of what changed
+ * (see `entryChanges`). `kind` says whether the entry is one of a school calendar
  * feed or of a Google calendar. With `showYear`, a feed entry of another year shows that year in
  * red. In a windowed list (`fixedHeight`) every row has the same height and long texts are cut
  * to two lines; elsewhere a row is as tall as its texts.
@@ -31,9 +33,14 @@ export const CALENDAR_ROW_HEIGHT = 92;
           <div class="year">{{ row().year }}</div>
         }
       </div>
-      <div class="what">
+      <div class="what" [class.changed]="!!row().changes" [class.moved]="!!row().changes?.time">
+        @if (row().changes; as changes) {
+          <app-entry-changes [changes]="changes" />
+        }
         <div class="summary">{{ row().summary | removeHtmlJunk }}</div>
-        @if (row().location) {
+        @if (row().changes?.place; as place) {
+          <div class="location changed">Location: <app-changed-value [value]="place" /></div>
+        } @else if (row().location) {
           <div class="location">Location: {{ row().location | removeHtmlJunk }}</div>
         }
       </div>
@@ -99,6 +106,12 @@ export const CALENDAR_ROW_HEIGHT = 92;
       -webkit-line-clamp: 2;
       overflow: hidden;
     }
+    /* A changed row of fixed height makes room for its badge line: one line of summary, and of location unless the place changed. */
+    :host(.fixed-height) .changed .summary,
+    :host(.fixed-height) .changed .location:not(.changed),
+    :host(.fixed-height) .moved .location {
+      -webkit-line-clamp: 1;
+    }
     .add {
       display: flex;
       justify-content: flex-end;
@@ -138,7 +151,7 @@ export const CALENDAR_ROW_HEIGHT = 92;
       stroke-linecap: round;
     }
   `,
-  imports: [RemoveHtmlJunkPipe],
+  imports: [RemoveHtmlJunkPipe, EntryChangesComponent, ChangedValueComponent],
   host: { '[class.fixed-height]': 'fixedHeight()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -13,11 +13,13 @@ import { Ad, AdService } from '../../../services/ad.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import type { CalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { firstFromToday } from './first-from-today';
+import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
 @Component({
@@ -36,6 +38,7 @@ import { firstFromToday } from './first-from-today';
     CalendarRowsComponent,
     ContactUsComponent,
     ShareThisAppComponent,
+    SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -43,6 +46,7 @@ export class CalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
   private readonly adService = inject(AdService);
+  private readonly subscriptions = inject(CalendarSubscriptions);
 
   protected appData: AppData | undefined;
   protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined);
@@ -52,6 +56,8 @@ export class CalendarPage {
   protected readonly todayRow = computed(() => firstFromToday(this.calendarItems() ?? [], new Date()));
   protected readonly todayInSight = signal(true);
   private readonly rows = viewChild(CalendarRowsComponent);
+  /** The whole feed as a calendar subscription, when this build offers subscriptions. */
+  protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
   /** Each load is numbered so that an answer overtaken by a newer load is dropped. */
   private calendarLoad = 0;
@@ -76,6 +82,7 @@ export class CalendarPage {
       });
       return;
     }
+    this.subscription.set(this.subscriptions.feed(this.appData.sportsFeed));
     void this.loadCalendar();
     await this.loadAds();
   }
