@@ -51,9 +51,12 @@ const DEFAULT_ALLOWED_HEADERS = 'Accept, Accept-Language, Cache-Control, Content
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = options.http ?? {};
   const requestTimeout = limits.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(limits.headersTimeoutMs ?? 10_000, requestTimeout);
   const app = Fastify({
     logger: false,
     requestTimeout,
+    // Node looks for connections past their time-outs every so often (30 s unless told).
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     keepAliveTimeout: limits.keepAliveTimeoutMs ?? 5000,
     routerOptions: { ignoreTrailingSlash: true },
     // A path that cannot be decoded, or a name far too long, is the client's error: say so without repeating it.
@@ -62,7 +65,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void sendAnswer(request, reply, errorAnswer(status === 414 ? 414 : 400, 'bad request'));
     },
   });
-  app.server.headersTimeout = Math.min(limits.headersTimeoutMs ?? 10_000, requestTimeout);
   app.server.maxConnections = limits.maxConnections ?? 1024;
   const pool = new ExpansionPool(options.calendars);
   app.addHook('onClose', () => pool.close());

@@ -42,6 +42,8 @@ interface Slot {
   timer?: NodeJS.Timeout;
 }
 
+/** Longest a file waits while workers start (a worker loads its code in well under a second on an idle machine). */
+const STARTING_LIMIT_MS = 20_000;
 const WORKER_ENTRY = new URL('./calendar-worker.mjs', import.meta.url);
 const decoder = new TextDecoder();
 
@@ -72,11 +74,18 @@ export class ExpansionPool {
     if (this.closed) return Promise.reject(new Error('the calendar workers are closed'));
     return new Promise<FileExpansion>((resolve, reject) => {
       const job: Job = { text, options, resolve, reject };
-      job.waiting = setTimeout(() => {
-        const index = this.queue.indexOf(job);
-        if (index >= 0) this.queue.splice(index, 1);
-        reject(new PoolBusy('every calendar worker stayed busy'));
-      }, this.queueLimitMs);
+      const queued = Date.now();
+      // Waiting for a worker that is still starting does not count, up to a bound.
+      const wait = () => {
+        job.waiting = setTimeout(() => {
+          const index = this.queue.indexOf(job);
+          if (index < 0) return;
+          if (this.slots.some((slot) => !slot.ready) && Date.now() - queued < STARTING_LIMIT_MS) return wait();
+          this.queue.splice(index, 1);
+          reject(new PoolBusy('every calendar worker stayed busy'));
+        }, this.queueLimitMs);
+      };
+      wait();
       this.queue.push(job);
       this.dispatch();
     });
@@ -135,8 +144,18 @@ export class ExpansionPool {
       worker.unref();
       this.dispatch();
     });
-    // A worker that dies (out of memory, an error nobody caught) fails its file and is replaced.
-    worker.on('error', (error) => void this.stop(slot, error).then(() => this.replace(slot)));
+    // A worker that dies (out of memory, an error nobody caught) fails its file and is replaced; one
+    // that cannot even start fails the files waiting, rather than being started again and again.
+    worker.on('error', (error) => {
+      const starting = !slot.ready;
+      void this.stop(slot, error).then(() => {
+        if (!starting) return this.replace(slot);
+        for (const job of this.queue.splice(0)) {
+          clearTimeout(job.waiting);
+          job.reject(error);
+        }
+      });
+    });
     worker.on('exit', () => {
       if (this.slots.includes(slot)) void this.stop(slot, new Error('the calendar worker stopped')).then(() => this.replace(slot));
     });
