@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { DEPLOYMENT_SETTINGS } from '../../app/settings';
+import { PLATFORM_BUILD } from '../build';
 import {
   icsEvent,
+  isCalendarSubscriptionAddress,
   icsFileName,
   isWebAddress,
   mailtoAddress,
@@ -14,6 +15,7 @@ import {
   AppLifecycle,
   Browsers,
   CalendarEvent,
+  Clipboard,
   DeviceCalendar,
   DeviceDetails,
   DeviceInfo,
@@ -84,7 +86,7 @@ export function describeUserAgent(ua: string): Omit<DeviceDetails, 'appVersion' 
 
 @Injectable()
 export class WebDeviceInfo implements DeviceInfo {
-  private readonly settings = inject(DEPLOYMENT_SETTINGS);
+  private readonly settings = inject(PLATFORM_BUILD);
 
   async getInfo(): Promise<DeviceDetails> {
     return { ...describeUserAgent(navigator.userAgent), appVersion: this.settings.appVersion, uuid: this.deviceId() };
@@ -159,7 +161,7 @@ export class WebDeviceCalendar implements DeviceCalendar {
  */
 @Injectable()
 export class WebPushMessaging implements PushMessaging {
-  private readonly settings = inject(DEPLOYMENT_SETTINGS);
+  private readonly settings = inject(PLATFORM_BUILD);
 
   async requestPermissions(): Promise<{ granted: boolean }> {
     if (!this.settings.push?.web || typeof Notification === 'undefined') return { granted: false };
@@ -200,6 +202,20 @@ export class WebBrowsers implements Browsers {
 
   async openInApp({ url }: { url: string }): Promise<void> {
     if (isWebAddress(url)) this.opener.open(url.trim(), '_blank');
+  }
+
+  /** Like tel: and mailto:, the address is handed over in place: the calendar app takes it and no blank tab opens. */
+  async openCalendarSubscription({ url }: { url: string }): Promise<void> {
+    if (isCalendarSubscriptionAddress(url)) this.opener.open(url.trim(), '_self');
+  }
+}
+
+/** The browser's asynchronous clipboard; fails where the browser offers none (an insecure page). */
+@Injectable()
+export class WebClipboard implements Clipboard {
+  async write({ text }: { text: string }): Promise<void> {
+    if (!navigator.clipboard) throw new Error('This browser offers no clipboard to write to');
+    await navigator.clipboard.writeText(text);
   }
 }
 
