@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import ICAL from 'ical.js';
 import { forgetReported, reportTo } from '../report.js';
@@ -129,7 +131,7 @@ describe('hostile calendars, each merged with a good file', () => {
   before(async () => {
     previous = reportTo((line) => log.push(line));
     forgetReported();
-    server = await serve({ contentRoot: await folderWith(files), webRoot: '/nonexistent', now: () => NOW, calendars: { timeLimitMs: 1500 } });
+    server = await serve({ contentRoot: await folderWith(files), webRoot: '/nonexistent', now: () => NOW, calendars: { timeLimitMs: 3000 } });
   });
   after(async () => {
     reportTo(previous);
@@ -167,7 +169,7 @@ describe('hostile calendars, each merged with a good file', () => {
 
   test('a run that was stopped is logged with the file and the event, and later requests answer at once', async () => {
     assert.ok(
-      log.some((line) => /Lakeside\/feeds\/loops-in-one-step\/b-hostile\.ics: UID "stuck@hostile": reading stopped after 1500 ms/.test(line)),
+      log.some((line) => /Lakeside\/feeds\/loops-in-one-step\/b-hostile\.ics: UID "stuck@hostile": reading stopped after 3000 ms/.test(line)),
       log.join('\n'),
     );
     const began = Date.now();
@@ -193,5 +195,32 @@ describe('hostile calendars, each merged with a good file', () => {
   test('the server is still serving every organisation', async () => {
     assert.equal((await server.get('/apps/Lakeside')).status, 200);
     assert.equal((await server.get('/apps/Other')).status, 200);
+  });
+});
+
+describe('a file whose new version cannot be read in time', () => {
+  test('is answered from the last good result of that source, and the log says so', async () => {
+    const log: string[] = [];
+    const previous = reportTo((line) => log.push(line));
+    forgetReported();
+    const root = await folderWith({
+      'Lakeside/app.json': JSON.stringify({ appName: 'Lakeside' }),
+      'Lakeside/feeds/main/games.ics': calendar(...vevent('UID:before', 'DTSTART:20261223T180000Z', 'SUMMARY:Before the edit')),
+    });
+    const server = await serve({ contentRoot: root, webRoot: '/nonexistent', now: () => NOW, calendars: { timeLimitMs: 500 } });
+    try {
+      assert.deepEqual(summaries((await server.get('/s/main/?s=Lakeside')).json()), ['Before the edit']);
+      await writeFile(
+        join(root, 'Lakeside/feeds/main/games.ics'),
+        calendar(...vevent('UID:stuck', 'DTSTART:20261222T100000Z', 'RRULE:FREQ=DAILY;INTERVAL=7;BYDAY=MO', 'SUMMARY:Stuck')),
+      );
+      const reply = await server.get('/s/main/?s=Lakeside');
+      assert.equal(reply.status, 200);
+      assert.deepEqual(summaries(reply.json()), ['Before the edit']);
+      assert.ok(log.some((line) => /games\.ics: UID "stuck": reading stopped after 500 ms; the last good result is served/.test(line)), log.join('\n'));
+    } finally {
+      reportTo(previous);
+      await server.close();
+    }
   });
 });
