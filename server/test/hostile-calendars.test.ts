@@ -109,6 +109,13 @@ const CASES: [string, string, Check?][] = [
     ),
   ],
   ['control-characters', calendar(...vevent('UID:ctl', 'DTSTART:20261223T100000Z', 'SUMMARY:Bell\u0007 and\u001b escape\u007f'))],
+  [
+    'same-event-twice',
+    calendar(
+      ...vevent('UID:twice', 'DTSTART:20261223T100000Z', 'SUMMARY:Twice'),
+      ...vevent('UID:twice', 'DTSTART:20261223T100000Z', 'SUMMARY:Twice'),
+    ),
+  ],
 ];
 
 const files: Record<string, string> = {
@@ -160,6 +167,7 @@ describe('hostile calendars, each merged with a good file', () => {
       assert.doesNotMatch(text.replace(/\r\n/g, ''), /[\u0000-\u0008\u000A-\u001F\u007F]/);
       const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
       assert.ok(events.length >= 2);
+      assert.equal(new Set(events.map((event) => event.getFirstPropertyValue('uid'))).size, events.length, 'one event per UID');
       for (const event of events) {
         const end = event.getFirstPropertyValue('dtend');
         if (end) assert.ok((end as ICAL.Time).compare(event.getFirstPropertyValue('dtstart') as ICAL.Time) > 0, String(event.getFirstPropertyValue('summary')));

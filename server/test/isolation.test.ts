@@ -73,6 +73,27 @@ describe('HTTP', () => {
   });
 });
 
+test('connections over the cap are refused', async () => {
+  const root = await folderWith({ 'Lakeside/app.json': JSON.stringify({ appName: 'Lakeside' }) });
+  const capped = await serve({ contentRoot: root, webRoot: '/nonexistent', http: { maxConnections: 2 } });
+  const open = () => {
+    const socket = connect(capped.port, '127.0.0.1');
+    socket.on('error', () => {});
+    return socket;
+  };
+  const held = [open(), open()];
+  await Promise.all(held.map((socket) => new Promise((resolve) => socket.on('connect', resolve))));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const third = open();
+  let answered = '';
+  third.on('data', (chunk) => (answered += String(chunk)));
+  third.write('GET /apps/Lakeside HTTP/1.1\r\nHost: x\r\n\r\n');
+  await new Promise<void>((resolve) => third.on('close', () => resolve()));
+  assert.equal(answered, '');
+  for (const socket of held) socket.destroy();
+  await capped.close();
+});
+
 describe('one organisation out of service', () => {
   let server: Awaited<ReturnType<typeof serve>>;
   let previous: (line: string) => void;
