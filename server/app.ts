@@ -89,7 +89,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .code(204)
       .header('access-control-allow-origin', '*')
       .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
-      .header('access-control-allow-headers', typeof asked === 'string' && ALLOWED_HEADERS.test(asked.trim()) ? asked.trim() : DEFAULT_ALLOWED_HEADERS)
+      .header(
+        'access-control-allow-headers',
+        typeof asked === 'string' && ALLOWED_HEADERS.test(asked.trim()) ? asked.trim() : DEFAULT_ALLOWED_HEADERS,
+      )
       .header('access-control-max-age', '86400')
       .send();
   });

@@ -38,7 +38,13 @@ export type WindowKind = keyof typeof CALENDAR_WINDOWS;
 /** The window of an answer on the clock's today. */
 export function windowOf(kind: WindowKind, clock: DemoClock): CalendarWindow {
   const window = CALENDAR_WINDOWS[kind];
-  return { fromDay: clock.today + window.from, toDay: clock.today + window.to, today: clock.today, most: window.most, defaultZone: clock.timeZone };
+  return {
+    fromDay: clock.today + window.from,
+    toDay: clock.today + window.to,
+    today: clock.today,
+    most: window.most,
+    defaultZone: clock.timeZone,
+  };
 }
 
 /**
@@ -56,15 +62,13 @@ export function isShown(occurrence: CalendarOccurrence): boolean {
 
 /** The merged occurrences of a school feed as the feed's entries. */
 export function feedEntries(occurrences: readonly CalendarOccurrence[]): FeedEntry[] {
-  return occurrences.filter(isShown).map(
-    (occurrence): FeedEntry => ({
-      DTSTART: momentText(occurrence.start),
-      ...(occurrence.end ? { DTEND: momentText(occurrence.end) } : {}),
-      SUMMARY: occurrence.summary,
-      DESCRIPTION: occurrence.description,
-      LOCATION: occurrence.location,
-    }),
-  );
+  return occurrences.filter(isShown).map((occurrence): FeedEntry => ({
+    DTSTART: momentText(occurrence.start),
+    ...(occurrence.end ? { DTEND: momentText(occurrence.end) } : {}),
+    SUMMARY: occurrence.summary,
+    DESCRIPTION: occurrence.description,
+    LOCATION: occurrence.location,
+  }));
 }
 
 /** The merged occurrences of a Google calendar as the bridge's entries. */

@@ -82,7 +82,11 @@ async function checkWith(root: string, pool: ExpansionPool, now: number): Promis
     } catch (error) {
       if (error instanceof ContentError) add(parts, '', error.message);
       else if (error instanceof ExpansionTimeout)
-        add(parts, error.uid ? `UID ${JSON.stringify(error.uid)}` : '', `takes longer than ${error.limitMs} ms to read; the server leaves the file out`);
+        add(
+          parts,
+          error.uid ? `UID ${JSON.stringify(error.uid)}` : '',
+          `takes longer than ${error.limitMs} ms to read; the server leaves the file out`,
+        );
       else add(parts, '', `cannot be read (${(error as Error).message})`);
     }
   };

@@ -66,7 +66,9 @@ export class ContentStore {
     try {
       bytes = await this.bytes(app, ['app.json'], SIZE_LIMITS.json);
     } catch (error) {
-      reportOnce(`${this.fileName(app, ['app.json'])}: cannot be read (${(error as Error).message.replace(/^.*? is /, 'is ')}); the app is out of service`);
+      reportOnce(
+        `${this.fileName(app, ['app.json'])}: cannot be read (${(error as Error).message.replace(/^.*? is /, 'is ')}); the app is out of service`,
+      );
       return 'broken';
     }
     if (!bytes) return 'missing';
@@ -88,7 +90,9 @@ export class ContentStore {
       try {
         value = await this.json(app, ['app.json']);
       } catch (error) {
-        reportOnce(`${this.fileName(app, ['app.json'])}: ${(error as Error).message.replace(/^.*? is not/, 'is not')}; the app is out of service`);
+        reportOnce(
+          `${this.fileName(app, ['app.json'])}: ${(error as Error).message.replace(/^.*? is not/, 'is not')}; the app is out of service`,
+        );
       }
       const isRecord = (each: unknown) => each !== null && typeof each === 'object' && !Array.isArray(each);
       if (!isRecord(value)) {
@@ -117,7 +121,10 @@ export class ContentStore {
         continue;
       }
       const sites = Array.isArray(record['sites']) ? (record['sites'] as Record<string, unknown>[]) : [];
-      const ids = [record['googleAthleticsCalendarId'], ...sites.flatMap((site) => [site?.['googleCalendarId'], site?.['googleCalendarIdLunch']])];
+      const ids = [
+        record['googleAthleticsCalendarId'],
+        ...sites.flatMap((site) => [site?.['googleCalendarId'], site?.['googleCalendarIdLunch']]),
+      ];
       for (const id of ids) if (typeof id === 'string' && id !== '' && !named.has(id)) named.set(id, app);
     }
     return named;
@@ -215,7 +222,9 @@ export class ContentStore {
           const read = await this.versioned(app, [...parts, name], SIZE_LIMITS.calendar);
           return read && { name, ...read };
         } catch (error) {
-          reportOnce(`${this.fileName(app, [...parts, name])}: cannot be read (${(error as Error).message.replace(/^.*? is /, 'is ')}); it is left out`);
+          reportOnce(
+            `${this.fileName(app, [...parts, name])}: cannot be read (${(error as Error).message.replace(/^.*? is /, 'is ')}); it is left out`,
+          );
           return undefined;
         }
       }),

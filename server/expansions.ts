@@ -58,7 +58,8 @@ export class CalendarExpansions {
     if (files.length > 0 && read.length === 0) throw new ContentError('no calendar file of the answer could be read');
     const key = `${files.map((file) => file.label).join('\n')} ${window.fromDay} ${window.toDay} ${window.most} ${window.defaultZone}`;
     const last = this.merged.get(key);
-    if (last && last.select === select && last.parts.length === read.length && last.parts.every((part, i) => part === read[i])) return last.list;
+    if (last && last.select === select && last.parts.length === read.length && last.parts.every((part, i) => part === read[i]))
+      return last.list;
     const list = mergeOccurrences(read, { most: window.most, today: window.today, select });
     if (this.merged.size >= 1000) this.merged.clear();
     this.merged.set(key, { parts: read, select, list });
@@ -106,7 +107,8 @@ export class CalendarExpansions {
       }
       return { ok: false };
     }
-    for (const note of result.notes) this.log(`${file.label}: ${note.uid ? `UID ${JSON.stringify(note.uid.slice(0, 200))}: ` : ''}${note.reason}`);
+    for (const note of result.notes)
+      this.log(`${file.label}: ${note.uid ? `UID ${JSON.stringify(note.uid.slice(0, 200))}: ` : ''}${note.reason}`);
     const entry = this.kept.get(key);
     if (entry) {
       this.held += result.occurrences.length - entry.size;

@@ -22,7 +22,9 @@ export interface Document {
 
 // Only the form is checked here, on the request loop; the calendar itself is read in a worker.
 const notCalendar = (text: string) =>
-  /^\s*BEGIN:VCALENDAR\r?$/im.test(text.slice(0, 1024)) && /^END:VCALENDAR\r?$/im.test(text) ? undefined : 'answered something that is not iCalendar';
+  /^\s*BEGIN:VCALENDAR\r?$/im.test(text.slice(0, 1024)) && /^END:VCALENDAR\r?$/im.test(text)
+    ? undefined
+    : 'answered something that is not iCalendar';
 const notHtml = (text: string) => (/<[a-z!]/i.test(text) ? undefined : 'answered something that is not HTML');
 
 /**
@@ -138,7 +140,9 @@ export class Gateway {
     for (const [index, result] of results.entries()) {
       // Upstream failures are logged where they happen; a local file that cannot be read is said here.
       if (result.status === 'rejected' && !(result.reason instanceof UpstreamError) && !(result.reason instanceof OutOfService))
-        reportOnce(`${label} (${describeSource(sources[index]!)}): cannot be read (${(result.reason as Error).message.replace(/^.*? is /, 'is ')})`);
+        reportOnce(
+          `${label} (${describeSource(sources[index]!)}): cannot be read (${(result.reason as Error).message.replace(/^.*? is /, 'is ')})`,
+        );
     }
     if (texts.length === 0 && failure) throw failure.reason;
     const found = results.some((result) => result.status === 'fulfilled' && result.value !== undefined);

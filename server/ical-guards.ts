@@ -29,7 +29,12 @@ export function rawDay(text: unknown): number | string {
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0)) as number[];
   const date = new Date(Date.UTC(year!, month! - 1, day!));
   const real =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month! - 1 && date.getUTCDate() === day && hour! < 24 && minute! < 60 && second! <= 60;
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month! - 1 &&
+    date.getUTCDate() === day &&
+    hour! < 24 &&
+    minute! < 60 &&
+    second! <= 60;
   if (!real) return 'is an impossible date';
   if (year! < EVENT_LIMITS.firstYear || year! > EVENT_LIMITS.lastYear)
     return `lies outside the years ${EVENT_LIMITS.firstYear} to ${EVENT_LIMITS.lastYear}`;
@@ -58,7 +63,8 @@ export function eventProblem(component: Component): string | undefined {
   }
   const start = rawDay(rawValues(component.getFirstProperty('dtstart')!)[0]) as number;
   const endProperty = component.getFirstProperty('dtend');
-  if (endProperty && (rawDay(rawValues(endProperty)[0]) as number) - start > EVENT_LIMITS.longestDays) return 'lasts longer than about a year';
+  if (endProperty && (rawDay(rawValues(endProperty)[0]) as number) - start > EVENT_LIMITS.longestDays)
+    return 'lasts longer than about a year';
   for (const property of component.getAllProperties('rrule')) {
     const problem = ruleProblem(property.getFirstValue() as InstanceType<typeof ICAL.Recur>);
     if (problem) return `RRULE ${problem}`;

@@ -106,7 +106,10 @@ export function expandFile(text: string, options: ExpandOptions, onEvent: (uid: 
     }
   }
   if (occurrences.length > EXPANSION_LIMITS.occurrencesPerFile) {
-    notes.push({ uid: '', reason: `the file has more than ${EXPANSION_LIMITS.occurrencesPerFile} occurrences; those nearest today are kept` });
+    notes.push({
+      uid: '',
+      reason: `the file has more than ${EXPANSION_LIMITS.occurrencesPerFile} occurrences; those nearest today are kept`,
+    });
     const kept = new Set(nearestToday(occurrences, EXPANSION_LIMITS.occurrencesPerFile, options.today));
     occurrences = occurrences.filter((occurrence) => kept.has(occurrence));
   }
@@ -372,7 +375,11 @@ function fastForward(event: Event, target: number): Time | undefined {
   const months = rule.freq === 'MONTHLY' ? 1 : 12;
   const elapsed = (targetDate.year - start.year) * 12 + (targetDate.month - start.month);
   // A start on the 31st (or 29 February) needs a month that has that day; the rule's own months are tried first.
-  for (let periods = Math.floor(elapsed / (months * interval)) - 1; periods > 0 && periods > elapsed / (months * interval) - 60; periods--) {
+  for (
+    let periods = Math.floor(elapsed / (months * interval)) - 1;
+    periods > 0 && periods > elapsed / (months * interval) - 60;
+    periods--
+  ) {
     const month = start.month - 1 + periods * months * interval;
     const year = start.year + Math.floor(month / 12);
     if (start.day <= ICAL.Time.daysInMonth((month % 12) + 1, year)) {
@@ -408,7 +415,9 @@ function occurrenceOf(
     summary: text('summary'),
     description: text('description'),
     location: text('location'),
-    categories: component.getAllProperties('categories').flatMap((property) => property.getValues().map((value) => String(value).replace(CONTROL, ''))),
+    categories: component
+      .getAllProperties('categories')
+      .flatMap((property) => property.getValues().map((value) => String(value).replace(CONTROL, ''))),
     status: typeof status === 'string' ? status.toUpperCase() : '',
     source: sourceOf(component, recurrenceId),
   };
@@ -509,7 +518,10 @@ class ZoneResolver {
         // placed as below
       }
       this.defined.delete(name);
-      this.notes.push({ uid: '', reason: `the VTIMEZONE "${name.slice(0, 60)}" cannot be read; its times are placed by the zone of that name` });
+      this.notes.push({
+        uid: '',
+        reason: `the VTIMEZONE "${name.slice(0, 60)}" cannot be read; its times are placed by the zone of that name`,
+      });
     }
     const zone = name && isKnownZone(name) ? name : this.defaultZone;
     const instant = instantOf(wall, zone);

@@ -127,7 +127,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const calendar = await gateway.googleCalendar(queryText(request.query, 'googleCalendarId')!);
         if (!calendar) return notFound('unknown calendar');
         const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
-        const list = await context.calendars.occurrences(calendarInputs(calendar, clock), windowOf(home(request) ? 'home' : 'google', clock));
+        const list = await context.calendars.occurrences(
+          calendarInputs(calendar, clock),
+          windowOf(home(request) ? 'home' : 'google', clock),
+        );
         return kept(googleAnswers, list, () => json(googleEntries(list)));
       },
     ),
@@ -162,7 +165,11 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const texts = await gateway.feed(id, feed, sport);
         if (!texts) return notFound('unknown feed or sport');
         const clock = await content.clock(id);
-        const list = await context.calendars.occurrences(calendarInputs(texts, clock), windowOf(home(request) ? 'home' : 'feed', clock), texts.select);
+        const list = await context.calendars.occurrences(
+          calendarInputs(texts, clock),
+          windowOf(home(request) ? 'home' : 'feed', clock),
+          texts.select,
+        );
         return kept(feedAnswers, list, () => json(feedEntries(list)));
       },
     ),

@@ -262,10 +262,15 @@ export class Upstreams {
       for (let hop = 0; ; hop++) {
         let reply: Fetched;
         try {
-          reply = await this.fetcher(url, { signal: controller.signal, maxBytes: this.maxBytes, publicOnly: hop > 0 && this.publicRedirectsOnly });
+          reply = await this.fetcher(url, {
+            signal: controller.signal,
+            maxBytes: this.maxBytes,
+            publicOnly: hop > 0 && this.publicRedirectsOnly,
+          });
         } catch (error) {
           if (error instanceof TooLarge) throw new UpstreamError(502, `answered more than ${this.maxBytes} bytes`);
-          if ((error as { code?: unknown }).code === 'ENOTPUBLIC') throw new UpstreamError(502, 'redirected to an address that is not public');
+          if ((error as { code?: unknown }).code === 'ENOTPUBLIC')
+            throw new UpstreamError(502, 'redirected to an address that is not public');
           throw error;
         }
         if (reply.status === 200) {

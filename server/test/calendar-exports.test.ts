@@ -235,9 +235,7 @@ const FROM = dayNumber({ year: 2026, month: 1, day: 1 });
 const TO = dayNumber({ year: 2026, month: 12, day: 31 });
 
 const timeText = (time: ICAL.Time) =>
-  time.isDate
-    ? time.toString()
-    : new Date(time.toUnixTime() * 1000).toISOString().replace('.000Z', 'Z');
+  time.isDate ? time.toString() : new Date(time.toUnixTime() * 1000).toISOString().replace('.000Z', 'Z');
 
 /** The same window expanded straight with ical.js, zones registered with its own zone service. */
 function reference(text: string): string[] {

@@ -12,7 +12,10 @@ const run = promisify(execFile);
 /** Runs the check command as `npm run content:check` does; gives its output and exit code. */
 async function check(folder: string, env: Record<string, string> = {}): Promise<{ lines: string[]; code: number }> {
   try {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/check.ts', folder], { cwd: repository, env: { ...process.env, ...env } });
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/check.ts', folder], {
+      cwd: repository,
+      env: { ...process.env, ...env },
+    });
     return { lines: stdout.trim().split('\n'), code: 0 };
   } catch (error) {
     const failed = error as { stdout: string; code: number };

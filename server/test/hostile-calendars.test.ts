@@ -9,7 +9,8 @@ import { folderWith, serve } from './serve.js';
 // Wednesday 23 December 2026, 3pm UTC; the organisation keeps UTC.
 const NOW = Date.parse('2026-12-23T15:00:00Z');
 
-const calendar = (...lines: string[]) => ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//test//EN', ...lines, 'END:VCALENDAR', ''].join('\r\n');
+const calendar = (...lines: string[]) =>
+  ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//test//EN', ...lines, 'END:VCALENDAR', ''].join('\r\n');
 const vevent = (...lines: string[]) => ['BEGIN:VEVENT', ...lines, 'END:VEVENT'];
 const stamp = (ms: number) => new Date(ms).toISOString().replace(/[-:]|\.\d{3}/g, '');
 
@@ -41,25 +42,55 @@ function tenThousand(): string {
 
 function weekdaysSince1990(): string {
   const days = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
-  return calendar(...days.flatMap((day, i) => vevent(`UID:weekly-${day}`, `DTSTART:199001${String(1 + i).padStart(2, '0')}T070000Z`, `RRULE:FREQ=WEEKLY;BYDAY=${day}`, `SUMMARY:Practice ${day}`)));
+  return calendar(
+    ...days.flatMap((day, i) =>
+      vevent(
+        `UID:weekly-${day}`,
+        `DTSTART:199001${String(1 + i).padStart(2, '0')}T070000Z`,
+        `RRULE:FREQ=WEEKLY;BYDAY=${day}`,
+        `SUMMARY:Practice ${day}`,
+      ),
+    ),
+  );
 }
 
 type Check = (plain: string[], home: string[]) => void;
 
 /** Each hostile file is merged with GOOD in a feed folder of its own. */
 const CASES: [string, string, Check?][] = [
-  ['never-matches', calendar(...vevent('UID:never', 'DTSTART:20260101T100000Z', 'RRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30', 'SUMMARY:Never'))],
-  ['huge-duration', calendar(...vevent('UID:huge', 'DTSTART:20261223T100000Z', 'DURATION:P99999999W', 'SUMMARY:Huge')), (plain) => assert.ok(!plain.includes('Huge'))],
-  ['huge-duration-repeating', calendar(...vevent('UID:huge-r', 'DTSTART:20261201T100000Z', 'DURATION:P99999999W', 'RRULE:FREQ=DAILY', 'SUMMARY:Huge'))],
-  ['loops-in-one-step', calendar(...vevent('UID:stuck@hostile', 'DTSTART:20261222T100000Z', 'RRULE:FREQ=DAILY;INTERVAL=7;BYDAY=MO', 'SUMMARY:Stuck'))],
-  ['no-dtstart', calendar(...vevent('UID:nostart', 'SUMMARY:No start'), ...vevent('UID:fine', 'DTSTART:20261223T120000Z', 'SUMMARY:Fine')), (plain) => assert.ok(plain.includes('Fine'))],
+  [
+    'never-matches',
+    calendar(...vevent('UID:never', 'DTSTART:20260101T100000Z', 'RRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30', 'SUMMARY:Never')),
+  ],
+  [
+    'huge-duration',
+    calendar(...vevent('UID:huge', 'DTSTART:20261223T100000Z', 'DURATION:P99999999W', 'SUMMARY:Huge')),
+    (plain) => assert.ok(!plain.includes('Huge')),
+  ],
+  [
+    'huge-duration-repeating',
+    calendar(...vevent('UID:huge-r', 'DTSTART:20261201T100000Z', 'DURATION:P99999999W', 'RRULE:FREQ=DAILY', 'SUMMARY:Huge')),
+  ],
+  [
+    'loops-in-one-step',
+    calendar(...vevent('UID:stuck@hostile', 'DTSTART:20261222T100000Z', 'RRULE:FREQ=DAILY;INTERVAL=7;BYDAY=MO', 'SUMMARY:Stuck')),
+  ],
+  [
+    'no-dtstart',
+    calendar(...vevent('UID:nostart', 'SUMMARY:No start'), ...vevent('UID:fine', 'DTSTART:20261223T120000Z', 'SUMMARY:Fine')),
+    (plain) => assert.ok(plain.includes('Fine')),
+  ],
   ['weekly-by-month-day', calendar(...vevent('UID:wbm', 'DTSTART:20261201T100000Z', 'RRULE:FREQ=WEEKLY;BYMONTHDAY=1', 'SUMMARY:Bad rule'))],
   [
     'rdate-period',
     calendar(...vevent('UID:period', 'DTSTART:20261201T100000Z', 'RDATE;VALUE=PERIOD:20261223T090000Z/PT1H', 'SUMMARY:Period')),
     (plain) => assert.ok(plain.includes('Period')),
   ],
-  ['malformed-dtstamp', calendar(...vevent('UID:stamp', 'DTSTAMP:garbage', 'DTSTART:20261223T110000Z', 'SUMMARY:Stamped')), (plain) => assert.ok(plain.includes('Stamped'))],
+  [
+    'malformed-dtstamp',
+    calendar(...vevent('UID:stamp', 'DTSTAMP:garbage', 'DTSTART:20261223T110000Z', 'SUMMARY:Stamped')),
+    (plain) => assert.ok(plain.includes('Stamped')),
+  ],
   [
     'malformed-vtimezone',
     calendar(
@@ -75,9 +106,17 @@ const CASES: [string, string, Check?][] = [
     ),
     (plain) => assert.ok(plain.includes('Zoned')),
   ],
-  ['many-exdates', manyExdates(), (plain) => assert.ok(plain.includes('Excluded for weeks'), 'the series goes on after its excluded dates')],
+  [
+    'many-exdates',
+    manyExdates(),
+    (plain) => assert.ok(plain.includes('Excluded for weeks'), 'the series goes on after its excluded dates'),
+  ],
   ['nested-components', nested()],
-  ['over-size-limit', calendar(...vevent('UID:big', 'DTSTART:20261223T100000Z', `DESCRIPTION:${'x'.repeat(2.1 * 1024 * 1024)}`, 'SUMMARY:Big')), (plain) => assert.ok(!plain.includes('Big'))],
+  [
+    'over-size-limit',
+    calendar(...vevent('UID:big', 'DTSTART:20261223T100000Z', `DESCRIPTION:${'x'.repeat(2.1 * 1024 * 1024)}`, 'SUMMARY:Big')),
+    (plain) => assert.ok(!plain.includes('Big')),
+  ],
   [
     'several-vcalendars',
     calendar(...vevent('UID:first-cal', 'DTSTART:20261223T090000Z', 'SUMMARY:From the first')) +
@@ -100,7 +139,11 @@ const CASES: [string, string, Check?][] = [
       assert.ok(plain.includes('Bulk 4935'), 'an event of today is kept when the answer is cut');
     },
   ],
-  ['impossible-date', calendar(...vevent('UID:impossible', 'DTSTART:20261340T250000Z', 'SUMMARY:Impossible')), (plain) => assert.ok(!plain.includes('Impossible'))],
+  [
+    'impossible-date',
+    calendar(...vevent('UID:impossible', 'DTSTART:20261340T250000Z', 'SUMMARY:Impossible')),
+    (plain) => assert.ok(!plain.includes('Impossible')),
+  ],
   [
     'end-before-start',
     calendar(
@@ -138,7 +181,12 @@ describe('hostile calendars, each merged with a good file', () => {
   before(async () => {
     previous = reportTo((line) => log.push(line));
     forgetReported();
-    server = await serve({ contentRoot: await folderWith(files), webRoot: '/nonexistent', now: () => NOW, calendars: { timeLimitMs: 3000 } });
+    server = await serve({
+      contentRoot: await folderWith(files),
+      webRoot: '/nonexistent',
+      now: () => NOW,
+      calendars: { timeLimitMs: 3000 },
+    });
   });
   after(async () => {
     reportTo(previous);
@@ -170,14 +218,20 @@ describe('hostile calendars, each merged with a good file', () => {
       assert.equal(new Set(events.map((event) => event.getFirstPropertyValue('uid'))).size, events.length, 'one event per UID');
       for (const event of events) {
         const end = event.getFirstPropertyValue('dtend');
-        if (end) assert.ok((end as ICAL.Time).compare(event.getFirstPropertyValue('dtstart') as ICAL.Time) > 0, String(event.getFirstPropertyValue('summary')));
+        if (end)
+          assert.ok(
+            (end as ICAL.Time).compare(event.getFirstPropertyValue('dtstart') as ICAL.Time) > 0,
+            String(event.getFirstPropertyValue('summary')),
+          );
       }
     });
   }
 
   test('a run that was stopped is logged with the file and the event, and later requests answer at once', async () => {
     assert.ok(
-      log.some((line) => /Lakeside\/feeds\/loops-in-one-step\/b-hostile\.ics: UID "stuck@hostile": reading stopped after 3000 ms/.test(line)),
+      log.some((line) =>
+        /Lakeside\/feeds\/loops-in-one-step\/b-hostile\.ics: UID "stuck@hostile": reading stopped after 3000 ms/.test(line),
+      ),
       log.join('\n'),
     );
     const began = Date.now();
@@ -225,7 +279,10 @@ describe('a file whose new version cannot be read in time', () => {
       const reply = await server.get('/s/main/?s=Lakeside');
       assert.equal(reply.status, 200);
       assert.deepEqual(summaries(reply.json()), ['Before the edit']);
-      assert.ok(log.some((line) => /games\.ics: UID "stuck": reading stopped after 500 ms; the last good result is served/.test(line)), log.join('\n'));
+      assert.ok(
+        log.some((line) => /games\.ics: UID "stuck": reading stopped after 500 ms; the last good result is served/.test(line)),
+        log.join('\n'),
+      );
     } finally {
       reportTo(previous);
       await server.close();

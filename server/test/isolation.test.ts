@@ -48,7 +48,11 @@ describe('HTTP', () => {
   }
 
   test('a preflight is told which headers it may send', async () => {
-    const asked = await server.get('/apps/Lakeside', { origin: 'https://app.example', 'access-control-request-headers': 'if-none-match, x-requested-with' }, 'OPTIONS');
+    const asked = await server.get(
+      '/apps/Lakeside',
+      { origin: 'https://app.example', 'access-control-request-headers': 'if-none-match, x-requested-with' },
+      'OPTIONS',
+    );
     assert.equal(asked.status, 204);
     assert.equal(asked.headers['access-control-allow-headers'], 'if-none-match, x-requested-with');
     const odd = await server.get('/apps/Lakeside', { 'access-control-request-headers': 'a\tb; c' }, 'OPTIONS');

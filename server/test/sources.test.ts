@@ -169,11 +169,13 @@ describe('https sources', { skip: !upstream && 'openssl is not installed' }, () 
 describe('fetching an upstream', { skip: !upstream && 'openssl is not installed' }, () => {
   // The upstream listens on loopback, which redirects may not reach unless this is turned off.
   const fetchOf = (path: string, publicRedirectsOnly = false) =>
-    new Upstreams({ fetcher: httpsFetcher({ ca: upstream!.ca }), maxBytes: 1000, timeoutMs: 1000, publicRedirectsOnly, log: () => {} }).text(
-      new URL(path, upstream!.origin),
-      'test',
-      () => undefined,
-    );
+    new Upstreams({
+      fetcher: httpsFetcher({ ca: upstream!.ca }),
+      maxBytes: 1000,
+      timeoutMs: 1000,
+      publicRedirectsOnly,
+      log: () => {},
+    }).text(new URL(path, upstream!.origin), 'test', () => undefined);
 
   before(() => {
     upstream!.answer('/big', { body: 'x'.repeat(5000) });
