@@ -37,7 +37,9 @@ export class CalendarExpansions {
   private held = 0;
   private readonly lastGood = new Map<string, CalendarOccurrence[]>();
   /** The last merge of each answer: the same files' results give back the same list, so its answer can be kept too. */
-  private readonly merged = new Map<string, { parts: CalendarOccurrence[][]; select?: unknown; list: CalendarOccurrence[] }>();
+  private readonly merged = new Map<string, { parts: CalendarOccurrence[][]; list: CalendarOccurrence[] }>();
+  /** Merges picked by a sport's rule, apart from the whole feed's, so that sports of one feed do not take turns. */
+  private readonly mergedBySelect = new WeakMap<object, Map<string, { parts: CalendarOccurrence[][]; list: CalendarOccurrence[] }>>();
 
   constructor(
     readonly pool: ExpansionPool,
@@ -57,12 +59,16 @@ export class CalendarExpansions {
     const read = outcomes.filter((outcome): outcome is CalendarOccurrence[] => outcome !== undefined);
     if (files.length > 0 && read.length === 0) throw new ContentError('no calendar file of the answer could be read');
     const key = `${files.map((file) => file.label).join('\n')} ${window.fromDay} ${window.toDay} ${window.most} ${window.defaultZone}`;
-    const last = this.merged.get(key);
-    if (last && last.select === select && last.parts.length === read.length && last.parts.every((part, i) => part === read[i]))
-      return last.list;
+    let merges = this.merged;
+    if (select) {
+      merges = this.mergedBySelect.get(select) ?? new Map();
+      this.mergedBySelect.set(select, merges);
+    }
+    const last = merges.get(key);
+    if (last && last.parts.length === read.length && last.parts.every((part, i) => part === read[i])) return last.list;
     const list = mergeOccurrences(read, { most: window.most, today: window.today, select });
-    if (this.merged.size >= 1000) this.merged.clear();
-    this.merged.set(key, { parts: read, select, list });
+    if (merges.size >= 1000) merges.clear();
+    merges.set(key, { parts: read, list });
     return list;
   }
 
