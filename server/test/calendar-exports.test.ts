@@ -295,3 +295,33 @@ describe('calendars as common programs export them expand as ical.js itself expa
     });
   }
 });
+
+describe('series that began long before the window give what ical.js gives walking from their start', () => {
+  for (const [label, start, rule] of [
+    ['the last Friday of each month since 1995', '19950127T180000Z', 'FREQ=MONTHLY;BYDAY=-1FR'],
+    ['every 29 February since 1904', '19040229', 'FREQ=YEARLY'],
+    ['the 31st of each month since 2000', '20000131T120000Z', 'FREQ=MONTHLY'],
+    ['Mondays and Wednesdays of every other week since 1990', '19900101T070000Z', 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE'],
+    ['every five hours since 2020', '20200101T000000Z', 'FREQ=HOURLY;INTERVAL=5'],
+    ['every third day since 1900, until the end of 2026', '19000101T090000Z', 'FREQ=DAILY;INTERVAL=3;UNTIL=20261231T000000Z'],
+  ] as const) {
+    test(label, () => {
+      const text = lines(
+        'BEGIN:VCALENDAR',
+        'VERSION:2.0',
+        'PRODID:-//test//EN',
+        'BEGIN:VEVENT',
+        'UID:old-series',
+        start.length === 8 ? `DTSTART;VALUE=DATE:${start}` : `DTSTART:${start}`,
+        `RRULE:${rule}`,
+        'SUMMARY:Series',
+        'END:VEVENT',
+        'END:VCALENDAR',
+      );
+      const expected = reference(text);
+      assert.ok(expected.length > 0);
+      const mine = ours(text);
+      assert.deepEqual(mine.slice(0, 1000), expected.slice(0, 1000));
+    });
+  }
+});
