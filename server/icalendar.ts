@@ -113,8 +113,15 @@ export function expandFile(text: string, options: ExpandOptions, onEvent: (uid: 
     const kept = new Set(nearestToday(occurrences, EXPANSION_LIMITS.occurrencesPerFile, options.today));
     occurrences = occurrences.filter((occurrence) => kept.has(occurrence));
   }
+  // A file of thousands of broken events is told in a hundred lines and a count.
+  if (notes.length > MOST_NOTES) {
+    const more = notes.length - MOST_NOTES;
+    notes.splice(MOST_NOTES, more, { uid: '', reason: `${more} more events are skipped or cut short` });
+  }
   return { occurrences, notes };
 }
+
+const MOST_NOTES = 100;
 
 /**
  * At most `most` occurrences: from today on first (earliest first), then the most recent past. The
