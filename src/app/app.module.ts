@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   NgModule,
   inject,
@@ -13,6 +13,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform, isNativeApp } from '../platform/provide-platform';
+import { keptAnswersInterceptor } from '../services/kept-answers.interceptor';
 import { AppInitService } from './app-init.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -26,7 +27,8 @@ import { DEPLOYMENT_SETTINGS } from './settings';
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
+    // Keeps the last good answers, shown when the network cannot be reached.
+    provideHttpClient(withInterceptors([keptAnswersInterceptor])),
     { provide: DEPLOYMENT_SETTINGS, useValue: DEPLOYMENT },
     providePlatform(),
     provideAppInitializer(() => inject(AppInitService).Init()),

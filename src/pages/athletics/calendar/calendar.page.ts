@@ -16,6 +16,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
 @Component({
@@ -33,6 +34,7 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
     CalendarRowsComponent,
     ContactUsComponent,
     ShareThisAppComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

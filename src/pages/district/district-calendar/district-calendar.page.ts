@@ -17,6 +17,7 @@ import {
 } from '../../../shared/school-select';
 import { CalendarEntryRowComponent } from './calendar-entry-row.component';
 import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-district-calendar',
@@ -35,6 +36,7 @@ import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from '.
     SelectSchoolPromptComponent,
     SchoolBarComponent,
     CalendarEntryRowComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
