@@ -31,7 +31,10 @@ const UNREACHABLE: [string, (request: TestRequest) => void][] = [
 const HTTP_ERRORS: [string, (request: TestRequest) => void][] = [
   ['500', (r) => r.flush({ error: 'boom' }, { status: 500, statusText: 'Internal Server Error' })],
   ['404', (r) => r.flush({ error: 'not found' }, { status: 404, statusText: 'Not Found' })],
-  ["a gateway's 504", (r) => r.flush('<html>timeout</html>', { status: 504, statusText: 'Gateway Timeout', headers: { 'content-type': 'text/html' } })],
+  [
+    "a gateway's 504",
+    (r) => r.flush('<html>timeout</html>', { status: 504, statusText: 'Gateway Timeout', headers: { 'content-type': 'text/html' } }),
+  ],
 ];
 
 describe('keptAnswersInterceptor', () => {
@@ -47,7 +50,10 @@ describe('keptAnswersInterceptor', () => {
         provideHttpClient(withInterceptors([keptAnswersInterceptor])),
         provideHttpClientTesting(),
         providePlatformFakes(),
-        provideRouter([{ path: 'app/tabs/hidden/alerts', component: ScreenStub }, { path: 'app/tabs/staff', component: ScreenStub }]),
+        provideRouter([
+          { path: 'app/tabs/hidden/alerts', component: ScreenStub },
+          { path: 'app/tabs/staff', component: ScreenStub },
+        ]),
         { provide: DEPLOYMENT_SETTINGS, useValue: TEST_SETTINGS },
         { provide: KeptAnswerStore, useClass: FakeKeptAnswerStore },
       ],

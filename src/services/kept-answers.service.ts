@@ -59,7 +59,8 @@ function parseKept(text: string, info: KeptAnswerInfo): KeptAnswer | undefined {
     return undefined;
   }
   const kept = value as { key?: unknown; receivedAt?: unknown; body?: unknown } | null;
-  if (!kept || typeof kept !== 'object' || kept.key !== info.key || kept.receivedAt !== info.receivedAt || !('body' in kept)) return undefined;
+  if (!kept || typeof kept !== 'object' || kept.key !== info.key || kept.receivedAt !== info.receivedAt || !('body' in kept))
+    return undefined;
   return { body: kept.body, receivedAt: info.receivedAt };
 }
 
@@ -136,7 +137,10 @@ export class KeptAnswersService {
       const listed: unknown[] = await this.store.list();
       const valid = listed.filter(isInfo).sort((a, b) => a.receivedAt - b.receivedAt);
       const index = new Map(valid.map((info) => [info.key, info]));
-      const damaged = listed.filter((info) => !isInfo(info)).map((info) => (info as { key?: unknown } | null)?.key).filter((key) => typeof key === 'string');
+      const damaged = listed
+        .filter((info) => !isInfo(info))
+        .map((info) => (info as { key?: unknown } | null)?.key)
+        .filter((key) => typeof key === 'string');
       if (damaged.length) console.log('Dropped kept answers whose details could not be read', damaged.length);
       const dropped = overLimits([...index.values()], this.limits);
       dropped.forEach((key) => index.delete(key));

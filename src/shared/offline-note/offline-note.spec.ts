@@ -37,7 +37,12 @@ describe('OfflineNoteComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: ActivatedRoute, useValue: { snapshot: { pathFromRoot: [{ url: [] }, { url: [{ path: 'app' }, { path: 'tabs' }] }, { url: [{ path: 'calendar' }] }] } } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: { pathFromRoot: [{ url: [] }, { url: [{ path: 'app' }, { path: 'tabs' }] }, { url: [{ path: 'calendar' }] }] },
+          },
+        },
       ],
     });
     const fixture = TestBed.createComponent(OfflineNoteComponent);
@@ -63,7 +68,7 @@ describe('OfflineNoteComponent', () => {
     expect(await text()).toBe('');
   });
 
-  it("tells of nothing kept, only for its own screen", async () => {
+  it('tells of nothing kept, only for its own screen', async () => {
     const { screens, text } = await render();
     screens.record('/app/tabs/home', '/viewtodayalerts/App?v=', { kind: 'missing' });
     expect(await text()).toBe('');

@@ -4,7 +4,11 @@ import { dayjs } from '../pipes/dayjs-setup';
 export function savedLine(receivedAt: number, now: Date): string {
   const received = dayjs(receivedAt);
   const today = dayjs(now);
-  const pattern = received.isSame(today, 'day') ? 'h:mm a' : received.isSame(today, 'year') ? 'ddd MMM D, h:mm a' : 'ddd MMM D YYYY, h:mm a';
+  const pattern = received.isSame(today, 'day')
+    ? 'h:mm a'
+    : received.isSame(today, 'year')
+      ? 'ddd MMM D, h:mm a'
+      : 'ddd MMM D YYYY, h:mm a';
   return `Offline \u00b7 saved ${received.format(pattern)}`;
 }
 
