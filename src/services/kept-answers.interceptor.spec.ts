@@ -5,7 +5,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { DEPLOYMENT_SETTINGS } from '../app/settings';
+import { DEPLOYMENT_SETTINGS } from '../core/settings';
 import { FakeKeptAnswerStore } from '../platform/fake-kept-answer-store';
 import { KeptAnswerStore } from '../platform/kept-answer-store';
 import { KeyValueStorage } from '../platform/ports';

@@ -1,8 +1,8 @@
 import { HttpErrorResponse, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, from, of, switchMap, tap, throwError } from 'rxjs';
-import { DEPLOYMENT_SETTINGS } from '../app/settings';
-import { BackendAddresses } from './backend-addresses';
+import { DEPLOYMENT_SETTINGS } from '../core/settings';
+import { BackendAddresses } from '../core/backend-addresses';
 import { KeptAnswersService } from './kept-answers.service';
 import { OfflineScreensService } from './offline-screens.service';
 

@@ -1,4 +1,4 @@
-import { dayjs } from '../pipes/dayjs-setup';
+import { dayjs } from '../../core/dayjs-setup';
 
 /** "Offline · saved 4:05 pm" for an answer received today; other days carry their date, other years their year too. */
 export function savedLine(receivedAt: number, now: Date): string {
