@@ -297,4 +297,22 @@ test.describe('offline, without a service worker', () => {
     await expect(shown(page, 'app-calendar').locator('app-calendar-row')).toHaveCount(0);
     await expect(note(page, 'app-calendar')).toHaveText('');
   });
+
+  for (const dark of [false, true]) {
+    test(`the offline line reads well at 360 px in ${dark ? 'dark' : 'light'} mode`, async ({ page, backend }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      answerAthletics(backend);
+      backend.answer(FEED, { abort: true });
+      await seedStorage(page, { appData: JSON.stringify(ATHLETICS) });
+      await startApp(page, '/app/tabs/calendar');
+      if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
+      await expect(note(page, 'app-calendar')).toHaveText(NOTHING);
+      const fits = await note(page, 'app-calendar').evaluate(
+        (el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= 360,
+      );
+      expect(fits).toBe(true);
+      const { violations } = await new AxeBuilder({ page }).include('app-calendar:not(.ion-page-hidden) app-offline-note').analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
+    });
+  }
 });
