@@ -6,6 +6,7 @@ import {
   AlertBox,
   AppLifecycle,
   Browsers,
+  Clipboard,
   DeviceCalendar,
   DeviceInfo,
   Dialler,
@@ -19,6 +20,7 @@ import {
   WebAlertBox,
   WebAppLifecycle,
   WebBrowsers,
+  WebClipboard,
   WebDeviceCalendar,
   WebDeviceInfo,
   WebDialler,
@@ -42,6 +44,7 @@ const webAdapters: Provider[] = [
   { provide: Browsers, useClass: WebBrowsers },
   { provide: AppLifecycle, useClass: WebAppLifecycle },
   { provide: AlertBox, useClass: WebAlertBox },
+  { provide: Clipboard, useClass: WebClipboard },
 ];
 
 /** Native web views have IndexedDB too, so both platforms keep answers there. */
