@@ -102,6 +102,18 @@ describe('keptAnswersInterceptor', () => {
     expect(screens.noteOf(SCREEN)).toEqual({ kind: 'nothing-kept' });
   });
 
+  it('an HTTP error after an unreachable network ends the offline sentence, but not a kept answer on screen', async () => {
+    await get(ALERTS, UNREACHABLE[0][1]);
+    expect(screens.noteOf(SCREEN)).toEqual({ kind: 'nothing-kept' });
+    await get(ALERTS, HTTP_ERRORS[0][1]);
+    expect(screens.noteOf(SCREEN)).toBeUndefined();
+
+    await get(STAFF, ok([{ name: 'Coach' }]));
+    await get(STAFF, UNREACHABLE[1][1]);
+    await get(STAFF, HTTP_ERRORS[0][1]);
+    expect(screens.noteOf(SCREEN)?.kind).toBe('saved');
+  });
+
   it('a later good answer replaces the kept one and removes the note', async () => {
     await get(ALERTS, ok([{ title: 'Old' }]));
     await get(ALERTS, UNREACHABLE[0][1]);

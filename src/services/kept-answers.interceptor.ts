@@ -48,7 +48,10 @@ export const keptAnswersInterceptor: HttpInterceptorFn = (request, next) => {
       void keptAnswers.keep(key, event.body);
     }),
     catchError((error: unknown) => {
-      if (!isUnreachable(error)) return throwError(() => error);
+      if (!isUnreachable(error)) {
+        screens.reachedWithError(screen, key);
+        return throwError(() => error);
+      }
       return from(keptAnswers.recall(key)).pipe(
         switchMap((kept) => {
           if (!kept) {

@@ -64,6 +64,19 @@ export class OfflineScreensService {
     });
   }
 
+  /**
+   * The back end answered the request with an error status: the network is there, so the request
+   * no longer counts as offline. A kept answer it brought stays on screen, and so does its note.
+   */
+  reachedWithError(screen: string, request: string): void {
+    if (this.outcomes().get(screen)?.get(request)?.kind !== 'missing') return;
+    this.outcomes.update((all) => {
+      const requests = new Map(all.get(screen));
+      requests.delete(request);
+      return new Map(all).set(screen, requests);
+    });
+  }
+
   /** The note of one screen; reads a signal, so a `computed` over it follows every change. */
   noteOf(screen: string): OfflineNote | undefined {
     return noteFor(this.outcomes().get(screen)?.values() ?? []);
