@@ -19,6 +19,7 @@ import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-row
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { firstFromToday } from './first-from-today';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
@@ -38,6 +39,7 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
     CalendarRowsComponent,
     ContactUsComponent,
     ShareThisAppComponent,
+    OfflineNoteComponent,
     SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

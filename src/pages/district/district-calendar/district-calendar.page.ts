@@ -25,6 +25,7 @@ import {
 import { CalendarRowComponent } from '../../../shared/calendar-row/calendar-row.component';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-district-calendar',
@@ -43,6 +44,7 @@ import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from '.
     SelectSchoolPromptComponent,
     SchoolBarComponent,
     CalendarRowComponent,
+    OfflineNoteComponent,
     SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
