@@ -1,10 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache, errorAnswer, notFound, sendAnswer } from './answers.js';
+import { ChangeHistory } from './changes.js';
 import { ContentStore } from './content.js';
+import { demoEarlierContent } from './demo-history.js';
 import { ContentError } from './documents.js';
 import { FileCache, FileTooLargeError } from './files.js';
 import { Gateway } from './gateway.js';
 import { newsAnswerFor, registerContentRoutes } from './routes.js';
+import type { Database } from './state/database.js';
 import { registerSubscriptionRoutes } from './subscriptions.js';
 import { type UpstreamOptions, Upstreams } from './upstream.js';
 import { WebBuild, isAppRoute, segments } from './web-build.js';
@@ -24,6 +27,8 @@ export interface ServerOptions {
   fileRevalidateMs?: number;
   /** How https sources are fetched and kept: time-out, refresh interval, the fetcher itself (tests hand in their own). */
   upstream?: UpstreamOptions;
+  /** Where what changed in calendars is kept; without it, answers carry no changes. */
+  database?: Database;
 }
 
 /** The content server: the back-end contract for every app in the content folder, and the web build. */
@@ -38,12 +43,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   const files = new FileCache(options.fileRevalidateMs);
-  const content = new ContentStore(options.contentRoot, files, options.now ?? Date.now);
+  const now = options.now ?? Date.now;
+  const content = new ContentStore(options.contentRoot, files, now);
   const context = {
     content,
     gateway: new Gateway(content, new Upstreams(options.upstream)),
     cache: new AnswerCache(options.answerTtlMs),
     publicOrigin: options.publicOrigin,
+    changes: options.database && new ChangeHistory(options.database, now, demoEarlierContent(content)),
   };
   const web = new WebBuild(options.webRoot, files);
 

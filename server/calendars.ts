@@ -1,3 +1,4 @@
+import type { Annotate, EntryNotes } from './changes.js';
 import type { DemoClock } from './clock.js';
 import { type CalendarInput, type CalendarMoment, type CalendarOccurrence, expandCalendars } from './icalendar.js';
 import { dateOfDayNumber, isoDate, isoDateTime } from './zones.js';
@@ -9,6 +10,8 @@ export interface FeedEntry {
   SUMMARY: string;
   DESCRIPTION: string;
   LOCATION: string;
+  status?: EntryNotes['status'];
+  changes?: EntryNotes['changes'];
 }
 
 /** One entry of a Google calendar as the bridge flattens it: the date keys are single keys with a dot. */
@@ -17,6 +20,8 @@ export interface GoogleEntry {
   location?: string;
   'start.dateTime': string;
   'end.dateTime': string;
+  status?: EntryNotes['status'];
+  changes?: EntryNotes['changes'];
 }
 
 /**
@@ -56,10 +61,18 @@ export function occurrences(
     defaultZone: clock.timeZone,
     maxOccurrences: window.most,
     select,
+    // A cancelled game stays listed, marked cancelled.
+    keepCancelled: true,
   });
 }
 
-export function feedEntries(inputs: readonly (string | CalendarInput)[], clock: DemoClock, home: boolean, select?: Select): FeedEntry[] {
+export function feedEntries(
+  inputs: readonly (string | CalendarInput)[],
+  clock: DemoClock,
+  home: boolean,
+  select?: Select,
+  annotate?: Annotate,
+): FeedEntry[] {
   return occurrences(inputs, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.feed, select).map((occurrence): FeedEntry => {
     return {
       DTSTART: momentText(occurrence.start),
@@ -67,11 +80,12 @@ export function feedEntries(inputs: readonly (string | CalendarInput)[], clock: 
       SUMMARY: occurrence.summary,
       DESCRIPTION: occurrence.description,
       LOCATION: occurrence.location,
+      ...annotate?.(occurrence),
     };
   });
 }
 
-export function googleEntries(inputs: readonly (string | CalendarInput)[], clock: DemoClock, home: boolean): GoogleEntry[] {
+export function googleEntries(inputs: readonly (string | CalendarInput)[], clock: DemoClock, home: boolean, annotate?: Annotate): GoogleEntry[] {
   return occurrences(inputs, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.google).map((occurrence) => {
     const entry: GoogleEntry = {
       summary: occurrence.summary,
@@ -79,6 +93,6 @@ export function googleEntries(inputs: readonly (string | CalendarInput)[], clock
       'end.dateTime': momentText(occurrence.end ?? occurrence.start),
     };
     if (occurrence.location) entry.location = occurrence.location;
-    return entry;
+    return Object.assign(entry, annotate?.(occurrence));
   });
 }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { type Revisions, eventStatus } from './changes.js';
 import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
 import { dateOfDayNumber } from './zones.js';
 
@@ -10,6 +11,8 @@ export interface SubscriptionCalendar {
   occurrences: readonly CalendarOccurrence[];
   /** DTSTAMP of events whose source gives none: a stable moment, so that the same content gives the same bytes. */
   fallbackStamp: number;
+  /** How often each event has changed here: added to its SEQUENCE, so subscribed calendars update it in place. */
+  revisions?: Revisions;
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -99,7 +102,9 @@ export function subscriptionText(calendar: SubscriptionCalendar): string {
     lines.push(`SUMMARY:${escapeText(occurrence.summary)}`);
     if (occurrence.location) lines.push(`LOCATION:${escapeText(occurrence.location)}`);
     if (occurrence.description) lines.push(`DESCRIPTION:${escapeText(occurrence.description)}`);
-    if (source.sequence !== undefined) lines.push(`SEQUENCE:${source.sequence}`);
+    if (eventStatus(occurrence) === 'cancelled') lines.push('STATUS:CANCELLED');
+    const revisions = calendar.revisions?.(occurrence) ?? 0;
+    if (source.sequence !== undefined || revisions > 0) lines.push(`SEQUENCE:${(source.sequence ?? 0) + revisions}`);
     if (source.lastModified !== undefined) lines.push(`LAST-MODIFIED:${utcStamp(source.lastModified)}`);
     lines.push('END:VEVENT');
   }

@@ -18,6 +18,8 @@ export interface CalendarOccurrence {
   description: string;
   location: string;
   categories: string[];
+  /** STATUS:CANCELLED; only kept when the expansion is asked to keep cancelled occurrences. */
+  cancelled?: true;
   /** What names the occurrence in its source, so that a subscription keeps it across edits. */
   source: OccurrenceSource;
 }
@@ -56,6 +58,8 @@ export interface ExpandOptions {
   maxOccurrences: number;
   /** Which occurrences count (one sport's games); all when absent. */
   select?: (occurrence: CalendarOccurrence) => boolean;
+  /** Keep cancelled occurrences, marked, instead of leaving them out. */
+  keepCancelled?: boolean;
 }
 
 /**
@@ -181,7 +185,8 @@ function groupEvents(components: Component[]): Event[] {
 
 function occurrenceOf(component: Component, start: Time, end: Time, zones: ZoneResolver, options: ExpandOptions, recurrenceId?: Time) {
   const status = component.getFirstPropertyValue('status');
-  if (typeof status === 'string' && status.toUpperCase() === 'CANCELLED') return undefined;
+  const cancelled = typeof status === 'string' && status.toUpperCase() === 'CANCELLED';
+  if (cancelled && !options.keepCancelled) return undefined;
   const startZone = component.getFirstProperty('dtstart')?.getParameter('tzid');
   const endZone = component.getFirstProperty('dtend')?.getParameter('tzid') ?? startZone;
   const hasEnd = component.hasProperty('dtend') || component.hasProperty('duration');
@@ -198,6 +203,7 @@ function occurrenceOf(component: Component, start: Time, end: Time, zones: ZoneR
     source: sourceOf(component, recurrenceId),
   };
   if (hasEnd) occurrence.end = zones.moment(end, endZone, options.shiftDays);
+  if (cancelled) occurrence.cancelled = true;
   return occurrence;
 }
 

@@ -1,7 +1,9 @@
 // The content server. Settings come from the environment:
 //   PORT (8100), HOST (0.0.0.0, so phones on the network can reach it), CONTENT_DIR (./content),
 //   WWW_DIR (./www), PUBLIC_ORIGIN (unset: "{origin}" in content becomes a root-relative address),
-//   SOURCE_TIMEOUT_SECONDS (10) and SOURCE_REFRESH_MINUTES (5) for the https sources of sources.json.
+//   SOURCE_TIMEOUT_SECONDS (10) and SOURCE_REFRESH_MINUTES (5) for the https sources of sources.json,
+//   STATE_DIR (./.state: the embedded database of what changed in calendars) or DATABASE_URL (a
+//   PostgreSQL server instead, which several instances share).
 import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
 import { checkContent } from './content-check.js';
 import { problemLine } from './report.js';
+import { databaseSettings, openDatabase } from './state/database.js';
 
 export { buildServer, type ServerOptions } from './app.js';
 
@@ -32,7 +35,9 @@ async function start(): Promise<void> {
   const contentRoot = resolve(process.env['CONTENT_DIR'] || 'content');
   // What is wrong is said once, here; the server still starts and serves everything that is valid.
   for (const problem of await checkContent(contentRoot)) console.warn(problemLine(problem));
+  const database = await openDatabase(databaseSettings());
   const server = buildServer({
+    database,
     contentRoot,
     webRoot: resolve(process.env['WWW_DIR'] || 'www'),
     publicOrigin: publicOrigin(process.env['PUBLIC_ORIGIN']),
@@ -42,7 +47,7 @@ async function start(): Promise<void> {
     },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => process.exit(0)));
+    process.once(signal, () => void server.close().then(() => database.close()).then(() => process.exit(0)));
   }
   await server.listen({ port, host: process.env['HOST'] || '0.0.0.0' });
   console.log(`Serving http://localhost:${(server.server.address() as AddressInfo).port}/`);

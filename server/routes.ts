@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from './answers.js';
 import { feedEntries, googleEntries } from './calendars.js';
+import { type ChangeHistory, entryNotes, feedCalendar, googleCalendar } from './changes.js';
 import { type DemoClock, fillDateMarks } from './clock.js';
 import { type ContentStore, SIZE_LIMITS } from './content.js';
 import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
@@ -15,6 +16,8 @@ export interface ContentContext {
   cache: AnswerCache;
   /** What "{origin}" in content becomes (see fillOrigin). */
   publicOrigin?: string;
+  /** What changed in calendars; without it, answers carry no changes. */
+  changes?: ChangeHistory;
 }
 
 type Params = Record<string, string>;
@@ -117,10 +120,12 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         return isCalendarId(id) ? `${id}/${home(request) ? 'home' : 'all'}` : undefined;
       },
       async (request) => {
-        const calendar = await gateway.googleCalendar(queryText(request.query, 'googleCalendarId')!);
+        const id = queryText(request.query, 'googleCalendarId')!;
+        const calendar = await gateway.googleCalendar(id);
         if (!calendar) return notFound('unknown calendar');
         const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
-        return json(googleEntries(calendarInputs(calendar, clock), clock, home(request)));
+        const notes = await entryNotes(context.changes, googleCalendar(id, calendar), clock);
+        return json(googleEntries(calendarInputs(calendar, clock), clock, home(request), notes));
       },
     ),
   );
@@ -154,7 +159,8 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const texts = await gateway.feed(id, feed, sport);
         if (!texts) return notFound('unknown feed or sport');
         const clock = await content.clock(id);
-        return json(feedEntries(calendarInputs(texts, clock), clock, home(request), texts.select));
+        const notes = await entryNotes(context.changes, feedCalendar(gateway, id, feed, sport, texts), clock);
+        return json(feedEntries(calendarInputs(texts, clock), clock, home(request), texts.select, notes));
       },
     ),
   );

@@ -1,0 +1,96 @@
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+import { migrate } from './migrations.js';
+
+/** Runs one parameterised statement ($1, $2, …) and yields its rows. */
+export interface Queryable {
+  query<Row = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+}
+
+/**
+ * The server's state: PGlite (embedded, in a folder) on one machine, PostgreSQL when several
+ * instances share it. Both speak the same SQL; every statement of the server is written once.
+ */
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgresql';
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it fails. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseSettings {
+  /** A PostgreSQL connection address (postgres://…); when absent, PGlite in `stateDir`. */
+  databaseUrl?: string;
+  /** Folder of the server's own state; the embedded database lives in its `database` folder. */
+  stateDir?: string;
+}
+
+/** The settings from the environment: DATABASE_URL, STATE_DIR (default ".state"). */
+export function databaseSettings(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
+  return { databaseUrl: env['DATABASE_URL'] || undefined, stateDir: env['STATE_DIR'] || '.state' };
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  const database = settings.databaseUrl ? postgres(settings.databaseUrl) : await embedded(resolve(settings.stateDir ?? '.state', 'database'));
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
+}
+
+/** A database in memory, gone when closed: for tests and for runs that keep nothing. */
+export async function memoryDatabase(): Promise<Database> {
+  const database = wrapPglite(await PGlite.create());
+  await migrate(database);
+  return database;
+}
+
+async function embedded(folder: string): Promise<Database> {
+  await mkdir(folder, { recursive: true });
+  return wrapPglite(await PGlite.create(folder));
+}
+
+function wrapPglite(db: PGlite): Database {
+  const query = async <Row>(sql: string, params: readonly unknown[] = []) => (await db.query<Row>(sql, [...params])).rows;
+  return {
+    kind: 'pglite',
+    query,
+    transaction: (work) =>
+      db.transaction((tx) => work({ query: async <Row>(sql: string, params: readonly unknown[] = []) => (await tx.query<Row>(sql, [...params])).rows })),
+    close: () => db.close(),
+  };
+}
+
+function postgres(connectionString: string): Database {
+  const pool = new pg.Pool({ connectionString, max: 5 });
+  // An idle connection that the server drops is replaced on the next query; it must not end the process.
+  pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
+  const on = (client: pg.Pool | pg.PoolClient) => ({
+    query: async <Row>(sql: string, params: readonly unknown[] = []) => (await client.query(sql, [...params])).rows as Row[],
+  });
+  return {
+    kind: 'postgresql',
+    ...on(pool),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await work(on(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
