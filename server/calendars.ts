@@ -85,7 +85,12 @@ export function feedEntries(
   });
 }
 
-export function googleEntries(inputs: readonly (string | CalendarInput)[], clock: DemoClock, home: boolean, annotate?: Annotate): GoogleEntry[] {
+export function googleEntries(
+  inputs: readonly (string | CalendarInput)[],
+  clock: DemoClock,
+  home: boolean,
+  annotate?: Annotate,
+): GoogleEntry[] {
   return occurrences(inputs, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.google).map((occurrence) => {
     const entry: GoogleEntry = {
       summary: occurrence.summary,

@@ -116,7 +116,8 @@ export function movedStart(text: string, days: number, zone: string): string {
   const instant = Date.parse(text);
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(Z|[+-]\d{2}:\d{2})$/.exec(text);
   if (!match || Number.isNaN(instant)) return text;
-  const offset = match[7] === 'Z' ? 0 : (match[7]!.startsWith('-') ? -1 : 1) * (Number(match[7]!.slice(1, 3)) * 60 + Number(match[7]!.slice(4)));
+  const offset =
+    match[7] === 'Z' ? 0 : (match[7]!.startsWith('-') ? -1 : 1) * (Number(match[7]!.slice(1, 3)) * 60 + Number(match[7]!.slice(4)));
   if (offset !== 0 && offset === offsetMinutesAt(instant, zone)) {
     const day = dateOfDayNumber(dayNumber({ year: +match[1]!, month: +match[2]!, day: +match[3]! }) + days);
     const moved = instantOf({ ...day, hour: +match[4]!, minute: +match[5]!, second: +match[6]! }, zone);
@@ -210,14 +211,28 @@ export class ChangeHistory {
         [seenAt, seenMoved] = [earlier.seenAt, true];
       }
     } else {
-      const rows = await tx.query<{ uid: string; recurrence_id: string; start_value: string; place: string; status: EventStatus; moved: boolean }>(
+      const rows = await tx.query<{
+        uid: string;
+        recurrence_id: string;
+        start_value: string;
+        place: string;
+        status: EventStatus;
+        moved: boolean;
+      }>(
         'SELECT uid, recurrence_id, start_value, place, status, moved FROM calendar_events WHERE organisation = $1 AND calendar = $2',
         where,
       );
       previous = new Map(
         rows.map((each) => [
           keyText(each.uid, each.recurrence_id),
-          { uid: each.uid, recurrenceId: each.recurrence_id, start: each.start_value, place: each.place, status: each.status, moved: each.moved },
+          {
+            uid: each.uid,
+            recurrenceId: each.recurrence_id,
+            start: each.start_value,
+            place: each.place,
+            status: each.status,
+            moved: each.moved,
+          },
         ]),
       );
     }
@@ -273,12 +288,10 @@ export class ChangeHistory {
         ],
       );
     }
-    await tx.query('UPDATE calendar_versions SET version = $3, generation = $4, observed_at = $5 WHERE organisation = $1 AND calendar = $2', [
-      ...where,
-      version,
-      generation,
-      new Date(since),
-    ]);
+    await tx.query(
+      'UPDATE calendar_versions SET version = $3, generation = $4, observed_at = $5 WHERE organisation = $1 AND calendar = $2',
+      [...where, version, generation, new Date(since)],
+    );
   }
 
   /** The notes for the calendar's entries: their status, and their changes of the last fortnight, oldest first. */
@@ -296,8 +309,14 @@ export class ChangeHistory {
     for (const row of rows) {
       const at = new Date(row.seen_at).getTime() + (row.seen_moved ? clock.postShiftMs : 0);
       if (at < from || at > now) continue;
-      const value = (text: string) => (row.field === 'time' && row.moved ? movedStart(text, clock.calendarShiftDays, clock.timeZone) : text);
-      const change = { field: row.field, from: value(row.from_value), to: value(row.to_value), seenAt: new Date(at).toISOString() } as EventChange;
+      const value = (text: string) =>
+        row.field === 'time' && row.moved ? movedStart(text, clock.calendarShiftDays, clock.timeZone) : text;
+      const change = {
+        field: row.field,
+        from: value(row.from_value),
+        to: value(row.to_value),
+        seenAt: new Date(at).toISOString(),
+      } as EventChange;
       const key = keyText(row.uid, row.recurrence_id);
       byEvent.set(key, [...(byEvent.get(key) ?? []), { at, change }]);
     }
@@ -355,7 +374,13 @@ export interface HistoryCalendar {
   texts: () => Promise<CalendarTexts | undefined>;
 }
 
-export function feedCalendar(gateway: Gateway, app: string, feed: string, sport: string | undefined, texts: CalendarTexts): HistoryCalendar {
+export function feedCalendar(
+  gateway: Gateway,
+  app: string,
+  feed: string,
+  sport: string | undefined,
+  texts: CalendarTexts,
+): HistoryCalendar {
   return {
     organisation: app,
     calendar: `feed/${feed}`,

@@ -21,7 +21,8 @@ export function demoEarlierContent(content: ContentStore): EarlierContent {
     const versions = new Map<string, string[]>();
     for (const [file, older] of Object.entries(earlier.files)) {
       const [current, before] = [parseSource(file), parseSource(older)];
-      if (current && before && 'local' in current && 'local' in before) versions.set(content.fileName(organisation, current.local), before.local);
+      if (current && before && 'local' in current && 'local' in before)
+        versions.set(content.fileName(organisation, current.local), before.local);
     }
     let replaced = false;
     const substituted = await Promise.all(

@@ -46,9 +46,12 @@ async function start(): Promise<void> {
       refreshMs: positive(process.env['SOURCE_REFRESH_MINUTES'], 60_000),
     },
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => database.close()).then(() => process.exit(0)));
-  }
+  const stop = async () => {
+    await server.close();
+    await database.close();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
   await server.listen({ port, host: process.env['HOST'] || '0.0.0.0' });
   console.log(`Serving http://localhost:${(server.server.address() as AddressInfo).port}/`);
 }

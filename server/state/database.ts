@@ -34,7 +34,9 @@ export function databaseSettings(env: NodeJS.ProcessEnv = process.env): Database
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
-  const database = settings.databaseUrl ? postgres(settings.databaseUrl) : await embedded(resolve(settings.stateDir ?? '.state', 'database'));
+  const database = settings.databaseUrl
+    ? postgres(settings.databaseUrl)
+    : await embedded(resolve(settings.stateDir ?? '.state', 'database'));
   try {
     await migrate(database);
   } catch (error) {
@@ -62,7 +64,9 @@ function wrapPglite(db: PGlite): Database {
     kind: 'pglite',
     query,
     transaction: (work) =>
-      db.transaction((tx) => work({ query: async <Row>(sql: string, params: readonly unknown[] = []) => (await tx.query<Row>(sql, [...params])).rows })),
+      db.transaction((tx) =>
+        work({ query: async <Row>(sql: string, params: readonly unknown[] = []) => (await tx.query<Row>(sql, [...params])).rows }),
+      ),
     close: () => db.close(),
   };
 }
