@@ -14,7 +14,12 @@ type Entry = Record<string, unknown> & { status?: string; changes?: { field: str
 
 const DEMOS = [
   { app: 'TarnwickAthletics', path: '/s/tarnwick-athletics/?s=TarnwickAthletics', start: 'DTSTART', zone: 'America/Chicago' },
-  { app: 'HollowbrookSchools', path: '/s/gcalendar/?googleCalendarId=hollowbrook-athletics', start: 'start.dateTime', zone: 'America/New_York' },
+  {
+    app: 'HollowbrookSchools',
+    path: '/s/gcalendar/?googleCalendarId=hollowbrook-athletics',
+    start: 'start.dateTime',
+    zone: 'America/New_York',
+  },
 ];
 
 /** Sunday to Saturday of the week of the instant, as local dates. */
@@ -63,6 +68,30 @@ describe('demo content: what changed', () => {
       }
     });
   }
+
+  test("the district's athletic calendar is a subscription feed of the same events", async () => {
+    const database = await memoryDatabase();
+    const client = await serve({ contentRoot, webRoot: '/nonexistent', now: () => MONDAY, database });
+    try {
+      const entries = (await client.get('/s/gcalendar/?googleCalendarId=hollowbrook-athletics')).json() as Entry[];
+      const feed = await client.get('/ical/HollowbrookSchools/athletics.ics');
+      assert.equal(feed.status, 200);
+      assert.match(String(feed.headers['content-type']), /^text\/calendar/);
+      const summaries = new Set(
+        [...feed.body.toString().matchAll(/^SUMMARY:(.*)\r$/gm)].map((match) => match[1]!.replace(/\\([,;\\])/g, '$1')),
+      );
+      assert.ok(entries.length > 0);
+      for (const entry of entries) assert.ok(summaries.has(String(entry['summary'])), String(entry['summary']));
+      assert.equal(
+        (await client.get('/ical/TarnwickAthletics/athletics.ics')).status,
+        404,
+        'an athletics app has no district athletic calendar',
+      );
+    } finally {
+      await client.close();
+      await database.close();
+    }
+  });
 
   test('TarnwickAthletics: the moved game carries its change on its sport screen and in its subscription feed', async () => {
     const database = await memoryDatabase();
