@@ -1,5 +1,5 @@
-import { mkdir } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { migrate } from './migrations.js';
@@ -53,9 +53,61 @@ export async function memoryDatabase(): Promise<Database> {
   return database;
 }
 
+/** Folders this process has open: an embedded database is one process's, opened once. */
+const openFolders = new Set<string>();
+
+/**
+ * Takes the folder for this process: a lock file names the process that holds it. Two processes on
+ * one folder would corrupt it, so the second is refused; a lock of a process that has ended is taken over.
+ */
+async function lockFolder(folder: string): Promise<() => Promise<void>> {
+  const lock = join(folder, 'database.lock');
+  const refuse = (holder: string) =>
+    new Error(`${folder} is in use by ${holder}: give each server its own STATE_DIR, or let them share a PostgreSQL (DATABASE_URL)`);
+  if (openFolders.has(folder)) throw refuse('this process');
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await writeFile(lock, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw error;
+      const holder = Number((await readFile(lock, 'utf8').catch(() => '')).trim());
+      if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && alive(holder)) throw refuse(`process ${holder}`);
+      await rm(lock, { force: true });
+    }
+  }
+  openFolders.add(folder);
+  return async () => {
+    openFolders.delete(folder);
+    await rm(lock, { force: true });
+  };
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 async function embedded(folder: string): Promise<Database> {
   await mkdir(folder, { recursive: true });
-  return wrapPglite(await PGlite.create(folder));
+  const unlock = await lockFolder(folder);
+  try {
+    const database = wrapPglite(await PGlite.create(folder));
+    return {
+      ...database,
+      async close() {
+        await database.close();
+        await unlock();
+      },
+    };
+  } catch (error) {
+    await unlock();
+    throw error;
+  }
 }
 
 function wrapPglite(db: PGlite): Database {

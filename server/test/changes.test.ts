@@ -253,6 +253,21 @@ historySuite(
   'skip' in postgres ? postgres.skip : undefined,
 );
 
+describe('the embedded database', () => {
+  test('belongs to one holder at a time; a lock left by an ended process is taken over', async () => {
+    const stateDir = await mkdtemp(join(tmpdir(), 'content-state-'));
+    folders.push(stateDir);
+    const first = await openDatabase({ stateDir });
+    await assert.rejects(openDatabase({ stateDir }), /in use by this process/);
+    await first.close();
+    // No process has this number: the highest a Linux process can have is 2^22.
+    await writeFile(join(stateDir, 'database', 'database.lock'), '4999999');
+    const second = await openDatabase({ stateDir });
+    assert.equal((await second.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations'))[0]?.n, MIGRATIONS.length);
+    await second.close();
+  });
+});
+
 describe('what marks an event', () => {
   const occurrence = (summary: string, cancelled?: true) => ({ summary, ...(cancelled ? { cancelled } : {}) }) as CalendarOccurrence;
   const cases: [string, boolean, EventStatus][] = [
