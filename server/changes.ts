@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { momentText } from './calendars.js';
 import type { DemoClock } from './clock.js';
+import type { ContentStore } from './content.js';
 import type { CalendarTexts, Gateway } from './gateway.js';
 import { type CalendarOccurrence, expandCalendars } from './icalendar.js';
 import { reportOnce } from './report.js';
@@ -170,6 +171,7 @@ export class ChangeHistory {
     if (this.compared.get(key)?.version === version) return;
     const seen = this.seen.get(key);
     const since = seen?.version === version ? seen.since : this.now();
+    if (this.seen.size >= 5000) [this.seen, this.compared].forEach((map) => map.clear());
     this.seen.set(key, { version, since });
     await this.database.transaction((tx) => this.compare(tx, organisation, calendar, texts, clock, version, since));
     this.compared.set(key, { version, since });
@@ -388,13 +390,37 @@ export function feedCalendar(
   };
 }
 
-export function googleCalendar(id: string, calendar: CalendarTexts & { app?: string }): HistoryCalendar {
-  return { organisation: calendar.app ?? '', calendar: `google/${id}`, texts: async () => calendar };
+/**
+ * A Google calendar's history belongs to the organisation whose sources hold it, else to the one
+ * whose record names it (`owner`); one that nobody names keeps none, so requests for arbitrary
+ * calendars store nothing.
+ */
+export function googleCalendar(id: string, calendar: CalendarTexts & { app?: string }, owner?: string): HistoryCalendar | undefined {
+  const organisation = calendar.app ?? owner;
+  return organisation === undefined ? undefined : { organisation, calendar: `google/${id}`, texts: async () => calendar };
+}
+
+/** The first organisation (in name order) whose record names the Google calendar. */
+export async function calendarOwner(content: ContentStore, id: string): Promise<string | undefined> {
+  for (const app of await content.apps()) {
+    const record = (await content.served(app, ['app.json']).catch(() => undefined)) as Record<string, unknown> | undefined;
+    const sites = Array.isArray(record?.['sites']) ? (record['sites'] as Record<string, unknown>[]) : [];
+    const named = [
+      record?.['googleAthleticsCalendarId'],
+      ...sites.flatMap((site) => [site?.['googleCalendarId'], site?.['googleCalendarIdLunch']]),
+    ];
+    if (named.includes(id)) return app;
+  }
+  return undefined;
 }
 
 /** Compares the calendar's content when new, then gives each entry its notes. */
-export async function entryNotes(history: ChangeHistory | undefined, target: HistoryCalendar, clock: DemoClock): Promise<Annotate> {
-  if (!history) return statusOnly;
+export async function entryNotes(
+  history: ChangeHistory | undefined,
+  target: HistoryCalendar | undefined,
+  clock: DemoClock,
+): Promise<Annotate> {
+  if (!history || !target) return statusOnly;
   return withHistory(
     async () => {
       const texts = await target.texts();
@@ -407,9 +433,13 @@ export async function entryNotes(history: ChangeHistory | undefined, target: His
 }
 
 /** Compares the calendar's content when new, then counts each event's changes for its SEQUENCE. */
-export async function eventRevisions(history: ChangeHistory | undefined, target: HistoryCalendar, clock: DemoClock): Promise<Revisions> {
+export async function eventRevisions(
+  history: ChangeHistory | undefined,
+  target: HistoryCalendar | undefined,
+  clock: DemoClock,
+): Promise<Revisions> {
   const none: Revisions = () => 0;
-  if (!history) return none;
+  if (!history || !target) return none;
   return withHistory(
     async () => {
       const texts = await target.texts();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from './answers.js';
 import { feedEntries, googleEntries } from './calendars.js';
-import { type ChangeHistory, entryNotes, feedCalendar, googleCalendar } from './changes.js';
+import { type ChangeHistory, calendarOwner, entryNotes, feedCalendar, googleCalendar } from './changes.js';
 import { type DemoClock, fillDateMarks } from './clock.js';
 import { type ContentStore, SIZE_LIMITS } from './content.js';
 import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
@@ -124,7 +124,8 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const calendar = await gateway.googleCalendar(id);
         if (!calendar) return notFound('unknown calendar');
         const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
-        const notes = await entryNotes(context.changes, googleCalendar(id, calendar), clock);
+        const owner = calendar.app ?? (context.changes && (await calendarOwner(content, id)));
+        const notes = await entryNotes(context.changes, googleCalendar(id, calendar, owner), clock);
         return json(googleEntries(calendarInputs(calendar, clock), clock, home(request), notes));
       },
     ),

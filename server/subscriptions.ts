@@ -62,7 +62,7 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
       );
     };
 
-  const calendarAnswer = async (name: string, texts: CalendarTexts, clock: DemoClock, history: HistoryCalendar) =>
+  const calendarAnswer = async (name: string, texts: CalendarTexts, clock: DemoClock, history: HistoryCalendar | undefined) =>
     new Answer(
       200,
       'text/calendar; charset=utf-8',
@@ -101,7 +101,7 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
     if (!calendar) return notFound('unknown school calendar');
     const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
     const title = typeof site!.name === 'string' ? site!.name : schoolName!;
-    return calendarAnswer(kind === 'menu' ? `${title}: menu` : title, calendar, clock, googleCalendar(calendarId, calendar));
+    return calendarAnswer(kind === 'menu' ? `${title}: menu` : title, calendar, clock, googleCalendar(calendarId, calendar, id));
   };
 
   /** The district's athletic calendar: the record's `googleAthleticsCalendarId`. */
@@ -113,7 +113,7 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
     const calendar = await gateway.googleCalendar(calendarId);
     if (!calendar) return notFound('no athletic calendar');
     const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
-    return calendarAnswer(`${friendly(value, id!)}: athletics`, calendar, clock, googleCalendar(calendarId, calendar));
+    return calendarAnswer(`${friendly(value, id!)}: athletics`, calendar, clock, googleCalendar(calendarId, calendar, id));
   };
 
   app.get(

@@ -3,8 +3,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { type EventStatus, eventStatus, movedStart } from '../changes.js';
-import type { CalendarOccurrence } from '../icalendar.js';
+import { ChangeHistory, type EventStatus, eventStatus, movedStart } from '../changes.js';
+import { DemoClock } from '../clock.js';
+import { type CalendarOccurrence, expandCalendars } from '../icalendar.js';
 import { type Database, openDatabase } from '../state/database.js';
 import { MIGRATIONS, migrate } from '../state/migrations.js';
 import { testPostgres } from './postgres.js';
@@ -212,6 +213,32 @@ function historySuite(kind: string, store: () => Promise<{ open: () => Promise<D
         await Promise.all(servers.map((server) => server.close()));
         await Promise.all(databases.map((database) => database.close()));
         await rm(root, { recursive: true, force: true });
+      }
+    });
+
+    test('content that goes back and forth records every change each time', async () => {
+      const { open } = await store();
+      const database = await open();
+      let now = NOW;
+      const clock = () => new DemoClock({ timeZone: 'America/Chicago' }, now);
+      const changes = new ChangeHistory(database, () => now);
+      const version = (text: string) => ({ texts: [{ text, moved: false, label: 'https://scheduler.example/games.ics' }] });
+      try {
+        for (const text of [BEFORE, AFTER, BEFORE, AFTER, AFTER]) {
+          now += HOUR;
+          await changes.observe('Lakeside', 'feed/games', version(text), clock());
+        }
+        const rows = await history(database);
+        assert.equal(rows.length, 3 * EXPECTED_HISTORY.length);
+        assert.equal(rows.filter((row) => row === EXPECTED_HISTORY[4]).length, 2, 'moved, moved back, moved again');
+        assert.ok(rows.includes('time moved@lakeside.example 2026-09-12T01:00:00Z → 2026-09-11T23:00:00Z'));
+        const revisions = await changes.revisions('Lakeside', 'feed/games');
+        const moved = expandCalendars([AFTER], { fromDay: 0, toDay: 100_000, shiftDays: 0, defaultZone: 'UTC', maxOccurrences: 100 }).find(
+          (occurrence) => occurrence.summary === 'Football vs Oak',
+        )!;
+        assert.equal(revisions(moved), 3);
+      } finally {
+        await database.close();
       }
     });
 
