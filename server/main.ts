@@ -35,7 +35,10 @@ async function start(): Promise<void> {
   const contentRoot = resolve(process.env['CONTENT_DIR'] || 'content');
   // What is wrong is said once, here; the server still starts and serves everything that is valid.
   for (const problem of await checkContent(contentRoot)) console.warn(problemLine(problem));
-  const database = await openDatabase(databaseSettings());
+  const database = await openDatabase(databaseSettings()).catch((error: Error) => {
+    console.error(`The server's database could not be opened: ${error.message}`);
+    process.exit(1);
+  });
   const server = buildServer({
     database,
     contentRoot,

@@ -216,6 +216,27 @@ function historySuite(kind: string, store: () => Promise<{ open: () => Promise<D
       }
     });
 
+    test('without its database an answer still goes out, with statuses and without changes', async () => {
+      const root = await content();
+      const { open } = await store();
+      const database = await open();
+      const server = await serve({ contentRoot: root, webRoot: root, now: () => NOW, database });
+      try {
+        await database.close();
+        await writeFile(join(root, 'Lakeside/feeds/games/football.ics'), AFTER);
+        const reply = await server.get('/s/games/?s=Lakeside');
+        assert.equal(reply.status, 200);
+        const entries = reply.json() as Entry[];
+        assert.equal(entries.length, 9);
+        assert.equal(byTitle(entries).get('Football vs Ash 2026-09-13T17:00:00Z')?.status, 'cancelled');
+        assert.ok(entries.every((entry) => entry.changes === undefined));
+        assert.equal((await server.get('/ical/Lakeside/feeds/games.ics')).status, 200);
+      } finally {
+        await server.close();
+        await rm(root, { recursive: true, force: true });
+      }
+    });
+
     test('content that goes back and forth records every change each time', async () => {
       const { open } = await store();
       const database = await open();
