@@ -1,6 +1,7 @@
-import type { Annotate, EntryNotes } from './changes.js';
+import { type Annotate, type EntryNotes, statusOnly } from './changes.js';
 import type { DemoClock } from './clock.js';
-import { type CalendarInput, type CalendarMoment, type CalendarOccurrence, expandCalendars } from './icalendar.js';
+import type { CalendarWindow } from './expansions.js';
+import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
 import { dateOfDayNumber, isoDate, isoDateTime } from './zones.js';
 
 /** One entry of a school calendar feed, with the calendar's own upper-case field names. */
@@ -37,6 +38,20 @@ export const CALENDAR_WINDOWS = {
   home: { from: -1, to: 2, most: 500 },
 } as const;
 
+export type WindowKind = keyof typeof CALENDAR_WINDOWS;
+
+/** The window of an answer on the clock's today. */
+export function windowOf(kind: WindowKind, clock: DemoClock): CalendarWindow {
+  const window = CALENDAR_WINDOWS[kind];
+  return {
+    fromDay: clock.today + window.from,
+    toDay: clock.today + window.to,
+    today: clock.today,
+    most: window.most,
+    defaultZone: clock.timeZone,
+  };
+}
+
 /**
  * Dates go out as ISO 8601: an all-day date as "YYYY-MM-DD", which the app reads as local midnight,
  * and a time with the offset of its own zone, which the app shows in the phone's time.
@@ -45,59 +60,32 @@ export function momentText(moment: CalendarMoment): string {
   return moment.allDay ? isoDate(dateOfDayNumber(moment.day)) : isoDateTime(moment.instant, moment.offsetMinutes);
 }
 
-type Select = (occurrence: CalendarOccurrence) => boolean;
-
-/** The occurrences of the window, earliest first: what the entry shapes and the subscription feeds are made from. */
-export function occurrences(
-  inputs: readonly (string | CalendarInput)[],
-  clock: DemoClock,
-  window: { from: number; to: number; most: number },
-  select?: Select,
-): CalendarOccurrence[] {
-  return expandCalendars(inputs, {
-    fromDay: clock.today + window.from,
-    toDay: clock.today + window.to,
-    shiftDays: clock.calendarShiftDays,
-    defaultZone: clock.timeZone,
-    maxOccurrences: window.most,
-    select,
-    // A cancelled game stays listed, marked cancelled.
-    keepCancelled: true,
-  });
+/** Whether an occurrence takes place: a cancelled one stays listed, marked cancelled, but does not. */
+export function isShown(occurrence: CalendarOccurrence): boolean {
+  return occurrence.status !== 'CANCELLED';
 }
 
-export function feedEntries(
-  inputs: readonly (string | CalendarInput)[],
-  clock: DemoClock,
-  home: boolean,
-  select?: Select,
-  annotate?: Annotate,
-): FeedEntry[] {
-  return occurrences(inputs, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.feed, select).map((occurrence): FeedEntry => {
-    return {
-      DTSTART: momentText(occurrence.start),
-      ...(occurrence.end ? { DTEND: momentText(occurrence.end) } : {}),
-      SUMMARY: occurrence.summary,
-      DESCRIPTION: occurrence.description,
-      LOCATION: occurrence.location,
-      ...annotate?.(occurrence),
-    };
-  });
+/** The merged occurrences of a school feed as the feed's entries, with their status and recent changes. */
+export function feedEntries(occurrences: readonly CalendarOccurrence[], annotate: Annotate = statusOnly): FeedEntry[] {
+  return occurrences.map((occurrence): FeedEntry => ({
+    DTSTART: momentText(occurrence.start),
+    ...(occurrence.end ? { DTEND: momentText(occurrence.end) } : {}),
+    SUMMARY: occurrence.summary,
+    DESCRIPTION: occurrence.description,
+    LOCATION: occurrence.location,
+    ...annotate(occurrence),
+  }));
 }
 
-export function googleEntries(
-  inputs: readonly (string | CalendarInput)[],
-  clock: DemoClock,
-  home: boolean,
-  annotate?: Annotate,
-): GoogleEntry[] {
-  return occurrences(inputs, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.google).map((occurrence) => {
+/** The merged occurrences of a Google calendar as the bridge's entries, with their status and recent changes. */
+export function googleEntries(occurrences: readonly CalendarOccurrence[], annotate: Annotate = statusOnly): GoogleEntry[] {
+  return occurrences.map((occurrence) => {
     const entry: GoogleEntry = {
       summary: occurrence.summary,
       'start.dateTime': momentText(occurrence.start),
       'end.dateTime': momentText(occurrence.end ?? occurrence.start),
     };
     if (occurrence.location) entry.location = occurrence.location;
-    return Object.assign(entry, annotate?.(occurrence));
+    return Object.assign(entry, annotate(occurrence));
   });
 }

@@ -3,7 +3,8 @@ import { momentText } from './calendars.js';
 import type { DemoClock } from './clock.js';
 import type { ContentStore } from './content.js';
 import type { CalendarTexts, Gateway } from './gateway.js';
-import { type CalendarOccurrence, expandCalendars } from './icalendar.js';
+import type { CalendarFile, CalendarWindow } from './expansions.js';
+import type { CalendarOccurrence } from './icalendar.js';
 import { reportOnce } from './report.js';
 import type { Database, Queryable } from './state/database.js';
 import { dateOfDayNumber, dayNumber, instantOf, isoDate, isoDateTime, offsetMinutesAt } from './zones.js';
@@ -32,7 +33,7 @@ const POSTPONED_WORD = word('postponed');
 
 /** Cancelled by STATUS:CANCELLED or by its title, postponed by its title, else scheduled. */
 export function eventStatus(occurrence: CalendarOccurrence): EventStatus {
-  if (occurrence.cancelled || CANCELLED_WORD.test(occurrence.summary)) return 'cancelled';
+  if (occurrence.status === 'CANCELLED' || CANCELLED_WORD.test(occurrence.summary)) return 'cancelled';
   return POSTPONED_WORD.test(occurrence.summary) ? 'postponed' : 'scheduled';
 }
 
@@ -47,7 +48,7 @@ const keyText = (uid: string, recurrenceId: string) => `${uid}\n${recurrenceId}`
 /** The content of a calendar's sources, as one mark: equal marks, equal content. */
 export function calendarVersion(texts: CalendarTexts): string {
   const hash = createHash('sha256');
-  for (const { text, moved, label } of texts.texts) hash.update(`${label}\n${moved}\n${text.length}\n`).update(text);
+  for (const { version, moved, label } of texts.texts) hash.update(`${label}\n${moved}\n${version}\n`);
   return hash.digest('base64url');
 }
 
@@ -64,25 +65,29 @@ interface EventState {
 /** Days either side of today that are compared: a season back, a year ahead. */
 const COMPARED = { from: -190, to: 370, most: 5000 };
 
+/** Expands calendar files in a window (the server's calendar workers). */
+export type Expand = (files: CalendarFile[], window: CalendarWindow) => Promise<CalendarOccurrence[]>;
+
 /**
  * The events of a calendar as their sources write them: files moved by the demo clock are read
  * unmoved (each at its own written "today"), so a new week brings no change of its own.
  */
-export function eventStates(texts: CalendarTexts, clock: DemoClock): Map<string, EventState> {
+export async function eventStates(texts: CalendarTexts, clock: DemoClock, expand: Expand): Promise<Map<string, EventState>> {
   const states = new Map<string, EventState>();
   for (const moved of [false, true]) {
-    const inputs = texts.texts.filter((text) => text.moved === moved).map(({ text, label }) => ({ text, label, shiftDays: 0 }));
-    if (inputs.length === 0) continue;
+    const files = texts.texts
+      .filter((text) => text.moved === moved)
+      .map(({ text, version, label }) => ({ text, version, label, shiftDays: 0 }));
+    if (files.length === 0) continue;
     const today = clock.today - (moved ? clock.calendarShiftDays : 0);
     let found: CalendarOccurrence[];
     try {
-      found = expandCalendars(inputs, {
+      found = await expand(files, {
         fromDay: today + COMPARED.from,
         toDay: today + COMPARED.to,
-        shiftDays: 0,
+        today,
+        most: COMPARED.most,
         defaultZone: clock.timeZone,
-        maxOccurrences: COMPARED.most,
-        keepCancelled: true,
       });
     } catch {
       // No file of this kind could be read: the calendar's answer says so; nothing is compared.
@@ -131,6 +136,7 @@ export function movedStart(text: string, days: number, zone: string): string {
 export type EarlierContent = (organisation: string, texts: CalendarTexts) => Promise<{ texts: CalendarTexts; seenAt: number } | undefined>;
 
 interface ChangeRow {
+  id: string | number;
   uid: string;
   recurrence_id: string;
   field: 'time' | 'place' | 'status';
@@ -141,11 +147,11 @@ interface ChangeRow {
   seen_moved: boolean;
 }
 
-/** The notes of each entry, by its occurrence. */
-export type Annotate = (occurrence: CalendarOccurrence) => EntryNotes | undefined;
+/** The notes of each entry, by its occurrence; equal stamps, equal notes (so an answer can be kept). */
+export type Annotate = ((occurrence: CalendarOccurrence) => EntryNotes | undefined) & { stamp: string };
 
-/** What a subscription feed adds to an event: the number of its recorded changes, for its SEQUENCE. */
-export type Revisions = (occurrence: CalendarOccurrence) => number;
+/** What a subscription feed adds to an event: the number of its recorded changes, for its SEQUENCE; equal stamps, equal counts. */
+export type Revisions = ((occurrence: CalendarOccurrence) => number) & { stamp: string };
 
 /**
  * The change history of calendars, per organisation and calendar ("feed/<name>", "google/<id>"):
@@ -160,6 +166,7 @@ export class ChangeHistory {
 
   constructor(
     private readonly database: Database,
+    private readonly expand: Expand,
     private readonly now: () => number = Date.now,
     private readonly earlier?: EarlierContent,
   ) {}
@@ -201,7 +208,7 @@ export class ChangeHistory {
     // Content this instance has held since before the content last compared is older, not newer.
     if (new Date(row.observed_at).getTime() > since) return;
     const generation = Number(row.generation) + 1;
-    const current = eventStates(texts, clock);
+    const current = await eventStates(texts, clock, this.expand);
 
     let previous: Map<string, EventState> | undefined;
     let seenAt = since;
@@ -209,7 +216,7 @@ export class ChangeHistory {
     if (generation === 1) {
       const earlier = await this.earlier?.(organisation, texts);
       if (earlier) {
-        previous = eventStates(earlier.texts, clock);
+        previous = await eventStates(earlier.texts, clock, this.expand);
         [seenAt, seenMoved] = [earlier.seenAt, true];
       }
     } else {
@@ -301,16 +308,18 @@ export class ChangeHistory {
     const now = this.now();
     const from = now - CHANGE_DAYS * DAY_MS;
     const rows = await this.database.query<ChangeRow>(
-      `SELECT uid, recurrence_id, field, from_value, to_value, moved, seen_at, seen_moved FROM calendar_changes
+      `SELECT id, uid, recurrence_id, field, from_value, to_value, moved, seen_at, seen_moved FROM calendar_changes
        WHERE organisation = $1 AND calendar = $2 AND field IN ('time', 'place', 'status')
          AND (seen_at >= $3 OR (seen_moved AND seen_at >= $4))
        ORDER BY seen_at, id`,
       [organisation, calendar, new Date(from), new Date(from - Math.max(0, clock.postShiftMs))],
     );
     const byEvent = new Map<string, { at: number; change: EventChange }[]>();
+    const stamp: (string | number)[] = [clock.calendarShiftDays];
     for (const row of rows) {
       const at = new Date(row.seen_at).getTime() + (row.seen_moved ? clock.postShiftMs : 0);
       if (at < from || at > now) continue;
+      stamp.push(String(row.id), at);
       const value = (text: string) =>
         row.field === 'time' && row.moved ? movedStart(text, clock.calendarShiftDays, clock.timeZone) : text;
       const change = {
@@ -322,7 +331,7 @@ export class ChangeHistory {
       const key = keyText(row.uid, row.recurrence_id);
       byEvent.set(key, [...(byEvent.get(key) ?? []), { at, change }]);
     }
-    return (occurrence) => {
+    const annotate = (occurrence: CalendarOccurrence) => {
       const status = eventStatus(occurrence);
       const { uid, recurrenceId } = eventKey(occurrence);
       const changes = byEvent
@@ -334,6 +343,7 @@ export class ChangeHistory {
       if (changes?.length) notes.changes = changes;
       return status !== 'scheduled' || changes?.length ? notes : undefined;
     };
+    return Object.assign(annotate, { stamp: stamp.join(' ') });
   }
 
   /** How often each event of the calendar has changed, ever: what its SEQUENCE is raised by. */
@@ -345,18 +355,27 @@ export class ChangeHistory {
       [organisation, calendar],
     );
     const counts = new Map(rows.map((row) => [keyText(row.uid, row.recurrence_id), Number(row.count)]));
-    return (occurrence) => {
-      const { uid, recurrenceId } = eventKey(occurrence);
-      return counts.get(keyText(uid, recurrenceId)) ?? 0;
-    };
+    const stamp = createHash('sha1')
+      .update([...counts].sort().join('\n'))
+      .digest('base64url');
+    return Object.assign(
+      (occurrence: CalendarOccurrence) => {
+        const { uid, recurrenceId } = eventKey(occurrence);
+        return counts.get(keyText(uid, recurrenceId)) ?? 0;
+      },
+      { stamp },
+    );
   }
 }
 
-/** Status alone, for when the history cannot be read. */
-const statusOnly: Annotate = (occurrence) => {
-  const status = eventStatus(occurrence);
-  return status === 'scheduled' ? undefined : { status };
-};
+/** Status alone, for when there is no history. */
+export const statusOnly: Annotate = Object.assign(
+  (occurrence: CalendarOccurrence): EntryNotes | undefined => {
+    const status = eventStatus(occurrence);
+    return status === 'scheduled' ? undefined : { status };
+  },
+  { stamp: '' },
+);
 
 /** Whatever goes wrong with the history is logged and the answer is served without it. */
 async function withHistory<T>(work: () => Promise<T>, fallback: T, what: string): Promise<T> {
@@ -402,16 +421,7 @@ export function googleCalendar(id: string, calendar: CalendarTexts & { app?: str
 
 /** The first organisation (in name order) whose record names the Google calendar. */
 export async function calendarOwner(content: ContentStore, id: string): Promise<string | undefined> {
-  for (const app of await content.apps()) {
-    const record = (await content.served(app, ['app.json']).catch(() => undefined)) as Record<string, unknown> | undefined;
-    const sites = Array.isArray(record?.['sites']) ? (record['sites'] as Record<string, unknown>[]) : [];
-    const named = [
-      record?.['googleAthleticsCalendarId'],
-      ...sites.flatMap((site) => [site?.['googleCalendarId'], site?.['googleCalendarIdLunch']]),
-    ];
-    if (named.includes(id)) return app;
-  }
-  return undefined;
+  return (await content.recordCalendars()).get(id);
 }
 
 /** Compares the calendar's content when new, then gives each entry its notes. */
@@ -438,7 +448,7 @@ export async function eventRevisions(
   target: HistoryCalendar | undefined,
   clock: DemoClock,
 ): Promise<Revisions> {
-  const none: Revisions = () => 0;
+  const none: Revisions = Object.assign(() => 0, { stamp: '' });
   if (!history || !target) return none;
   return withHistory(
     async () => {

@@ -28,10 +28,10 @@ export function demoEarlierContent(content: ContentStore): EarlierContent {
     const substituted = await Promise.all(
       texts.texts.map(async (each) => {
         const before = each.moved ? versions.get(each.label) : undefined;
-        const text = before && (await content.text(organisation, before, SIZE_LIMITS.calendar));
-        if (!text) return each;
+        const read = before && (await content.versioned(organisation, before, SIZE_LIMITS.calendar));
+        if (!read) return each;
         replaced = true;
-        return { ...each, text };
+        return { ...each, ...read };
       }),
     );
     const zone = readDemoSettings(settings).timeZone;

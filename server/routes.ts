@@ -1,19 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from './answers.js';
-import { feedEntries, googleEntries } from './calendars.js';
+import { feedEntries, googleEntries, windowOf } from './calendars.js';
 import { type ChangeHistory, calendarOwner, entryNotes, feedCalendar, googleCalendar } from './changes.js';
 import { type DemoClock, fillDateMarks } from './clock.js';
-import { type ContentStore, SIZE_LIMITS } from './content.js';
+import { type ContentStore, OutOfService, SIZE_LIMITS } from './content.js';
+import type { CalendarExpansions } from './expansions.js';
 import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
 import { type Gateway, calendarInputs, ownZone } from './gateway.js';
 import { isCalendarId, isName, queryText } from './names.js';
 import { sanitizeHtml } from './sanitize.js';
 import { UpstreamError } from './upstream.js';
+import { PICTURE_HEADERS } from './web-build.js';
 
 export interface ContentContext {
   content: ContentStore;
   gateway: Gateway;
   cache: AnswerCache;
+  calendars: CalendarExpansions;
   /** What "{origin}" in content becomes (see fillOrigin). */
   publicOrigin?: string;
   /** What changed in calendars; without it, answers carry no changes. */
@@ -46,9 +49,12 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       return sendAnswer(
         request,
         reply,
-        context.cache.get(`${route} ${key}`, () => compute(request).catch(upstreamAnswer)),
+        context.cache.get(`${route} ${key}`, () => compute(request).catch(failureAnswer)),
       );
     };
+  // A merged list that has not changed gives back its answer, bytes and compressed forms and all.
+  const feedAnswers = new Map<string, WeakMap<object, Answer>>();
+  const googleAnswers = new Map<string, WeakMap<object, Answer>>();
   const param = (request: FastifyRequest, name: string) => (request.params as Params)[name];
   const named = (...values: (string | undefined)[]) => (values.every(isName) ? values.join('/') : undefined);
 
@@ -104,6 +110,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const account = queryText(request.query, 'accountName')!;
         const file = `${account}.json`;
         const id = await content.findApp('tweets', file, SIZE_LIMITS.json);
+        if (id) await content.isApp(id);
         return id ? json(tweetsAnswer(await content.served(id, ['tweets', file]), await content.clock(id))) : notFound('unknown account');
       },
     ),
@@ -124,9 +131,13 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const calendar = await gateway.googleCalendar(id);
         if (!calendar) return notFound('unknown calendar');
         const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
+        const list = await context.calendars.occurrences(
+          calendarInputs(calendar, clock),
+          windowOf(home(request) ? 'home' : 'google', clock),
+        );
         const owner = calendar.app ?? (context.changes && (await calendarOwner(content, id)));
         const notes = await entryNotes(context.changes, googleCalendar(id, calendar, owner), clock);
-        return json(googleEntries(calendarInputs(calendar, clock), clock, home(request), notes));
+        return kept(stamped(googleAnswers, notes.stamp), list, () => json(googleEntries(list, notes)));
       },
     ),
   );
@@ -160,8 +171,13 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const texts = await gateway.feed(id, feed, sport);
         if (!texts) return notFound('unknown feed or sport');
         const clock = await content.clock(id);
+        const list = await context.calendars.occurrences(
+          calendarInputs(texts, clock),
+          windowOf(home(request) ? 'home' : 'feed', clock),
+          texts.select,
+        );
         const notes = await entryNotes(context.changes, feedCalendar(gateway, id, feed, sport, texts), clock);
-        return json(feedEntries(calendarInputs(texts, clock), clock, home(request), texts.select, notes));
+        return kept(stamped(feedAnswers, notes.stamp), list, () => json(feedEntries(list, notes)));
       },
     ),
   );
@@ -191,10 +207,30 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const [id, file] = [param(request, 'app')!, param(request, 'file')!];
         const type = PICTURE_TYPES[file.split('.').pop()!.toLowerCase()];
         const bytes = type && (await content.isApp(id)) && (await content.bytes(id, ['media', file], SIZE_LIMITS.media));
-        return type && bytes ? new Answer(200, type, bytes, CACHE_CONTROL.pictures, true) : notFound('unknown picture');
+        return type && bytes ? new Answer(200, type, bytes, CACHE_CONTROL.pictures, true, PICTURE_HEADERS) : notFound('unknown picture');
       },
     ),
   );
+}
+
+/** The kept answers of one stamp (the same changes), made when first asked for. */
+export function stamped(answers: Map<string, WeakMap<object, Answer>>, stamp: string): WeakMap<object, Answer> {
+  let kept = answers.get(stamp);
+  if (!kept) {
+    if (answers.size >= 1000) answers.clear();
+    kept = new WeakMap();
+    answers.set(stamp, kept);
+  }
+  return kept;
+}
+
+export function kept(answers: WeakMap<object, Answer>, list: object, make: () => Answer): Answer {
+  let answer = answers.get(list);
+  if (!answer) {
+    answer = make();
+    answers.set(list, answer);
+  }
+  return answer;
 }
 
 /**
@@ -203,7 +239,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
  * `newsType` is news; anything else goes on to the web build's pages, so "/app/tabs" stays the app.
  */
 export async function newsAnswerFor(context: ContentContext, newsType: string, id: string): Promise<Answer | undefined> {
-  if (!isName(newsType) || !(await context.content.isApp(id))) return undefined;
+  if (!isName(newsType)) return undefined;
+  const status = await context.content.status(id);
+  if (status === 'broken') return failureAnswer(new OutOfService(id));
+  if (status === 'missing') return undefined;
   const answer = await context.cache.get(`news ${id}/${newsType}`, async () => {
     const record = (await context.content.json(id, ['app.json'])) as { newsType?: unknown } | null;
     const value = record?.newsType === newsType ? await context.content.served(id, ['news', `${newsType}.json`]) : undefined;
@@ -213,8 +252,12 @@ export async function newsAnswerFor(context: ContentContext, newsType: string, i
   return answer.status === 200 ? answer : undefined;
 }
 
-/** An upstream source without a good answer: a calendar Google does not know is unknown here too; anything else is the gateway's failure. */
-export function upstreamAnswer(error: unknown): Answer {
+/**
+ * An upstream source without a good answer: a calendar Google does not know is unknown here too;
+ * anything else is the gateway's failure. An organisation out of service answers 503.
+ */
+export function failureAnswer(error: unknown): Answer {
+  if (error instanceof OutOfService) return errorAnswer(503, 'this organisation is out of service');
   if (!(error instanceof UpstreamError)) throw error;
   if (error.status === 404) return notFound('unknown calendar or document');
   return errorAnswer(error.status, 'the source of this content could not be reached');

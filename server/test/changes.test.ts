@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { ChangeHistory, type EventStatus, eventStatus, movedStart } from '../changes.js';
 import { DemoClock } from '../clock.js';
+import type { CalendarFile, CalendarWindow } from '../expansions.js';
 import { type CalendarOccurrence, expandCalendars } from '../icalendar.js';
 import { type Database, openDatabase } from '../state/database.js';
 import { MIGRATIONS, migrate } from '../state/migrations.js';
@@ -242,8 +243,10 @@ function historySuite(kind: string, store: () => Promise<{ open: () => Promise<D
       const database = await open();
       let now = NOW;
       const clock = () => new DemoClock({ timeZone: 'America/Chicago' }, now);
-      const changes = new ChangeHistory(database, () => now);
-      const version = (text: string) => ({ texts: [{ text, moved: false, label: 'https://scheduler.example/games.ics' }] });
+      const expand = async (files: CalendarFile[], window: CalendarWindow) =>
+        expandCalendars(files, { ...window, shiftDays: 0, maxOccurrences: window.most });
+      const changes = new ChangeHistory(database, expand, () => now);
+      const version = (text: string) => ({ texts: [{ text, version: text, moved: false, label: 'https://scheduler.example/games.ics' }] });
       try {
         for (const text of [BEFORE, AFTER, BEFORE, AFTER, AFTER]) {
           now += HOUR;
@@ -317,7 +320,7 @@ describe('the embedded database', () => {
 });
 
 describe('what marks an event', () => {
-  const occurrence = (summary: string, cancelled?: true) => ({ summary, ...(cancelled ? { cancelled } : {}) }) as CalendarOccurrence;
+  const occurrence = (summary: string, cancelled?: true) => ({ summary, status: cancelled ? 'CANCELLED' : '' }) as CalendarOccurrence;
   const cases: [string, boolean, EventStatus][] = [
     ['Football vs Oak', false, 'scheduled'],
     ['Football vs Oak', true, 'cancelled'],
