@@ -70,28 +70,25 @@ export type Expand = (files: CalendarFile[], window: CalendarWindow) => Promise<
 
 /**
  * The events of a calendar as their sources write them: files moved by the demo clock are read
- * unmoved (each at its own written "today"), so a new week brings no change of its own.
+ * unmoved (each at its own written "today"), so a new week brings no change of its own. A file that
+ * cannot be read fails the whole comparison (it is tried again with the next answer): read without
+ * it, every one of its events would count as removed.
  */
 export async function eventStates(texts: CalendarTexts, clock: DemoClock, expand: Expand): Promise<Map<string, EventState>> {
   const states = new Map<string, EventState>();
-  for (const moved of [false, true]) {
-    const files = texts.texts
-      .filter((text) => text.moved === moved)
-      .map(({ text, version, label }) => ({ text, version, label, shiftDays: 0 }));
-    if (files.length === 0) continue;
+  for (const { text, version, label, moved } of texts.texts) {
     const today = clock.today - (moved ? clock.calendarShiftDays : 0);
     let found: CalendarOccurrence[];
     try {
-      found = await expand(files, {
+      found = await expand([{ text, version, label, shiftDays: 0 }], {
         fromDay: today + COMPARED.from,
         toDay: today + COMPARED.to,
         today,
         most: COMPARED.most,
         defaultZone: clock.timeZone,
       });
-    } catch {
-      // No file of this kind could be read: the calendar's answer says so; nothing is compared.
-      continue;
+    } catch (error) {
+      throw new Error(`${label} cannot be read, so it is not compared (${(error as Error).message})`);
     }
     for (const occurrence of found) {
       const { uid, recurrenceId } = eventKey(occurrence);

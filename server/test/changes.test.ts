@@ -254,6 +254,14 @@ function historySuite(kind: string, store: () => Promise<{ open: () => Promise<D
         }
         const rows = await history(database);
         assert.equal(rows.length, 3 * EXPECTED_HISTORY.length);
+        // A file that cannot be read compares nothing: it does not count as a calendar emptied.
+        const broken = new ChangeHistory(
+          database,
+          async () => Promise.reject(new Error('not iCalendar')),
+          () => now,
+        );
+        await assert.rejects(broken.observe('Lakeside', 'feed/games', version('BEGIN:VCALENDAR\r\nhalf saved'), clock()), /cannot be read/);
+        assert.equal((await history(database)).length, rows.length);
         assert.equal(rows.filter((row) => row === EXPECTED_HISTORY[4]).length, 2, 'moved, moved back, moved again');
         assert.ok(rows.includes('time moved@lakeside.example 2026-09-12T01:00:00Z → 2026-09-11T23:00:00Z'));
         const revisions = await changes.revisions('Lakeside', 'feed/games');
@@ -263,6 +271,33 @@ function historySuite(kind: string, store: () => Promise<{ open: () => Promise<D
         assert.equal(revisions(moved), 3);
       } finally {
         await database.close();
+      }
+    });
+
+    test('a file that cannot be read is not taken for a calendar whose events were all removed', async () => {
+      const root = await content();
+      const { open } = await store();
+      let now = NOW;
+      const database = await open();
+      const server = await serve({ contentRoot: root, webRoot: root, now: () => now, database });
+      const file = join(root, 'Lakeside/feeds/games/football.ics');
+      // A second file keeps the answer going while the first is broken.
+      await writeFile(join(root, 'Lakeside/feeds/games/soccer.ics'), MENU_BEFORE);
+      try {
+        await server.get('/s/games/?s=Lakeside');
+        now += HOUR;
+        await writeFile(file, 'BEGIN:VCALENDAR\r\nhalf saved');
+        const partial = await server.get('/s/games/?s=Lakeside');
+        assert.equal(partial.status, 200);
+        assert.deepEqual(await history(database), []);
+        now += HOUR;
+        await writeFile(file, AFTER);
+        await server.get('/s/games/?s=Lakeside');
+        assert.deepEqual(await history(database), EXPECTED_HISTORY);
+      } finally {
+        await server.close();
+        await database.close();
+        await rm(root, { recursive: true, force: true });
       }
     });
 
