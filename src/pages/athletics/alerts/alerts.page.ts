@@ -11,8 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { AlertService } from '../../../services/alert.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -42,12 +41,12 @@ import { AlertCard, alertCards } from './alert-card';
 })
 export class AlertsPage {
   private readonly alertService = inject(AlertService);
-  private readonly adService = inject(AdService);
 
   /** The list last received; undefined until then, so "No current alerts." waits for a real answer. */
   protected readonly alerts = signal<AlertCard[] | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
-  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+  private readonly ads = adSlots('alerts', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   ionViewWillEnter(): void {
     // Fresh alerts on every visit; the cards of the last visit stay until they arrive.
@@ -58,16 +57,6 @@ export class AlertsPage {
       },
       error: () => undefined,
     });
-    void this.loadAds();
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'alerts', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what an earlier visit showed.
-    }
+    void this.ads.load();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,9 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { AppData } from '../../../core/app-data';
-import { ApplicationDataService } from '../../../core/application-data.service';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
+import { adSlots } from '../../../services/ad-slots';
 import type { CalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
@@ -39,38 +38,30 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
 export class CalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
 
   protected appData: AppData | undefined;
   protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   /** Each load is numbered so that an answer overtaken by a newer load is dropped. */
   private calendarLoad = 0;
-  private stopWaitingForRecord: (() => void) | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopWaitingForRecord?.());
-  }
+  private readonly firstRecord = loadOnFirstRecord(() => void this.enter());
 
   ionViewWillEnter(): void {
     void this.enter();
   }
 
   private async enter(): Promise<void> {
-    this.appData = await this.readRecord();
+    this.appData = await this.applicationData.readRecord();
     if (!this.appData) {
       // A first start whose record has not arrived yet: fill the screen once it does.
-      this.stopWaitingForRecord ??= this.applicationData.onRecordStored(() => {
-        this.stopWaitingForRecord?.();
-        this.stopWaitingForRecord = undefined;
-        void this.enter();
-      });
+      this.firstRecord.wait();
       return;
     }
     void this.loadCalendar();
-    await this.loadAds();
+    await this.ads.load();
   }
 
   async loadCalendar(): Promise<void> {
@@ -90,23 +81,5 @@ export class CalendarPage {
   /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */
   createCalEvent(title: string | undefined, start: string, end: string | undefined, location: string | undefined): void {
     this.calendarService.createCalEvent(title ?? '', start, end, location);
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they showed.
-    }
-  }
-
-  private async readRecord(): Promise<AppData | undefined> {
-    try {
-      return await this.applicationData.getAppDataStorage();
-    } catch {
-      return undefined;
-    }
   }
 }

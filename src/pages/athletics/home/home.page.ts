@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,10 +15,9 @@ import { addIcons } from 'ionicons';
 import { chatbubblesOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AppData, isOn } from '../../../core/app-data';
-import { ApplicationDataService } from '../../../core/application-data.service';
+import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { Alert, AlertService } from '../../../services/alert.service';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
@@ -66,7 +65,6 @@ export class HomePage {
   private readonly alertService = inject(AlertService);
   private readonly twitterService = inject(TwitterService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
   private readonly browsers = inject(Browsers);
 
   readonly title = 'Quorvane';
@@ -74,8 +72,9 @@ export class HomePage {
   protected readonly alerts = signal<Alert[] | undefined>(undefined);
   protected readonly tweets = signal<Tweet[] | undefined>(undefined);
   protected readonly twitterTitle = signal<string | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('home', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
   protected readonly todayEvents = signal<DayItem[]>([]);
@@ -95,12 +94,11 @@ export class HomePage {
   // re-entering before an answer arrives must neither list an event twice nor let the older
   // answer replace the newer one.
   private readonly latest = { tweets: 0, alerts: 0, calendar: 0 };
-  private stopWaitingForRecord: (() => void) | undefined;
+  private readonly firstRecord = loadOnFirstRecord(() => void this.loadContent());
 
   constructor() {
     addIcons({ chatbubblesOutline, cloudOfflineOutline });
     void registerForPush(inject(PushMessaging), inject(FcmService), inject(AlertBox));
-    inject(DestroyRef).onDestroy(() => this.stopWaitingForRecord?.());
   }
 
   ionViewWillEnter(): void {
@@ -145,7 +143,7 @@ export class HomePage {
 
   protected async tryAgain(): Promise<void> {
     this.retrying.set(true);
-    this.waitForRecord();
+    this.firstRecord.wait();
     try {
       await this.applicationData.getAppDataWeb();
     } catch {
@@ -156,14 +154,10 @@ export class HomePage {
   }
 
   private async loadContent(): Promise<void> {
-    let record: AppData | undefined;
-    try {
-      record = await this.applicationData.getAppDataStorage();
-    } catch {
-      record = undefined;
-    }
+    const record = await this.applicationData.readRecord();
     if (!record) {
-      this.waitForRecord();
+      // Nothing to load yet: fill the screen once a record is stored.
+      this.firstRecord.wait();
       return;
     }
     this.appData.set(record);
@@ -172,24 +166,8 @@ export class HomePage {
     if (record.twitterAccount) void this.loadTweets(record.twitterAccount);
     void this.loadAlerts();
     if (isOn(record.isAthletics)) void this.loadTodayTomorrowCalendar();
-    try {
-      const slots = await loadAdSlots(this.adService, 'home', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence: both slots keep what they showed, and the entry ends here.
-      return;
-    }
+    if (!(await this.ads.load())) return;
     console.log('HomePage ionViewWillEnter-End');
-  }
-
-  /** Without a record there is nothing to load yet: fill the screen once one is stored. */
-  private waitForRecord(): void {
-    this.stopWaitingForRecord ??= this.applicationData.onRecordStored(() => {
-      this.stopWaitingForRecord?.();
-      this.stopWaitingForRecord = undefined;
-      void this.loadContent();
-    });
   }
 
   private async loadTweets(account: string): Promise<void> {

@@ -18,7 +18,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { Browsers } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import { CalendarService } from '../../../services/calendar.service';
 import { Sport, SportService } from '../../../services/sport.service';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
@@ -67,7 +67,6 @@ export class SportsDetailPage {
   private readonly calendarService = inject(CalendarService);
   private readonly sportService = inject(SportService);
   private readonly twitterService = inject(TwitterService);
-  private readonly adService = inject(AdService);
   private readonly browsers = inject(Browsers);
 
   private appData: AppData | undefined;
@@ -78,7 +77,8 @@ export class SportsDetailPage {
   protected readonly flags = signal<ScheduleFlags>(noFlags());
   protected readonly calendarItems = signal<ScheduleEntry[]>([]);
   protected readonly tweets = signal<Tweet[] | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  private readonly ads = adSlots('sports', ['top']);
+  protected readonly adTop = this.ads.top;
 
   protected readonly block = computed(() => levelBlock(this.selectedSportObj(), this.sportClass()));
 
@@ -103,19 +103,11 @@ export class SportsDetailPage {
   private async enter(): Promise<void> {
     const sport = await this.sportFound;
     if (!sport) return;
-    try {
-      this.appData = await this.applicationData.getAppDataStorage();
-    } catch {
-      this.appData = undefined;
-    }
+    this.appData = await this.applicationData.readRecord();
     void this.retrieveSchedule(sport.shortName);
     if (sport.twitterHandle) void this.loadTweets(sport.twitterHandle);
     this.refreshSchedule();
-    try {
-      this.adTop.set(await this.adService.getAd('sports', 'top'));
-    } catch {
-      // The ad area keeps what an earlier visit put there.
-    }
+    await this.ads.load();
   }
 
   async retrieveSchedule(shortName: string | undefined): Promise<void> {

@@ -12,8 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { Sport, SportService } from '../../../services/sport.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -45,7 +44,6 @@ const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
 })
 export class SportsPage {
   private readonly sportService = inject(SportService);
-  private readonly adService = inject(AdService);
   private readonly navController = inject(NavController);
 
   readonly weekOfYear = weekOfYear(new Date());
@@ -54,8 +52,9 @@ export class SportsPage {
   protected readonly fallSports = signal<Sport[]>([]);
   protected readonly winterSports = signal<Sport[]>([]);
   protected readonly springSports = signal<Sport[]>([]);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('sports', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   protected readonly shownSports = computed(() => {
     switch (this.sportSeason()) {
@@ -83,14 +82,7 @@ export class SportsPage {
   }
 
   private async enter(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'sports', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed ad ends the visit: the lists of an earlier visit stay.
-      return;
-    }
+    if (!(await this.ads.load())) return;
     void this.loadSeason('fall', this.fallSports);
     void this.loadSeason('winter', this.winterSports);
     void this.loadSeason('spring', this.springSports);

@@ -15,8 +15,7 @@ import {
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { EmailComposer } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { StaffService } from '../../../services/staff.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -47,12 +46,12 @@ import { StaffRow, staffRows } from './staff-member';
 })
 export class StaffPage {
   private readonly staffService = inject(StaffService);
-  private readonly adService = inject(AdService);
   private readonly emailComposer = inject(EmailComposer);
 
   protected readonly staff = signal<StaffRow[] | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
-  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+  private readonly ads = adSlots('staff', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   constructor() {
     addIcons({ mail });
@@ -67,7 +66,7 @@ export class StaffPage {
       // A failed request keeps the list of an earlier visit.
       error: () => undefined,
     });
-    void this.loadAds();
+    void this.ads.load();
   }
 
   async sendEmail(address: string): Promise<void> {
@@ -75,16 +74,6 @@ export class StaffPage {
       await this.emailComposer.open({ to: address, subject: '', body: '', isHtml: true });
     } catch {
       // The composer could not open; there is nothing to tell the user.
-    }
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'staff', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what an earlier visit showed.
     }
   }
 }

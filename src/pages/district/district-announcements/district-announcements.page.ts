@@ -3,8 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
 import { firstValueFrom } from 'rxjs';
 import { ACTIVE_SCHOOL_KEY, Site } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { SafeHtmlPipe } from '../../../shared/pipes';
 import {
@@ -40,7 +39,6 @@ import { AnnouncementService } from './announcement.service';
 export class DistrictAnnouncementsPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly announcementService = inject(AnnouncementService);
-  private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
 
   private schools: unknown = [];
@@ -52,8 +50,9 @@ export class DistrictAnnouncementsPage {
   protected readonly schoolName = signal('');
   protected readonly showSchoolTitle = signal(false);
   protected readonly showPrompt = signal(false);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   constructor() {
     void this.readSchools();
@@ -110,7 +109,7 @@ export class DistrictAnnouncementsPage {
   }
 
   private async readSchools(): Promise<void> {
-    const record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    const record = await this.applicationData.readRecord();
     this.schools = record?.sites ?? [];
   }
 
@@ -118,12 +117,6 @@ export class DistrictAnnouncementsPage {
     await this.readSchools();
     this.userSchoolSelected.set(await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
     void this.getAnnouncements();
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // the slots keep what they showed
-    }
+    await this.ads.load();
   }
 }

@@ -2,8 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
@@ -34,11 +33,11 @@ export const ATHLETIC_ENTRY_LIMIT = 60;
 export class DistrictAthleticCalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
 
   protected readonly schoolCalendarEntries = signal<GoogleCalendarEntry[]>([]);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
   protected readonly shownEntries = computed(() => this.schoolCalendarEntries().slice(0, ATHLETIC_ENTRY_LIMIT));
 
   /** Counts entries, so that an entry overtaken by a newer one neither writes its list nor its ads. */
@@ -85,13 +84,6 @@ export class DistrictAthleticCalendarPage {
       return;
     }
     if (!(await this.loadCalendar(record, generation))) return;
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      if (generation !== this.entryGeneration) return;
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they showed.
-    }
+    await this.ads.load();
   }
 }

@@ -2,8 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, PopoverController } from '@ionic/angular';
 import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
@@ -41,7 +40,6 @@ import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from '.
 export class DistrictCalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
 
   protected readonly schools = signal<Site[]>([]);
@@ -49,8 +47,9 @@ export class DistrictCalendarPage {
   protected readonly schoolCalendarEntries = signal<(GoogleCalendarEntry[] | undefined)[]>([]);
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly showPrompt = signal(false);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   /** The shown section (at most one): the picked school among the first 30, with its first 35 entries. */
   protected readonly sections = computed(() => {
@@ -114,15 +113,9 @@ export class DistrictCalendarPage {
   }
 
   private async enter(): Promise<void> {
-    const record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    const record = await this.applicationData.readRecord();
     this.userSchoolSelected.set(await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
     if (!(await this.loadCalendar(record))) return;
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // the slots keep what they showed
-    }
+    await this.ads.load();
   }
 }

@@ -6,8 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { ACTIVE_SCHOOL_KEY, AppData, isOn } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import { Alert, AlertService } from '../../../services/alert.service';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
@@ -49,7 +48,6 @@ export class DistrictHomePage {
   private readonly alertService = inject(AlertService);
   private readonly calendarService = inject(CalendarService);
   private readonly twitterService = inject(TwitterService);
-  private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
   private readonly browsers = inject(Browsers);
   private readonly push = inject(PushMessaging);
@@ -67,8 +65,9 @@ export class DistrictHomePage {
   protected readonly alerts = signal<Alert[]>([]);
   protected readonly tweets = signal<Tweet[]>([]);
   protected readonly twitterTitle = signal('');
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('home', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
   protected readonly showTodayCard = signal(false);
@@ -81,8 +80,7 @@ export class DistrictHomePage {
   constructor() {
     addIcons({ chatbubbles });
     void this.applicationData
-      .getAppDataStorage()
-      .catch(() => undefined)
+      .readRecord()
       .then(() => registerForPush(this.push, this.fcm, this.alertBox));
   }
 
@@ -154,7 +152,7 @@ export class DistrictHomePage {
   }
 
   private async enter(): Promise<void> {
-    this.record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    this.record = await this.applicationData.readRecord();
     const header = this.record?.homeHeaderImageURL;
     this.headerImage.set(typeof header === 'string' ? header : '');
     this.userSchoolSelected.set(await this.readPicked());
@@ -167,13 +165,7 @@ export class DistrictHomePage {
     );
     void this.loadTodayTomorrowCalendar();
     void this.loadTwitterPosts();
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'home', ['top', 'bottom']);
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // the slots keep what they showed
-    }
+    await this.ads.load();
   }
 
   private readPicked(): Promise<string | null> {

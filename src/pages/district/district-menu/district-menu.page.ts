@@ -14,8 +14,7 @@ import {
 } from '@ionic/angular';
 import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
@@ -58,7 +57,6 @@ import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalend
 export class DistrictMenuPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
 
   /** The menu school list, each school marked hidden but the picked one. */
@@ -67,8 +65,9 @@ export class DistrictMenuPage {
   protected readonly schoolCalendarEntries = signal<MenuEntry[][]>([]);
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly showPrompt = signal(false);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   /** The visible section (at most one): the picked school and its first 30 rows. */
   protected readonly sections = computed(() => {
@@ -134,14 +133,6 @@ export class DistrictMenuPage {
       return;
     }
     if (!(await this.loadCalendar(record))) return;
-    const generation = this.loadGeneration;
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      if (generation !== this.loadGeneration) return;
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they showed.
-    }
+    await this.ads.load();
   }
 }
