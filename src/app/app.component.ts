@@ -53,7 +53,8 @@ export class AppComponent {
 
   constructor() {
     this.registerBackButton();
-    void this.applicationData.started.then(() => this.lifecycle.hideSplash());
+    // The root view reads the record (the menu derives from the store's copy), then shows itself.
+    void this.applicationData.readRecord().then(() => this.lifecycle.hideSplash());
     effect(() => this.nameWindow(this.applicationData.recordRead() ? this.menuRecord() : undefined));
   }
 

@@ -43,18 +43,17 @@ export function adSlots<K extends AdPageKey, P extends AdPosition<K> = AdPositio
   const slots = Object.fromEntries([...lists].map(([position, list]) => [position, list.asReadonly()])) as Record<P, Signal<Ad[] | undefined>>;
   const newest = new NewestLoad();
   const load = async (): Promise<boolean> => {
-    let shown = false;
-    await newest.run(async (take) => {
+    const shown = await newest.run(async (take) => {
       let answers: Record<P, Ad[] | undefined>;
       try {
         answers = await take(loadAdSlots(adService, pageKey, wanted));
       } catch {
-        return;
+        return false;
       }
       lists.forEach((list, position) => list.set(answers[position]));
-      shown = true;
+      return true;
     });
-    return shown;
+    return shown ?? false;
   };
   return { ...slots, load };
 }

@@ -5,12 +5,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom } from 'rxjs';
 import { AppData } from '../../../core/app-data';
 import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
+import { sameAnswer } from '../../../core/same-answer';
 import { adSlots } from '../../../services/ad-slots';
 import type { CalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { NewestLoad } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -40,13 +41,13 @@ export class CalendarPage {
   private readonly calendarService = inject(CalendarService);
 
   protected appData: AppData | undefined;
-  protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined);
+  protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined, { equal: sameAnswer });
   private readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly adTop = this.ads.top;
   protected readonly adBottom = this.ads.bottom;
 
-  /** Each load is numbered so that an answer overtaken by a newer load is dropped. */
-  private calendarLoad = 0;
+  /** An answer overtaken by a newer load is dropped. */
+  private readonly calendar = new NewestLoad();
   private readonly firstRecord = loadOnFirstRecord(() => void this.enter());
 
   ionViewWillEnter(): void {
@@ -67,15 +68,15 @@ export class CalendarPage {
   async loadCalendar(): Promise<void> {
     const feed = this.appData?.sportsFeed;
     if (!feed) return;
-    const load = ++this.calendarLoad;
-    try {
-      const entries = await firstValueFrom(this.calendarService.getCalendarEntries(feed));
-      if (load !== this.calendarLoad) return;
-      this.calendarItems.set(Array.isArray(entries) ? entries : []);
-      console.log('Calendar Loaded');
-    } catch {
-      // A failed request leaves the rows of an earlier visit.
-    }
+    await this.calendar.run(async (take) => {
+      try {
+        const entries = await take(this.calendarService.getCalendarEntries(feed));
+        this.calendarItems.set(Array.isArray(entries) ? entries : []);
+        console.log('Calendar Loaded');
+      } catch {
+        // A failed request leaves the rows of an earlier visit.
+      }
+    });
   }
 
   /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */

@@ -13,15 +13,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, cloudOfflineOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AppData, isOn } from '../../../core/app-data';
 import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
+import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { Alert, AlertService } from '../../../services/alert.service';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
 import { registerForPush } from '../../../services/push-registration';
+import { NewestLoad, Take } from '../../../services/newest-load';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -68,17 +69,17 @@ export class HomePage {
   private readonly browsers = inject(Browsers);
 
   readonly title = 'Quorvane';
-  protected readonly appData = signal<AppData | undefined>(undefined);
-  protected readonly alerts = signal<Alert[] | undefined>(undefined);
-  protected readonly tweets = signal<Tweet[] | undefined>(undefined);
+  protected readonly appData = signal<AppData | undefined>(undefined, { equal: sameAnswer });
+  protected readonly alerts = signal<Alert[] | undefined>(undefined, { equal: sameAnswer });
+  protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly twitterTitle = signal<string | undefined>(undefined);
   private readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly adTop = this.ads.top;
   protected readonly adBottom = this.ads.bottom;
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
-  protected readonly todayEvents = signal<DayItem[]>([]);
-  protected readonly tomorrowEvents = signal<DayItem[]>([]);
+  protected readonly todayEvents = signal<DayItem[]>([], { equal: sameAnswer });
+  protected readonly tomorrowEvents = signal<DayItem[]>([], { equal: sameAnswer });
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
 
@@ -90,10 +91,9 @@ export class HomePage {
   protected readonly showOfflineNotice = computed(() => !this.appData() && this.applicationData.fetchFailed());
   protected readonly retrying = signal(false);
 
-  // Each section's loads are numbered and an answer overtaken by a newer entry's load is dropped:
-  // re-entering before an answer arrives must neither list an event twice nor let the older
-  // answer replace the newer one.
-  private readonly latest = { tweets: 0, alerts: 0, calendar: 0 };
+  // Re-entering before an answer arrives must neither list an event twice nor let the older
+  // answer replace the newer one: each section shows only its newest load.
+  private readonly loads = { tweets: new NewestLoad(), alerts: new NewestLoad(), calendar: new NewestLoad() };
   private readonly firstRecord = loadOnFirstRecord(() => void this.loadContent());
 
   constructor() {
@@ -107,8 +107,11 @@ export class HomePage {
 
   async loadTodayTomorrowCalendar(): Promise<void> {
     console.log('enter loadTodayTomorrowCalendar');
+    await this.loads.calendar.run((take) => this.fillTodayTomorrow(take));
+  }
+
+  private async fillTodayTomorrow(take: Take): Promise<void> {
     const feed = this.appData()?.sportsFeed;
-    const load = ++this.latest.calendar;
     this.todayEvents.set([]);
     this.tomorrowEvents.set([]);
     this.showTodayCard.set(false);
@@ -120,7 +123,7 @@ export class HomePage {
       console.log('exit loadTodayTomorrowCalendar');
       return;
     }
-    const answer = firstValueFrom(this.calendarService.getCalendarEntries(feed, true));
+    const answer = take(this.calendarService.getCalendarEntries(feed, true));
     console.log('exit loadTodayTomorrowCalendar');
     let entries: unknown;
     try {
@@ -128,7 +131,6 @@ export class HomePage {
     } catch {
       return;
     }
-    if (load !== this.latest.calendar) return;
     console.log('calendar sept', entries);
     const { today, tomorrow } = todayTomorrow(objects(entries), new Date());
     this.todayEvents.set(today);
@@ -170,23 +172,23 @@ export class HomePage {
     console.log('HomePage ionViewWillEnter-End');
   }
 
-  private async loadTweets(account: string): Promise<void> {
-    const load = ++this.latest.tweets;
-    try {
-      const tweets = await firstValueFrom(this.twitterService.getTweets(account));
-      if (load === this.latest.tweets) this.tweets.set(objects(tweets));
-    } catch {
-      // The tweets of an earlier entry stay.
-    }
+  private loadTweets(account: string): Promise<void> {
+    return this.loads.tweets.run(async (take) => {
+      try {
+        this.tweets.set(objects(await take(this.twitterService.getTweets(account))));
+      } catch {
+        // The tweets of an earlier entry stay.
+      }
+    });
   }
 
-  private async loadAlerts(): Promise<void> {
-    const load = ++this.latest.alerts;
-    try {
-      const alerts = await firstValueFrom(this.alertService.getTodayAlerts());
-      if (load === this.latest.alerts) this.alerts.set(objects(alerts));
-    } catch {
-      // The alerts of an earlier entry stay.
-    }
+  private loadAlerts(): Promise<void> {
+    return this.loads.alerts.run(async (take) => {
+      try {
+        this.alerts.set(objects(await take(this.alertService.getTodayAlerts())));
+      } catch {
+        // The alerts of an earlier entry stay.
+      }
+    });
   }
 }

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, PopoverController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
 import { ACTIVE_SCHOOL_KEY, Site } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad, Take } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { SafeHtmlPipe } from '../../../shared/pipes';
 import {
@@ -42,8 +42,8 @@ export class DistrictAnnouncementsPage {
   private readonly popoverController = inject(PopoverController);
 
   private schools: unknown = [];
-  /** Counts loads, so that the answer of an overtaken load never replaces a later one's. */
-  private loadGeneration = 0;
+  /** The answer of an overtaken load never replaces a later one's. */
+  private readonly document = new NewestLoad();
 
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly announcement = signal<string | undefined>(undefined);
@@ -73,10 +73,12 @@ export class DistrictAnnouncementsPage {
   }
 
   /** Loads the picked school's announcement document. */
-  async getAnnouncements(): Promise<void> {
-    const generation = ++this.loadGeneration;
-    const picked = await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
-    if (generation !== this.loadGeneration) return;
+  getAnnouncements(): Promise<void> {
+    return this.document.run((take) => this.showAnnouncements(take));
+  }
+
+  private async showAnnouncements(take: Take): Promise<void> {
+    const picked = await take(this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
     this.userSchoolSelected.set(picked);
     if (!picked) {
       this.showSchoolTitle.set(false);
@@ -92,11 +94,10 @@ export class DistrictAnnouncementsPage {
     }
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.announcementService.getAnnouncement(docId));
+      answer = await take(this.announcementService.getAnnouncement(docId));
     } catch {
       return;
     }
-    if (generation !== this.loadGeneration) return;
     const main = answer && typeof answer === 'object' ? (answer as { main?: unknown }).main : undefined;
     this.show(picked, typeof main === 'string' ? main : '');
   }

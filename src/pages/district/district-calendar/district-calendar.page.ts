@@ -5,6 +5,7 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { NewestLoad, Take } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import {
   SchoolBarComponent,
@@ -60,8 +61,8 @@ export class DistrictCalendarPage {
       .filter(({ school }) => !school.hide);
   });
 
-  /** Counts loads, so that a load overtaken by a newer one stops writing into the lists. */
-  private loadGeneration = 0;
+  /** A load overtaken by a newer one stops writing into the lists. */
+  private readonly calendars = new NewestLoad();
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -82,7 +83,10 @@ export class DistrictCalendarPage {
    * Yields false when a request failed or a newer load took over, so the entry goes no further.
    */
   async loadCalendar(record: AppData | undefined): Promise<boolean> {
-    const generation = ++this.loadGeneration;
+    return (await this.calendars.run((take) => this.fillCalendars(record, take))) ?? false;
+  }
+
+  private async fillCalendars(record: AppData | undefined, take: Take): Promise<boolean> {
     const schools = buildCalendarSchools(record?.sites, this.userSchoolSelected());
     this.schools.set(schools);
     this.showPrompt.set(!this.userSchoolSelected());
@@ -91,11 +95,10 @@ export class DistrictCalendarPage {
       if (!id) continue;
       let entries: GoogleCalendarEntry[];
       try {
-        entries = await this.calendarService.getGoogleCalendarEntries(id);
+        entries = await take(this.calendarService.getGoogleCalendarEntries(id));
       } catch {
         return false;
       }
-      if (generation !== this.loadGeneration) return false;
       if (!Array.isArray(entries)) return false;
       this.schoolCalendarEntries.update((lists) => {
         const next = [...lists];
@@ -103,7 +106,7 @@ export class DistrictCalendarPage {
         return next;
       });
     }
-    return generation === this.loadGeneration;
+    return true;
   }
 
   /** Copies an entry to the device calendar. */

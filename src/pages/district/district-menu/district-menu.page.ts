@@ -17,6 +17,7 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { NewestLoad, Take } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
 import {
@@ -77,8 +78,8 @@ export class DistrictMenuPage {
       .filter(({ school }) => !school.hide);
   });
 
-  /** Counts loads, so that a load overtaken by a newer entry stops writing into the lists. */
-  private loadGeneration = 0;
+  /** A load overtaken by a newer entry stops writing into the lists. */
+  private readonly menus = new NewestLoad();
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -99,7 +100,10 @@ export class DistrictMenuPage {
    * false when a request failed or a newer load took over, so the entry goes no further.
    */
   async loadCalendar(record: AppData | undefined): Promise<boolean> {
-    const generation = ++this.loadGeneration;
+    return (await this.menus.run((take) => this.fillMenus(record, take))) ?? false;
+  }
+
+  private async fillMenus(record: AppData | undefined, take: Take): Promise<boolean> {
     const schools = buildMenuSchools(record?.sites, this.userSchoolSelected());
     const previous = new Map(this.schools().map((school, index) => [lunchCalendarIdOf(school), this.schoolCalendarEntries()[index]]));
     this.schools.set(schools);
@@ -109,11 +113,11 @@ export class DistrictMenuPage {
     for (const [index, school] of schools.entries()) {
       let entries: GoogleCalendarEntry[];
       try {
-        entries = await this.calendarService.getGoogleCalendarEntries(lunchCalendarIdOf(school)!);
+        entries = await take(this.calendarService.getGoogleCalendarEntries(lunchCalendarIdOf(school)!));
       } catch {
         return false;
       }
-      if (generation !== this.loadGeneration || !Array.isArray(entries)) return false;
+      if (!Array.isArray(entries)) return false;
       const menu = this.addTitleAndSortMenuDailyEntry(entries);
       this.schoolCalendarEntries.update((menus) => menus.map((old, at) => (at === index ? menu : old)));
     }

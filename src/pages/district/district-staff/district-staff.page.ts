@@ -15,11 +15,12 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { ACTIVE_SCHOOL_KEY, AppData, Site, isTrueOrOne } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
+import { sameAnswer } from '../../../core/same-answer';
 import { EmailComposer } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
+import { takeAnswer } from '../../../services/newest-load';
 import { StaffMember, StaffService } from '../../../services/staff.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import {
@@ -66,7 +67,7 @@ export class DistrictStaffPage {
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly showPrompt = signal(false);
   protected readonly showDistrictOptionStaffPage = signal(false);
-  protected readonly staff = signal<StaffMember[]>([]);
+  protected readonly staff = signal<StaffMember[]>([], { equal: sameAnswer });
   private readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly adTop = this.ads.top;
   protected readonly adBottom = this.ads.bottom;
@@ -94,7 +95,7 @@ export class DistrictStaffPage {
   /** Prepares the sections for the picked school and starts the staff request. */
   loadStaff(record: AppData | undefined): void {
     this.schools.set(markPicked(record?.sites, this.userSchoolSelected()));
-    firstValueFrom(this.staffService.getStaff()).then(
+    takeAnswer(this.staffService.getStaff()).then(
       (staff) => {
         if (Array.isArray(staff)) this.staff.set(staff);
       },
