@@ -1,4 +1,4 @@
-import type { PopoverController } from '@ionic/angular';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { SchoolsPopoverPage } from '../schools-popover/schools-popover.page';
 import type { Site } from '../../core/app-data';
 import { findPickedSite, markPicked, pickSchool } from './pick-school';

@@ -1,4 +1,4 @@
-import type { PopoverController } from '@ionic/angular';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { Site } from '../../core/app-data';
 import { SchoolsPopoverPage } from '../schools-popover/schools-popover.page';
 
