@@ -13,7 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { Browsers } from '../../../platform/ports';
+import { sameAnswer } from '../../../core/same-answer';
 import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ResourceEntry, resourceEntries, resourceTarget } from './resource-entry';
@@ -46,7 +48,8 @@ export class ResourcesPage {
   private readonly browsers = inject(Browsers);
   private readonly navController = inject(NavController);
 
-  protected readonly resources = signal<ResourceEntry[] | undefined>(undefined);
+  protected readonly resources = signal<ResourceEntry[] | undefined>(undefined, { equal: sameAnswer });
+  private readonly entries = new NewestLoad();
   private readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly adTop = this.ads.top;
   protected readonly adBottom = this.ads.bottom;
@@ -61,12 +64,14 @@ export class ResourcesPage {
     void this.ads.load();
   }
 
-  async loadResources(): Promise<void> {
-    try {
-      this.resources.set(resourceEntries(await this.resourcesService.getResources()));
-    } catch {
-      // A failed request keeps the entries of an earlier visit.
-    }
+  loadResources(): Promise<void> {
+    return this.entries.run(async (take) => {
+      try {
+        this.resources.set(resourceEntries(await take(this.resourcesService.getResources())));
+      } catch {
+        // A failed request keeps the entries of an earlier visit.
+      }
+    });
   }
 
   async forwardTo(url: unknown, urlUseSystemBrowser: unknown): Promise<void> {

@@ -13,7 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { EmailComposer } from '../../../platform/ports';
+import { sameAnswer } from '../../../core/same-answer';
 import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad } from '../../../services/newest-load';
 import { StaffService } from '../../../services/staff.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -46,7 +48,8 @@ export class StaffPage {
   private readonly staffService = inject(StaffService);
   private readonly emailComposer = inject(EmailComposer);
 
-  protected readonly staff = signal<StaffRow[] | undefined>(undefined);
+  protected readonly staff = signal<StaffRow[] | undefined>(undefined, { equal: sameAnswer });
+  private readonly list = new NewestLoad();
   private readonly ads = adSlots('staff', ['top', 'bottom']);
   protected readonly adTop = this.ads.top;
   protected readonly adBottom = this.ads.bottom;
@@ -56,13 +59,13 @@ export class StaffPage {
   }
 
   ionViewWillEnter(): void {
-    this.staffService.getStaff().subscribe({
-      next: (answer) => {
-        const rows = staffRows(answer);
+    void this.list.run(async (take) => {
+      try {
+        const rows = staffRows(await take(this.staffService.getStaff()));
         if (rows) this.staff.set(rows);
-      },
-      // A failed request keeps the list of an earlier visit.
-      error: () => undefined,
+      } catch {
+        // A failed request keeps the list of an earlier visit.
+      }
     });
     void this.ads.load();
   }

@@ -13,6 +13,7 @@ import { radioOutline } from 'ionicons/icons';
 import { AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { SafeHtmlPipe } from '../../../shared/pipes';
@@ -44,6 +45,7 @@ export class WeatherPage {
 
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly forecast = signal('');
+  private readonly forecastLoad = new NewestLoad();
   private readonly ads = adSlots('weather', ['top', 'bottom']);
   protected readonly adTop = this.ads.top;
   protected readonly adBottom = this.ads.bottom;
@@ -65,14 +67,16 @@ export class WeatherPage {
     void this.ads.load();
   }
 
-  async getForecast(): Promise<void> {
-    try {
-      const answer = await this.weatherService.getForecast();
-      const forecast = answer && typeof answer === 'object' ? answer.forecast : undefined;
-      this.forecast.set(typeof forecast === 'string' ? forecast : '');
-    } catch {
-      // A failed request leaves the forecast of an earlier visit.
-    }
+  getForecast(): Promise<void> {
+    return this.forecastLoad.run(async (take) => {
+      try {
+        const answer = await take(this.weatherService.getForecast());
+        const forecast = answer && typeof answer === 'object' ? answer.forecast : undefined;
+        this.forecast.set(typeof forecast === 'string' ? forecast : '');
+      } catch {
+        // A failed request leaves the forecast of an earlier visit.
+      }
+    });
   }
 
   goToWeatherRadar(): void {
