@@ -12,10 +12,12 @@ import { adSlots } from '../../../services/ad-slots';
 import type { CalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { NewestLoad } from '../../../services/newest-load';
+import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
+import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
 @Component({
@@ -33,18 +35,22 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
     CalendarRowsComponent,
     ContactUsComponent,
     ShareThisAppComponent,
+    SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
+  private readonly subscriptions = inject(CalendarSubscriptions);
 
   protected appData: AppData | undefined;
   protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined, { equal: sameAnswer });
   private readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly adTop = this.ads.top;
   protected readonly adBottom = this.ads.bottom;
+  /** The whole feed as a calendar subscription, when this build offers subscriptions. */
+  protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
   /** An answer overtaken by a newer load is dropped. */
   private readonly calendar = new NewestLoad();
@@ -61,6 +67,7 @@ export class CalendarPage {
       this.firstRecord.wait();
       return;
     }
+    this.subscription.set(this.subscriptions.feed(this.appData.sportsFeed));
     void this.loadCalendar();
     await this.ads.load();
   }

@@ -21,12 +21,14 @@ import { Browsers } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { CalendarService } from '../../../services/calendar.service';
 import { NewestLoad, takeAnswer } from '../../../services/newest-load';
+import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
 import { Sport, SportService } from '../../../services/sport.service';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { FilterPipe } from '../../../shared/pipes';
+import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
 import { levelBlock } from './level-block';
@@ -60,6 +62,7 @@ function isSport(value: unknown): value is Sport {
     ContactUsComponent,
     TweetComponent,
     FilterPipe,
+    SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -69,6 +72,7 @@ export class SportsDetailPage {
   private readonly sportService = inject(SportService);
   private readonly twitterService = inject(TwitterService);
   private readonly browsers = inject(Browsers);
+  private readonly subscriptions = inject(CalendarSubscriptions);
 
   private appData: AppData | undefined;
   protected readonly selectedSportObj = signal<Sport | undefined>(undefined);
@@ -80,6 +84,8 @@ export class SportsDetailPage {
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
   private readonly ads = adSlots('sports', ['top']);
   protected readonly adTop = this.ads.top;
+  /** The sport's games as a calendar subscription, when this build offers subscriptions. */
+  protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
   protected readonly block = computed(() => levelBlock(this.selectedSportObj(), this.sportClass()));
 
@@ -106,6 +112,7 @@ export class SportsDetailPage {
     const sport = await this.sportFound;
     if (!sport) return;
     this.appData = await this.applicationData.readRecord();
+    this.subscription.set(this.subscriptions.sport(this.appData?.sportsFeed, sport.shortName));
     void this.retrieveSchedule(sport.shortName);
     if (sport.twitterHandle) void this.loadTweets(sport.twitterHandle);
     this.refreshSchedule();
