@@ -125,6 +125,19 @@ describe('ApplicationDataService', () => {
     expect((await store.readRecord())!.sites![0].hide).toBeUndefined();
   });
 
+  it.each([
+    ['a record stored by an earlier run', { appData: '{"showNews":true}' }, { showNews: true }],
+    ['no record yet (a first start): the first record stored later', {}, { showSports: true }],
+  ])('a view built once per run shows %s, and never a later replacement', async (_name, stored, shown) => {
+    const { store } = setUp(stored);
+    await store.started;
+    const asFound = store.recordAsFound();
+    asFound();
+    await store.setAppDataStorage({ showSports: true });
+    await store.setAppDataStorage({ showLive: true });
+    expect(asFound()).toEqual(shown);
+  });
+
   it('counts an unreadable stored text as no record, for the signal and for readRecord', async () => {
     const { store } = setUp({ appData: '{not json' });
     await store.started;

@@ -18,6 +18,8 @@ export class ApplicationDataService {
   readonly appName = inject(DEPLOYMENT_SETTINGS).appName;
 
   private readonly current = signal<AppData | undefined>(undefined, { equal: sameAnswer });
+  /** The first record taken in while none was held: what a view that found none shows once. */
+  private readonly firstArrived = signal<AppData | undefined>(undefined);
   /** Counts the records taken in, so the read at start never overwrites a record stored meanwhile. */
   private version = 0;
 
@@ -101,6 +103,7 @@ export class ApplicationDataService {
     await this.storage.clear();
     this.version++;
     this.current.set(undefined);
+    this.firstArrived.set(undefined);
   }
 
   /**
@@ -117,14 +120,16 @@ export class ApplicationDataService {
    * the view rebuilds once); never a later replacement, which the view shows from the next start.
    */
   recordAsFound(): Signal<AppData | undefined> {
-    return linkedSignal<AppData | undefined, AppData | undefined>({
-      source: this.record,
-      computation: (record, previous) => previous?.value ?? record,
+    return linkedSignal<{ record: AppData | undefined; first: AppData | undefined }, AppData | undefined>({
+      source: () => ({ record: this.current(), first: this.firstArrived() }),
+      // First read: the record held then. Found none: the first to arrive, however many follow it.
+      computation: ({ record, first }, previous) => (previous ? (previous.value ?? first) : record),
     });
   }
 
   private take(record: AppData): void {
     this.version++;
+    if (untracked(this.current) === undefined) this.firstArrived.set(record);
     this.current.set(record);
   }
 
