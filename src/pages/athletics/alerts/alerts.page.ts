@@ -17,6 +17,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { DateTimeFromNowPipe } from '../../../shared/pipes';
 import { AlertCard, alertCards } from './alert-card';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-alerts',
@@ -36,6 +37,7 @@ import { AlertCard, alertCards } from './alert-card';
     AdSlotComponent,
     ContactUsComponent,
     DateTimeFromNowPipe,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -21,6 +21,7 @@ import {
   pickSchool,
 } from '../../../shared/school-select';
 import { AnnouncementService } from './announcement.service';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-district-announcements',
@@ -39,6 +40,7 @@ import { AnnouncementService } from './announcement.service';
     SelectSchoolPromptComponent,
     SchoolBarComponent,
     SafeHtmlPipe,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -15,6 +15,7 @@ import { NewestLoad, Take, takeAnswer } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { CalendarEntryRowComponent } from '../district-calendar/calendar-entry-row.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 /** Entries shown at most, in the order received. */
 export const ATHLETIC_ENTRY_LIMIT = 60;
@@ -34,6 +35,7 @@ export const ATHLETIC_ENTRY_LIMIT = 60;
     AdSlotComponent,
     ContactUsComponent,
     CalendarEntryRowComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
