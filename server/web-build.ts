@@ -32,9 +32,18 @@ const DEFAULT_POLICY =
   "img-src 'self' https: data: blob:; font-src 'self' data:; connect-src 'self' https:; worker-src 'self'; manifest-src 'self'";
 const META_POLICY = /<meta\s[^>]*http-equiv=["']?Content-Security-Policy["']?[^>]*\scontent="([^"]*)"/i;
 
-/** The headers of a page of the app: its security policy with framing forbidden, and no referrer to other sites. */
+/**
+ * The headers of a page of the app: its security policy with framing forbidden, and no referrer to
+ * other sites. The page's own `<base href>` comes before its <meta> policy, which therefore lets it
+ * stand and forbids any later one; as a header, `base-uri` would forbid the page's own too, and
+ * every address but the root would then load its scripts and styles from the wrong folder. So the
+ * header leaves `base-uri` to the <meta> policy.
+ */
 export function pageHeaders(html: string): Record<string, string> {
-  const policy = (META_POLICY.exec(html)?.[1] ?? DEFAULT_POLICY).replace(/;?\s*frame-ancestors[^;]*/i, '').replace(/;\s*$/, '');
+  const policy = (META_POLICY.exec(html)?.[1] ?? DEFAULT_POLICY)
+    .replace(/;?\s*(frame-ancestors|base-uri)[^;]*/gi, '')
+    .replace(/^\s*;\s*/, '')
+    .replace(/;\s*$/, '');
   return {
     'content-security-policy': `${policy}; frame-ancestors 'none'`,
     'referrer-policy': 'strict-origin-when-cross-origin',

@@ -22,12 +22,9 @@ export class AppInitService {
     );
   }
 
-  /** The previous run's record names the window during the wait, not only once the app shows. */
+  /** The previous run's record names the window as soon as the store has read it, not only once the app shows. */
   private async nameWindowFromStore(): Promise<void> {
-    try {
-      nameWindow(this.title, await this.applicationData.getAppDataStorage());
-    } catch {
-      // An unreadable record leaves the page's own title.
-    }
+    await this.applicationData.started;
+    nameWindow(this.title, this.applicationData.record());
   }
 }

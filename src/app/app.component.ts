@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, computed, effect, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -8,7 +8,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppLifecycle } from '../platform/ports';
-import { AppData } from '../core/app-data';
 import { ApplicationDataService } from '../core/application-data.service';
 import { MENU_ENTRIES, MenuEntry, assembleMenu } from './menu';
 import { MenuListComponent } from './menu-list.component';
@@ -43,8 +42,10 @@ export class AppComponent {
   readonly DistrictStaffPage = MENU_ENTRIES.DistrictStaffPage;
   readonly ResourcesPage = MENU_ENTRIES.ResourcesPage;
 
+  /** Built once per run, from the record found at start (or a first start's first record). */
+  private readonly menuRecord = this.applicationData.recordAsFound();
   /** The assembled side menu; empty until the record has been read. */
-  readonly appPages = signal<MenuEntry[]>([]);
+  readonly appPages = computed<MenuEntry[]>(() => (this.applicationData.recordRead() ? assembleMenu(this.menuRecord(), this) : []));
   /** The dark colour scheme; off at every start and never stored. */
   readonly dark = signal(false);
 
@@ -52,7 +53,9 @@ export class AppComponent {
 
   constructor() {
     this.registerBackButton();
-    void this.buildMenu();
+    // The root view reads the record (the menu derives from the store's copy), then shows itself.
+    void this.applicationData.readRecord().then(() => this.lifecycle.hideSplash());
+    effect(() => nameWindow(this.title, this.applicationData.recordRead() ? this.menuRecord() : undefined));
   }
 
   protected toggleDark(on: boolean): void {
@@ -66,25 +69,5 @@ export class AppComponent {
       if (!this.routerOutlet?.canGoBack()) void this.lifecycle.exitApp();
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
-  }
-
-  private async buildMenu(): Promise<void> {
-    let record: AppData | undefined;
-    try {
-      record = await this.applicationData.getAppDataStorage();
-    } catch {
-      record = undefined;
-    }
-    this.appPages.set(assembleMenu(record, this));
-    nameWindow(this.title, record);
-    void this.lifecycle.hideSplash();
-    if (!record) {
-      // First start without a stored record: build the full menu once, from this run's fetch.
-      const stop = this.applicationData.onRecordStored((fresh) => {
-        stop();
-        this.appPages.set(assembleMenu(fresh, this));
-        nameWindow(this.title, fresh);
-      });
-    }
   }
 }
