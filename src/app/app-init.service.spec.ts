@@ -8,7 +8,7 @@ import { AppInitService } from './app-init.service';
 
 function setUp() {
   const http = setUpServiceTests();
-  return { gate: TestBed.inject(AppInitService), http, storage: TestBed.inject(KeyValueStorage) as FakeKeyValueStorage };
+  return { gate: TestBed.inject(AppInitService), http };
 }
 
 describe('AppInitService.Init', () => {
@@ -49,11 +49,12 @@ describe('AppInitService.Init', () => {
     ['a record without a name keeps the page title', JSON.stringify({ appNameFriendly: 7 }), 'School App'],
     ['an unreadable record keeps the page title', '{not json', 'School App'],
   ])('%s, long before the gate opens', async (_name, stored, expected) => {
-    const { gate, storage } = setUp();
+    setUpServiceTests();
+    // As an earlier run left the device: the store reads it when the app starts.
+    if (stored !== undefined) (TestBed.inject(KeyValueStorage) as FakeKeyValueStorage).data.set('appData', stored);
     const title = TestBed.inject(Title);
     title.setTitle('School App');
-    if (stored !== undefined) storage.data.set('appData', stored);
-    void gate.Init();
+    void TestBed.inject(AppInitService).Init();
     await vi.advanceTimersByTimeAsync(10);
     expect(title.getTitle()).toBe(expected);
     await vi.advanceTimersByTimeAsync(3000);
