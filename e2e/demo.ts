@@ -3,7 +3,9 @@
 // demo sees. The build is the athletics one; the district demo is the same build asking for the
 // district's content (its app identifier is swapped in every request that names one).
 import { ChildProcess, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 export interface Demo {
@@ -88,16 +90,29 @@ export interface ContentServer {
   stop(): Promise<void>;
 }
 
-/** Starts the content server on a free port, serving `www` and the demo content. */
+/** Starts the content server on a free port, serving `www` and the demo content, with a state folder of its own. */
 export function startContentServer(www = process.env['E2E_WWW'] ?? 'www'): Promise<ContentServer> {
+  const state = mkdtempSync(join(tmpdir(), 'content-server-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WWW_DIR: resolve(www), CONTENT_DIR: resolve('content') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      WWW_DIR: resolve(www),
+      CONTENT_DIR: resolve('content'),
+      STATE_DIR: state,
+      DATABASE_URL: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = () =>
     new Promise<void>((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
+      const finish = () => {
+        rmSync(state, { recursive: true, force: true });
+        done();
+      };
+      if (child.exitCode !== null) return finish();
+      child.once('exit', finish);
       child.kill('SIGTERM');
     });
   return new Promise((started, failed) => {
