@@ -6,6 +6,7 @@ import { ExpansionPool, type PoolOptions } from './expansion-pool.js';
 import { CalendarExpansions } from './expansions.js';
 import { FileCache, FileTooLargeError } from './files.js';
 import { Gateway } from './gateway.js';
+import { BACK_END_SEGMENTS } from './paths.js';
 import { newsAnswerFor, registerContentRoutes } from './routes.js';
 import { registerSubscriptionRoutes } from './subscriptions.js';
 import { type UpstreamOptions, Upstreams } from './upstream.js';
@@ -98,27 +99,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   // Paths of the back end that matched no route are errors, never the app's start page.
-  const backEnd = new Set([
-    'apps',
-    'resources',
-    'ads',
-    'viewalerts',
-    'viewtodayalerts',
-    'staff',
-    'tweets',
-    's',
-    'sportTeams',
-    'weather',
-    'media',
-    'ical',
-  ]);
-
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendAnswer(request, reply, notFound('unknown path'));
     const file = await web.file(request.url);
     if (file) return sendAnswer(request, reply, file);
     const parts = segments(request.url) ?? [];
-    if (backEnd.has(parts[0] ?? '')) return sendAnswer(request, reply, notFound('unknown path'));
+    if (BACK_END_SEGMENTS.has(parts[0] ?? '')) return sendAnswer(request, reply, notFound('unknown path'));
     const news = parts.length === 2 ? await newsAnswerFor(context, parts[0]!, parts[1]!) : undefined;
     if (news) return sendAnswer(request, reply, news);
     const page = isAppRoute(parts) ? await web.page() : undefined;

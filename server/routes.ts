@@ -7,6 +7,7 @@ import type { CalendarExpansions } from './expansions.js';
 import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
 import { type Gateway, calendarInputs, ownZone } from './gateway.js';
 import { isCalendarId, isName, queryText } from './names.js';
+import { BACK_END } from './paths.js';
 import { sanitizeHtml } from './sanitize.js';
 import { UpstreamError } from './upstream.js';
 import { PICTURE_HEADERS } from './web-build.js';
@@ -68,16 +69,16 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       },
     );
 
-  app.get('/apps/:app', appFile('apps', 'app.json'));
-  app.get('/resources/:app', appFile('resources', 'resources.json'));
-  app.get('/staff/school/:app', appFile('staff', 'staff.json'));
-  app.get('/sportTeams/:app', appFile('sportTeams', 'sport-teams.json'));
+  app.get(BACK_END.apps.routes[0], appFile('apps', 'app.json'));
+  app.get(BACK_END.resources.routes[0], appFile('resources', 'resources.json'));
+  app.get(BACK_END.staff.routes[0], appFile('staff', 'staff.json'));
+  app.get(BACK_END.sportTeams.routes[0], appFile('sportTeams', 'sport-teams.json'));
   app.get(
-    '/viewalerts/:app',
+    BACK_END.viewalerts.routes[0],
     appFile('viewalerts', 'alerts.json', async (value, id) => alertsAnswer(value, await content.clock(id), false)),
   );
   app.get(
-    '/viewtodayalerts/:app',
+    BACK_END.viewtodayalerts.routes[0],
     appFile('viewtodayalerts', 'alerts.json', async (value, id) => alertsAnswer(value, await content.clock(id), true)),
   );
 
@@ -95,11 +96,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       return json(list);
     },
   );
-  app.get('/ads/:app/:page/:position/*', ads);
-  app.get('/ads/:app/:page/:position', ads);
+  for (const route of BACK_END.ads.routes) app.get(route, ads);
 
   app.get(
-    '/tweets/',
+    BACK_END.tweets.routes[0],
     answer(
       'tweets',
       (request) => named(queryText(request.query, 'accountName')),
@@ -116,7 +116,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
   const home = (request: FastifyRequest) => queryText(request.query, 'h') === 't';
 
   app.get(
-    '/s/gcalendar/',
+    BACK_END.gcalendar.routes[0],
     answer(
       'gcalendar',
       (request) => {
@@ -137,7 +137,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
   );
 
   app.get(
-    '/s/scrape/',
+    BACK_END.scrape.routes[0],
     answer(
       'scrape',
       (request) => named(queryText(request.query, 'googleDocId')),
@@ -151,7 +151,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
   );
 
   app.get(
-    '/s/:feed/',
+    BACK_END.feed.routes[0],
     answer(
       'feed',
       (request) => {
@@ -179,7 +179,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
   // "&app=" and its identifier followed by "?v=", so the identifier arrives with "?v=" glued to it.
   const weatherApp = (request: FastifyRequest) => queryText(request.query, 'app')?.split('?')[0];
   app.get(
-    '/weather/forecast',
+    BACK_END.weather.routes[0],
     answer(
       'weather',
       (request) => named(weatherApp(request), queryText(request.query, 'city')),
@@ -192,7 +192,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
   );
 
   app.get(
-    '/media/:app/:file',
+    BACK_END.media.routes[0],
     answer(
       'media',
       (request) => named(param(request, 'app'), param(request, 'file')),

@@ -5,6 +5,7 @@ import type { DemoClock } from './clock.js';
 import { type CalendarTexts, calendarInputs, ownZone } from './gateway.js';
 import { subscriptionText } from './ical-writer.js';
 import { isCalendarId, isName } from './names.js';
+import { BACK_END } from './paths.js';
 import { type ContentContext, failureAnswer, kept } from './routes.js';
 
 type Params = Record<string, string>;
@@ -100,15 +101,15 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
   };
 
   app.get(
-    '/ical/:app/feeds/:file',
+    BACK_END.icalFeed.routes[0],
     answer('feed', (p) => [p['app'], calendarFileName(p['file'])], feed),
   );
   app.get(
-    '/ical/:app/feeds/:feed/:file',
+    BACK_END.icalSport.routes[0],
     answer('sport', (p) => [p['app'], p['feed'], calendarFileName(p['file'])], feed),
   );
   app.get(
-    '/ical/:app/schools/:file',
+    BACK_END.icalSchool.routes[0],
     answer(
       'school',
       (p) => [p['app'], calendarFileName(p['file'])],
@@ -116,7 +117,7 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
     ),
   );
   app.get(
-    '/ical/:app/schools/:school/:file',
+    BACK_END.icalSchoolMenu.routes[0],
     answer(
       'school-menu',
       (p) => [p['app'], p['school'], p['file'] === 'menu.ics' ? 'menu' : undefined],

@@ -6,6 +6,7 @@ import { BackendAddresses } from '../../src/core/backend-addresses.js';
 import type { DeploymentSettings } from '../../src/core/settings.js';
 import { feedSubscriptionPath, schoolName, schoolSubscriptionPath, sportSubscriptionPath } from '../../src/services/subscription-paths.js';
 import { AD_SLOTS } from '../export.js';
+import { matchPath } from '../paths.js';
 import { serve } from './serve.js';
 
 // Every request the app builds for the shipped demo deployments, sent to the content server with the
@@ -102,6 +103,7 @@ describe('the demo deployments reach the content server', () => {
       const missed: string[] = [];
       for (const address of addresses) {
         assert.ok(address.startsWith('/'), `${address} is an address of the content server`);
+        assert.ok(matchPath(address.split('?')[0]!), `${address} is a path of the back end's table`);
         const reply = await client.get(address);
         if (reply.status !== 200) missed.push(`${address} (${reply.status})`);
       }
