@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { BackendAddresses } from '../../src/core/backend-addresses.js';
 import type { DeploymentSettings } from '../../src/core/settings.js';
 import { feedSubscriptionPath, schoolName, schoolSubscriptionPath, sportSubscriptionPath } from '../../src/services/subscription-paths.js';
-import { AD_SLOTS } from '../export.js';
+import { AD_SLOTS } from '../../src/services/ad-slot-table.js';
 import { matchPath } from '../paths.js';
 import { serve } from './serve.js';
 
