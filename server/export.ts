@@ -16,7 +16,6 @@ import { exportedFile, nginxConfig, type Rule } from './export-rules.js';
 import { BACK_END, addressOf } from './paths.js';
 import { AD_SLOTS } from '../src/services/ad-slot-table.js';
 
-
 const PICTURE = /\.(svg|png|jpe?g|webp|gif)$/i;
 
 export interface ExportOptions {
@@ -117,8 +116,19 @@ async function exportApp(
   const sportNames = texts(...sportList.map((sport) => sport['shortName'])).filter(isName);
   if (feed) {
     await take(addressOf(BACK_END.feed, { feed }, [['s', app]]));
-    await take(addressOf(BACK_END.feed, { feed }, [['h', 't'], ['s', app]]));
-    for (const sport of sportNames) await take(addressOf(BACK_END.feed, { feed }, [['s', app], ['sport', sport]]));
+    await take(
+      addressOf(BACK_END.feed, { feed }, [
+        ['h', 't'],
+        ['s', app],
+      ]),
+    );
+    for (const sport of sportNames)
+      await take(
+        addressOf(BACK_END.feed, { feed }, [
+          ['s', app],
+          ['sport', sport],
+        ]),
+      );
     await take(addressOf(BACK_END.icalFeed, { app, file: `${feed}.ics` }));
     for (const sport of sportNames) await take(addressOf(BACK_END.icalSport, { app, feed, file: `${sport}.ics` }));
   }
@@ -139,9 +149,15 @@ async function exportApp(
   );
   for (const id of calendars.filter(isCalendarId)) {
     await take(addressOf(BACK_END.gcalendar, {}, [['googleCalendarId', id]]));
-    await take(addressOf(BACK_END.gcalendar, {}, [['googleCalendarId', id], ['h', 't']]));
+    await take(
+      addressOf(BACK_END.gcalendar, {}, [
+        ['googleCalendarId', id],
+        ['h', 't'],
+      ]),
+    );
   }
-  for (const id of texts(...sites.map((site) => site['googleDocsAnnounceId'])).filter(isName)) await take(addressOf(BACK_END.scrape, {}, [['googleDocId', id]]));
+  for (const id of texts(...sites.map((site) => site['googleDocsAnnounceId'])).filter(isName))
+    await take(addressOf(BACK_END.scrape, {}, [['googleDocId', id]]));
   for (const [index, site] of sites.entries()) {
     const school = isName(site['shortName']) ? site['shortName'] : String(index + 1);
     if (isCalendarId(site['googleCalendarId'])) await take(addressOf(BACK_END.icalSchool, { app, file: `${school}.ics` }));
@@ -153,7 +169,8 @@ async function exportApp(
 
   const media = pathInside(options.contentRoot, [app, 'media']);
   const pictures = media ? await readdir(media).catch(() => [] as string[]) : [];
-  for (const picture of pictures.filter((name) => isName(name) && PICTURE.test(name)).sort()) await take(addressOf(BACK_END.media, { app, file: picture }));
+  for (const picture of pictures.filter((name) => isName(name) && PICTURE.test(name)).sort())
+    await take(addressOf(BACK_END.media, { app, file: picture }));
 
   await writeFile(join(folder, '404.json'), JSON.stringify({ error: 'Not Found', message: 'no such content' }));
   await writeFile(join(folder, 'rules.json'), JSON.stringify({ app, rules }, null, 2) + '\n');

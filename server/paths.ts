@@ -90,12 +90,10 @@ export const BACK_END_SEGMENTS: ReadonlySet<string> = new Set(
 
 const stringSchema = (check: NameCheck) => ({ type: 'string', pattern: PATTERNS[check] });
 
-/** A query value passes when it, or the first of its repeated values, passes. */
-const firstValueSchema = (check: NameCheck) => ({
-  anyOf: [stringSchema(check), { type: 'array', minItems: 1, items: [stringSchema(check)], additionalItems: true }],
-});
-
-/** The route schema that checks the path's names; a request that fails it is answered 404. */
+/**
+ * The route schema that checks the path's names; a request that fails it is answered 404. A repeated
+ * query parameter is checked by its first value (see `firstValues`), the one that counts.
+ */
 export function routeSchema(path: BackEndPath): { params?: object; querystring?: object } {
   const schema: { params?: object; querystring?: object } = {};
   if (path.params)
@@ -107,7 +105,7 @@ export function routeSchema(path: BackEndPath): { params?: object; querystring?:
   if (path.query)
     schema.querystring = {
       type: 'object',
-      properties: Object.fromEntries(Object.entries(path.query).map(([key, check]) => [key, firstValueSchema(check)])),
+      properties: Object.fromEntries(Object.entries(path.query).map(([key, check]) => [key, stringSchema(check)])),
       required: Object.keys(path.query).filter((key) => !path.optional?.includes(key)),
     };
   return schema;
@@ -135,4 +133,36 @@ export function matchPath(urlPath: string): { name: BackEndName; path: BackEndPa
       return { name: name as BackEndName, path, prefix: rest < 0 ? undefined : `/${parts.slice(0, rest).join('/')}/` };
     }
   return undefined;
+}
+
+/** The query with each repeated parameter cut to its first value, as every route reads it (see queryText). */
+export function firstValues(query: unknown): unknown {
+  if (!query || typeof query !== 'object') return query;
+  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, Array.isArray(value) ? value[0] : value]));
+}
+
+/** The longest value the router takes for one ":name" segment (Fastify's `maxParamLength`). */
+export const LONGEST_SEGMENT = 100;
+
+/**
+ * True when a route of the back end reaches a ":name" segment of `parts` (decoded) that is longer than
+ * the router takes: such a request is refused as too long (414), as the router refuses it where no
+ * catch-all route stands behind. The news, whose path has no fixed segment, is not counted.
+ */
+export function overlongName(parts: readonly string[]): boolean {
+  return Object.entries(BACK_END as Record<string, BackEndPath>).some(
+    ([name, path]) =>
+      name !== 'news' &&
+      path.routes.some((route) => {
+        const pattern = route.split('/').filter(Boolean);
+        for (const [i, segment] of pattern.entries()) {
+          const part = parts[i];
+          if (part === undefined || segment === '*') return false;
+          if (segment.startsWith(':')) {
+            if (part.length > LONGEST_SEGMENT) return true;
+          } else if (segment !== part) return false;
+        }
+        return false;
+      }),
+  );
 }

@@ -17,7 +17,10 @@ const contentRoot = fileURLToPath(new URL('content', root));
 const DEPLOYMENTS = ['deploy/demo-athletics.json', 'deploy/demo-district.json'];
 const NOW = Date.parse('2027-03-09T18:00:00Z');
 /** The device segment of an ad address: a phone's five fields, and a browser's, which has none. */
-const DEVICES = [['Google', 'Pixel8', '14', 'android', 'abc123'], ['', '', '', '', '']];
+const DEVICES = [
+  ['Google', 'Pixel8', '14', 'android', 'abc123'],
+  ['', '', '', '', ''],
+];
 
 type Json = Record<string, unknown>;
 const object = (value: unknown): Json => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {});
@@ -56,8 +59,7 @@ async function appAddresses(settings: DeploymentSettings): Promise<string[]> {
   const sites = list(record['sites']);
   const addresses = [backend.appData(), backend.resources(), backend.viewAlerts(), backend.viewTodayAlerts(), backend.staff()];
   for (const [page, positions] of Object.entries(AD_SLOTS))
-    for (const position of positions)
-      for (const device of DEVICES) addresses.push(backend.ad(record['appName'], page, position, device));
+    for (const position of positions) for (const device of DEVICES) addresses.push(backend.ad(record['appName'], page, position, device));
   const accounts = [record['twitterAccount'], ...sites.map((site) => site['twitterAccount'])];
 
   const feed = text(record['sportsFeed']);
@@ -115,8 +117,14 @@ describe('the demo deployments reach the content server', () => {
     const athletics = await appAddresses(JSON.parse(await readFile(new URL(DEPLOYMENTS[0]!, root), 'utf8')) as DeploymentSettings);
     const district = await appAddresses(JSON.parse(await readFile(new URL(DEPLOYMENTS[1]!, root), 'utf8')) as DeploymentSettings);
     for (const prefix of ['/s/tarnwick-athletics/', '/sportTeams/', '/news/', '/ical/TarnwickAthletics/feeds/'])
-      assert.ok(athletics.some((address) => address.startsWith(prefix)), `athletics: ${prefix}`);
+      assert.ok(
+        athletics.some((address) => address.startsWith(prefix)),
+        `athletics: ${prefix}`,
+      );
     for (const prefix of ['/s/gcalendar/', '/s/scrape/', '/ical/HollowbrookSchools/schools/'])
-      assert.ok(district.some((address) => address.startsWith(prefix)), `district: ${prefix}`);
+      assert.ok(
+        district.some((address) => address.startsWith(prefix)),
+        `district: ${prefix}`,
+      );
   });
 });
