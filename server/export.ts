@@ -156,6 +156,7 @@ async function exportApp(
       ]),
     );
   }
+  if (isCalendarId(record['googleAthleticsCalendarId'])) await take(addressOf(BACK_END.icalAthletics, { app }));
   for (const id of texts(...sites.map((site) => site['googleDocsAnnounceId'])).filter(isName))
     await take(addressOf(BACK_END.scrape, {}, [['googleDocId', id]]));
   for (const [index, site] of sites.entries()) {

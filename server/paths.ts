@@ -59,6 +59,7 @@ export const BACK_END = {
   feed: { routes: ['/s/:feed/'], params: { feed: 'name' }, query: { s: 'name', sport: 'name' }, optional: ['sport'] },
   weather: { routes: ['/weather/forecast'], query: { city: 'name', app: 'nameBeforeQuery' } },
   media: { routes: ['/media/:app/:file'], params: { app: 'name', file: 'name' }, exported: 'own-path' },
+  icalAthletics: { routes: ['/ical/:app/athletics.ics'], params: app, exported: 'own-path' },
   icalFeed: { routes: ['/ical/:app/feeds/:file'], params: { app: 'name', file: 'calendarFile' }, exported: 'own-path' },
   icalSport: {
     routes: ['/ical/:app/feeds/:feed/:file'],

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from './answers.js';
 import { feedEntries, googleEntries, windowOf } from './calendars.js';
+import { type ChangeHistory, calendarOwner, entryNotes, feedCalendar, googleCalendar } from './changes.js';
 import { type DemoClock, fillDateMarks } from './clock.js';
 import { type ContentStore, OutOfService, SIZE_LIMITS } from './content.js';
 import type { CalendarExpansions } from './expansions.js';
@@ -19,6 +20,8 @@ export interface ContentContext {
   calendars: CalendarExpansions;
   /** What "{origin}" in content becomes (see fillOrigin). */
   publicOrigin?: string;
+  /** What changed in calendars; without it, answers carry no changes. */
+  changes?: ChangeHistory;
 }
 
 type Params = Record<string, string>;
@@ -134,16 +137,19 @@ const tweets = resource('tweets', (context) => ({
 
 const gcalendar = resource('gcalendar', (context) => {
   // A merged list that has not changed gives back its answer, bytes and compressed forms and all.
-  const answers = new WeakMap<object, Answer>();
+  const answers = new Map<string, WeakMap<object, Answer>>();
   return {
     key: (request) => `${query(request, 'googleCalendarId')}/${home(request) ? 'home' : 'all'}`,
     compute: async (request) => {
       const { content, gateway } = context;
-      const calendar = await gateway.googleCalendar(query(request, 'googleCalendarId'));
+      const id = query(request, 'googleCalendarId');
+      const calendar = await gateway.googleCalendar(id);
       if (!calendar) return notFound('unknown calendar');
       const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
       const list = await context.calendars.occurrences(calendarInputs(calendar, clock), windowOf(home(request) ? 'home' : 'google', clock));
-      return kept(answers, list, () => json(context, googleEntries(list)));
+      const owner = calendar.app ?? (context.changes && (await calendarOwner(content, id)));
+      const notes = await entryNotes(context.changes, googleCalendar(id, calendar, owner), clock);
+      return kept(stamped(answers, notes.stamp), list, () => json(context, googleEntries(list, notes)));
     },
   };
 });
@@ -159,7 +165,7 @@ const scrape = resource('scrape', (context) => ({
 }));
 
 const feed = resource('feed', (context) => {
-  const answers = new WeakMap<object, Answer>();
+  const answers = new Map<string, WeakMap<object, Answer>>();
   return {
     key: (request) => {
       const sport = queryText(request.query, 'sport');
@@ -178,7 +184,8 @@ const feed = resource('feed', (context) => {
         windowOf(home(request) ? 'home' : 'feed', clock),
         texts.select,
       );
-      return kept(answers, list, () => json(context, feedEntries(list)));
+      const notes = await entryNotes(context.changes, feedCalendar(gateway, id, feedName, sport, texts), clock);
+      return kept(stamped(answers, notes.stamp), list, () => json(context, feedEntries(list, notes)));
     },
   };
 });
@@ -222,6 +229,17 @@ export const CONTENT_RESOURCES = {
   weather,
   media,
 } satisfies Partial<Record<BackEndName, ResourcePlugin>>;
+
+/** The kept answers of one stamp (the same changes), made when first asked for. */
+export function stamped(answers: Map<string, WeakMap<object, Answer>>, stamp: string): WeakMap<object, Answer> {
+  let kept = answers.get(stamp);
+  if (!kept) {
+    if (answers.size >= 1000) answers.clear();
+    kept = new WeakMap();
+    answers.set(stamp, kept);
+  }
+  return kept;
+}
 
 export function kept(answers: WeakMap<object, Answer>, list: object, make: () => Answer): Answer {
   let answer = answers.get(list);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Answer, CACHE_CONTROL, notFound } from './answers.js';
 import { windowOf } from './calendars.js';
+import { type HistoryCalendar, eventRevisions, feedCalendar, googleCalendar } from './changes.js';
 import type { DemoClock } from './clock.js';
 import { type CalendarTexts, calendarInputs, ownZone } from './gateway.js';
 import { subscriptionText } from './ical-writer.js';
@@ -39,11 +40,16 @@ export function siteNamed(sites: unknown, school: string): Site | undefined {
  * Every calendar feed, each sport of it and each school's calendars as iCalendar that a phone's
  * calendar subscribes to, so families see a moved game without opening the app:
  *   /ical/<app>/feeds/<feed>.ics, /ical/<app>/feeds/<feed>/<sport>.ics,
- *   /ical/<app>/schools/<school>.ics, /ical/<app>/schools/<school>/menu.ics
+ *   /ical/<app>/schools/<school>.ics, /ical/<app>/schools/<school>/menu.ics,
+ *   /ical/<app>/athletics.ics (a district's athletic calendar)
  * Only names that pass the routes' schemas are looked up; a school's calendar identifier comes from the
  * record, never from the request.
  */
 export const SUBSCRIPTION_RESOURCES = {
+  icalAthletics: resource('ical athletics', (context) => ({
+    key: (request) => param(request, 'app'),
+    compute: (request) => calendarsOf(context).athletics([param(request, 'app')]),
+  })),
   icalFeed: resource('ical feed', (context) => ({
     key: (request) => `${param(request, 'app')}/${fileName(request)}`,
     compute: (request) => calendarsOf(context).feed([param(request, 'app'), fileName(request)]),
@@ -80,16 +86,17 @@ function calendarsOf(context: ContentContext): ReturnType<typeof subscriptionCal
 function subscriptionCalendars(context: ContentContext) {
   const { content, gateway } = context;
   const answers = new Map<string, WeakMap<object, Answer>>();
-  const calendarAnswer = async (name: string, texts: CalendarTexts, clock: DemoClock) => {
+  const calendarAnswer = async (name: string, texts: CalendarTexts, clock: DemoClock, history: HistoryCalendar | undefined) => {
     const list = await context.calendars.occurrences(calendarInputs(texts, clock), windowOf('feed', clock), texts.select);
     const fallbackStamp = Math.floor(clock.now / 86_400_000) * 86_400_000;
-    const key = `${name}\n${clock.timeZone}\n${fallbackStamp}`;
+    const revisions = await eventRevisions(context.changes, history, clock);
+    const key = `${name}\n${clock.timeZone}\n${fallbackStamp}\n${revisions.stamp}`;
     if (!answers.has(key)) {
       if (answers.size >= 1000) answers.clear();
       answers.set(key, new WeakMap());
     }
     return kept(answers.get(key)!, list, () => {
-      const text = subscriptionText({ name, timeZone: clock.timeZone, occurrences: list, fallbackStamp });
+      const text = subscriptionText({ name, timeZone: clock.timeZone, occurrences: list, fallbackStamp, revisions });
       return new Answer(200, 'text/calendar; charset=utf-8', Buffer.from(text), CACHE_CONTROL.fresh, true);
     });
   };
@@ -103,7 +110,8 @@ function subscriptionCalendars(context: ContentContext) {
     const texts = await gateway.feed(id!, feedName!, sport);
     if (!texts) return notFound('unknown feed or sport');
     const title = friendly(await record(id!), id!);
-    return calendarAnswer(sport ? `${title}: ${sport}` : title, texts, await content.clock(id!));
+    const clock = await content.clock(id!);
+    return calendarAnswer(sport ? `${title}: ${sport}` : title, texts, clock, feedCalendar(gateway, id!, feedName!, sport, texts));
   };
 
   const school = async ([id, schoolName]: string[], kind: keyof typeof SCHOOL_CALENDARS) => {
@@ -115,8 +123,20 @@ function subscriptionCalendars(context: ContentContext) {
     if (!calendar) return notFound('unknown school calendar');
     const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
     const title = typeof site!.name === 'string' ? site!.name : schoolName!;
-    return calendarAnswer(kind === 'menu' ? `${title}: menu` : title, calendar, clock);
+    return calendarAnswer(kind === 'menu' ? `${title}: menu` : title, calendar, clock, googleCalendar(calendarId, calendar, id));
   };
 
-  return { feed, school };
+  /** The district's athletic calendar: the record's `googleAthleticsCalendarId`. */
+  const athletics = async ([id]: string[]) => {
+    if (!(await content.isApp(id))) return notFound('unknown app');
+    const value = await record(id!);
+    const calendarId = value['googleAthleticsCalendarId'];
+    if (!isCalendarId(calendarId)) return notFound('no athletic calendar');
+    const calendar = await gateway.googleCalendar(calendarId);
+    if (!calendar) return notFound('no athletic calendar');
+    const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
+    return calendarAnswer(`${friendly(value, id!)}: athletics`, calendar, clock, googleCalendar(calendarId, calendar, id));
+  };
+
+  return { feed, school, athletics };
 }
