@@ -109,9 +109,8 @@ export function isAppRoute(parts: readonly string[]): boolean {
 
 /**
  * Answers a GET that no route of the back end took: 414 for a name too long for the route it was
- * meant for, else a file of the web build, else 404 under a path of
- * the back end (never the app's start page), else what `first` finds (the news), else the start page
- * for a route of the app.
+ * meant for, else a file of the web build, else 404 under a path of the back end (never the app's
+ * start page), else what `first` finds (the news), else the start page for a route of the app.
  */
 export type WebPages = (
   request: FastifyRequest,
@@ -121,10 +120,10 @@ export type WebPages = (
 
 export function webPages(web: WebBuild): WebPages {
   return async (request, reply, first) => {
-    if (overlongName(segments(request.url) ?? [])) return sendAnswer(request, reply, errorAnswer(414, 'bad request'));
+    const parts = segments(request.url) ?? [];
+    if (overlongName(parts)) return sendAnswer(request, reply, errorAnswer(414, 'bad request'));
     const file = await web.file(request.url);
     if (file) return sendAnswer(request, reply, file);
-    const parts = segments(request.url) ?? [];
     if (BACK_END_SEGMENTS.has(parts[0] ?? '')) return sendAnswer(request, reply, notFound('unknown path'));
     const answer = first ? await first(parts) : undefined;
     if (answer) return sendAnswer(request, reply, answer);
