@@ -1,4 +1,4 @@
-import { dayjs } from '../shared/pipes/dayjs-setup';
+import { dayjs } from '../core/dayjs-setup';
 
 /** One entry of a school calendar feed, with the display fields the app adds. */
 export interface CalendarEntry {

@@ -2,9 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { DeviceCalendar } from '../platform/ports';
-import { BackendAddresses } from './backend-addresses';
+import { BackendAddresses } from '../core/backend-addresses';
 import { CalendarEntry, GoogleCalendarEntry, addFeedEntryFields, addGoogleEntryFields } from './calendar-entry';
-import { dayjs } from '../shared/pipes/dayjs-setup';
+import { dayjs } from '../core/dayjs-setup';
 
 /** The app's only source of events: school calendar feeds and Google calendars, with display fields added. */
 @Injectable({ providedIn: 'root' })

@@ -4,8 +4,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import type { Site } from '../../app/app-data';
-import { ApplicationDataService } from '../../app/application-data.service';
+import type { Site } from '../../core/app-data';
+import { ApplicationDataService } from '../../core/application-data.service';
 import { buildSchoolList } from './school-list';
 
 /** What the picker closes with when a school is tapped. */

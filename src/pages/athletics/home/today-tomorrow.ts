@@ -1,5 +1,5 @@
 import type { CalendarEntry } from '../../../services/calendar-entry';
-import { dayjs } from '../../../shared/pipes/dayjs-setup';
+import { dayjs } from '../../../core/dayjs-setup';
 
 /** One line of the TODAY or TOMORROW card. */
 export interface DayItem {
