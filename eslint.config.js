@@ -8,6 +8,11 @@ const capacitorOnlyInPlatform = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@ebarooni/*', 'capacitor-*'],
   message: 'Phone facilities are reached through the ports of src/platform.',
 };
+// Each Ionic component from its own entry point: the barrel pulls every component into the chunk.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+};
 const outsidePlatform = 'Use a port of src/platform (KeyValueStorage, Browsers, WebOpener…) instead.';
 
 // Each layer imports only the layers below it: platform < core < services < shared < pages < app.
@@ -25,6 +30,7 @@ const layerBlocks = Object.entries(layers).map(([layer, above]) => ({
     'no-restricted-imports': [
       'error',
       {
+        paths: [ionicBarrel],
         patterns: [
           ...(layer === 'platform' ? [] : [capacitorOnlyInPlatform]),
           {
@@ -46,25 +52,14 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // Each Ionic component from its own entry point: the barrel pulls every component into the chunk.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ionicBarrel] }],
     },
   },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }],
+      'no-restricted-imports': ['error', { paths: [ionicBarrel], patterns: [capacitorOnlyInPlatform] }],
       'no-restricted-globals': [
         'error',
         { name: 'window', message: outsidePlatform },
