@@ -39,8 +39,13 @@ test.describe('start-up', () => {
     backend.answer('/apps/*', { json: RECORD });
     backend.answer(FEED_TODAY, { json: [TODAY_ENTRY] });
     let gateOpen = false;
+    const gate: number[] = [];
     page.on('console', (message) => {
-      if (message.text() === 'AppInitService Finished') gateOpen = true;
+      if (message.text() === 'AppInitService.init() called') gate.push(Date.now());
+      if (message.text() === 'AppInitService Finished') {
+        gateOpen = true;
+        gate.push(Date.now());
+      }
     });
     const scripts: { afterGate: boolean; body: Promise<string> }[] = [];
     page.on('response', (response) => {
@@ -55,6 +60,10 @@ test.describe('start-up', () => {
     };
     expect(await screensIn(false)).toEqual(expect.arrayContaining(['app-tabs', 'app-home', 'app-calendar', 'app-news', 'app-staff']));
     expect(await screensIn(true)).toEqual([]);
+    // The gate still takes its 3 seconds, and the invisible first drawing behind the splash is gone.
+    expect(gate[1] - gate[0]).toBeGreaterThanOrEqual(2900);
+    expect(gate[1] - gate[0]).toBeLessThan(3500);
+    await expect(page.locator('body > div[inert]')).toHaveCount(0);
   });
 
   test('alerts and an ad answering late move nothing on the home screen', async ({ page, backend }) => {

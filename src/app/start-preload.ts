@@ -1,4 +1,4 @@
-import { PlatformLocation } from '@angular/common';
+import { DOCUMENT, PlatformLocation } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/ports';
 import { APP_DATA_KEY, AppData, isOn } from '../core/app-data';
@@ -39,7 +39,8 @@ export function screenAt(path: string): ScreenRoute | undefined {
 
 /**
  * Uses the start-up gate's wait: fetches and evaluates the code of the tab set, the side menu's rows
- * and the first screens one after another, so that when the gate opens the router finds them loaded.
+ * and the first screens one after another, so that when the gate opens the router finds them loaded,
+ * then draws the UI kit's parts of those screens once, invisibly (see `warmUpComponents`).
  * It reads the previous run's record straight from storage (the store's reading of it stays the root
  * view's, after the gate), never waits on the gate or holds it up, and ignores every failure: a
  * screen it could not load is loaded on its first visit as always.
@@ -48,6 +49,7 @@ export function screenAt(path: string): ScreenRoute | undefined {
 export class StartPreloadService {
   private readonly storage = inject(KeyValueStorage);
   private readonly location = inject(PlatformLocation);
+  private readonly document = inject(DOCUMENT);
 
   /** Starts the preload and returns at once. */
   start(now: () => number = () => performance.now()): void {
@@ -71,6 +73,7 @@ export class StartPreloadService {
         // Loaded again on the first visit.
       }
     }
+    if (inTime()) await warmUpComponents(this.document);
   }
 
   private async storedRecord(): Promise<AppData | undefined> {
@@ -82,4 +85,38 @@ export class StartPreloadService {
       return undefined;
     }
   }
+}
+
+/**
+ * The UI kit's parts the first screens are built of, in the looks they use there. Drawn once,
+ * invisibly, behind the splash, they bring their styles into the page and their code up to speed,
+ * so the first real drawing after the gate does less. No screen, no record, no request is involved.
+ */
+const WARM_UP_MARKUP = `
+  <ion-header mode="md"><ion-toolbar mode="md">
+    <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+    <ion-title>.</ion-title>
+    <ion-buttons slot="end"><ion-button fill="clear">.</ion-button></ion-buttons>
+  </ion-toolbar></ion-header>
+  <ion-header><ion-toolbar><ion-title>.</ion-title></ion-toolbar></ion-header>
+  <ion-content>
+    <ion-card><ion-card-header><ion-card-title>.</ion-card-title></ion-card-header><ion-card-content>.</ion-card-content></ion-card>
+    <ion-list lines="none"><ion-item><ion-icon slot="start"></ion-icon><ion-label>.</ion-label><ion-toggle></ion-toggle></ion-item></ion-list>
+    <ion-grid><ion-row><ion-col>.</ion-col></ion-row></ion-grid>
+    <ion-button expand="block">.</ion-button>
+  </ion-content>
+  <ion-tab-bar mode="ios"><ion-tab-button mode="ios"><ion-icon></ion-icon><ion-label>.</ion-label></ion-tab-button></ion-tab-bar>`;
+
+async function warmUpComponents(document: Document): Promise<void> {
+  const view = document.defaultView;
+  if (!view) return;
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.setAttribute('inert', '');
+  host.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+  // Only what is defined already: the preload above brought each part's code.
+  host.innerHTML = WARM_UP_MARKUP;
+  document.body.appendChild(host);
+  await new Promise<void>((done) => view.requestAnimationFrame(() => view.requestAnimationFrame(() => done())));
+  host.remove();
 }
