@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { isShown } from './calendars.js';
 import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
 import { dateOfDayNumber } from './zones.js';
 
@@ -29,9 +30,14 @@ function momentProperty(name: string, moment: CalendarMoment): string {
   return `${name};VALUE=DATE:${String(year).padStart(4, '0')}${two(month)}${two(day)}`;
 }
 
-/** TEXT values escaped: backslash, semicolon, comma and line breaks. */
+/** Control characters have no place in a TEXT value: a tab becomes a space, the others go. */
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
+/** TEXT values escaped: backslash, semicolon, comma and line breaks; control characters removed. */
 export function escapeText(value: string): string {
   return value
+    .replace(/\t/g, ' ')
+    .replace(CONTROL, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
@@ -69,6 +75,12 @@ export function occurrenceUid(occurrence: CalendarOccurrence): string {
   return `${createHash('sha256').update(identity).digest('base64url').slice(0, 32)}@calendar-subscription`;
 }
 
+/** Expansion repairs ends; this keeps an end that is not after its start out of the file all the same. */
+function endsAfter(start: CalendarMoment, end: CalendarMoment): boolean {
+  if (start.allDay !== end.allDay) return false;
+  return start.allDay ? (end as { day: number }).day > start.day : (end as { instant: number }).instant > start.instant;
+}
+
 /** The iCalendar text (CRLF line ends, folded lines) of a calendar a phone subscribes to. */
 export function subscriptionText(calendar: SubscriptionCalendar): string {
   const lines = [
@@ -84,6 +96,7 @@ export function subscriptionText(calendar: SubscriptionCalendar): string {
   ];
   const seen = new Set<string>();
   for (const occurrence of calendar.occurrences) {
+    if (!isShown(occurrence)) continue;
     const uid = occurrenceUid(occurrence);
     // The same event merged in from two files is one event to the phone.
     if (seen.has(uid)) continue;
@@ -95,7 +108,7 @@ export function subscriptionText(calendar: SubscriptionCalendar): string {
       `DTSTAMP:${utcStamp(source.stamp ?? source.lastModified ?? calendar.fallbackStamp)}`,
       momentProperty('DTSTART', start),
     );
-    if (end && end.allDay === start.allDay) lines.push(momentProperty('DTEND', end));
+    if (end && endsAfter(start, end)) lines.push(momentProperty('DTEND', end));
     lines.push(`SUMMARY:${escapeText(occurrence.summary)}`);
     if (occurrence.location) lines.push(`LOCATION:${escapeText(occurrence.location)}`);
     if (occurrence.description) lines.push(`DESCRIPTION:${escapeText(occurrence.description)}`);

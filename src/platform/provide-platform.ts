@@ -1,10 +1,12 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { KeptAnswerStore } from './kept-answer-store';
 import { nativeAdapters } from './native/native-adapters';
 import {
   AlertBox,
   AppLifecycle,
   Browsers,
+  Clipboard,
   DeviceCalendar,
   DeviceInfo,
   Dialler,
@@ -18,6 +20,7 @@ import {
   WebAlertBox,
   WebAppLifecycle,
   WebBrowsers,
+  WebClipboard,
   WebDeviceCalendar,
   WebDeviceInfo,
   WebDialler,
@@ -27,6 +30,7 @@ import {
   WebPushMessaging,
   WebSmsComposer,
 } from './web/web-adapters';
+import { IndexedDbKeptAnswerStore } from './web/indexed-db-kept-answer-store';
 
 const webAdapters: Provider[] = [
   { provide: KeyValueStorage, useClass: WebKeyValueStorage },
@@ -40,7 +44,11 @@ const webAdapters: Provider[] = [
   { provide: Browsers, useClass: WebBrowsers },
   { provide: AppLifecycle, useClass: WebAppLifecycle },
   { provide: AlertBox, useClass: WebAlertBox },
+  { provide: Clipboard, useClass: WebClipboard },
 ];
+
+/** Native web views have IndexedDB too, so both platforms keep answers there. */
+const bothPlatforms: Provider[] = [{ provide: KeptAnswerStore, useClass: IndexedDbKeptAnswerStore }];
 
 /** Whether the app runs inside the native shell rather than a browser. */
 export function isNativeApp(): boolean {
@@ -49,5 +57,5 @@ export function isNativeApp(): boolean {
 
 /** Binds every port to the adapters of the platform the app runs on. */
 export function providePlatform(native: Provider[] = nativeAdapters): EnvironmentProviders {
-  return makeEnvironmentProviders(isNativeApp() ? native : webAdapters);
+  return makeEnvironmentProviders([...(isNativeApp() ? native : webAdapters), ...bothPlatforms]);
 }

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { CalendarEntry } from '../../services/calendar-entry';
 import { RemoveHtmlJunkPipe, removeHtmlJunk } from '../pipes';
+import { FEED_FIELDS, entryChanges } from './entry-changes';
+import { ChangedValueComponent, EntryChangesComponent } from './entry-changes.component';
 
 /** Every row has this height, so long lists can be windowed with a fixed item size. */
 export const CALENDAR_ROW_HEIGHT = 92;
@@ -35,9 +37,14 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
           <div class="year">{{ row().year }}</div>
         }
       </div>
-      <div class="what">
+      <div class="what" [class.changed]="!!row().changes" [class.moved]="!!row().changes?.time">
+        @if (row().changes; as changes) {
+          <app-entry-changes [changes]="changes" />
+        }
         <div class="summary">{{ row().summary | removeHtmlJunk }}</div>
-        @if (row().location) {
+        @if (row().changes?.place; as place) {
+          <div class="location changed">Location: <app-changed-value [value]="place" /></div>
+        } @else if (row().location) {
           <div class="location">Location: {{ row().location | removeHtmlJunk }}</div>
         }
       </div>
@@ -91,6 +98,12 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
       overflow: hidden;
       overflow-wrap: anywhere;
     }
+    /* A changed row makes room for its badge line: one line of summary, and of location unless the place changed. */
+    .changed .summary,
+    .changed .location:not(.changed),
+    .moved .location {
+      -webkit-line-clamp: 1;
+    }
     .add {
       display: flex;
       justify-content: flex-end;
@@ -130,7 +143,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
       stroke-linecap: round;
     }
   `,
-  imports: [RemoveHtmlJunkPipe],
+  imports: [RemoveHtmlJunkPipe, EntryChangesComponent, ChangedValueComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarRowComponent {
@@ -150,6 +163,7 @@ export class CalendarRowComponent {
       summary: text(entry.SUMMARY),
       label: removeHtmlJunk(text(entry.SUMMARY)),
       location: entry.LOCATION ? text(entry.LOCATION) : '',
+      changes: entryChanges(entry, FEED_FIELDS),
     };
   });
 }

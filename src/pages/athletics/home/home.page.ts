@@ -31,6 +31,7 @@ import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayItem, friendlyDay, nextDay, todayTomorrow } from './today-tomorrow';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 const objects = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter((item) => !!item && typeof item === 'object') : []);
 
@@ -58,6 +59,7 @@ const objects = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter
     TweetComponent,
     DateTimeFromNowPipe,
     RemoveHtmlJunkPipe,
+    OfflineNoteComponent,
   ],
   providers: [FcmService],
   changeDetection: ChangeDetectionStrategy.OnPush,
