@@ -8,6 +8,8 @@ import { tabButtons, tabFlags } from './tabs/tab-flags';
 /** How long into the start-up gate new code may still be started, so the gate's end finds it done. */
 export const PRELOAD_WINDOW_MS = 2400;
 
+const isScreen = (route: string): route is ScreenRoute => Object.hasOwn(SCREENS, route);
+
 /**
  * The screens the first moments after the gate need, most urgent first. `first`: the screen of the
  * address the app was opened at, then the home screens (the athletics home is the default route;
@@ -22,8 +24,6 @@ export function screensToPreload(record: AppData | undefined, path: string): { f
     .filter((tab): tab is ScreenRoute => isScreen(tab) && !first.includes(tab));
   return { first, tabs };
 }
-
-const isScreen = (route: string): route is ScreenRoute => Object.hasOwn(SCREENS, route);
 
 /** The screen route an address under "/app/tabs/" shows, if any ("/app/tabs/sports/sports-detail/x" gives "sports/sports-detail"). */
 export function screenAt(path: string): ScreenRoute | undefined {
@@ -73,7 +73,12 @@ export class StartPreloadService {
         // Loaded again on the first visit.
       }
     }
-    if (inTime()) await warmUpComponents(this.document);
+    if (!inTime()) return;
+    try {
+      await warmUpComponents(this.document);
+    } catch {
+      // Only a head start: the screens draw as they would have.
+    }
   }
 
   private async storedRecord(): Promise<AppData | undefined> {
