@@ -8,12 +8,16 @@ const capacitorOnlyInPlatform = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@ebarooni/*', 'capacitor-*'],
   message: 'Phone facilities are reached through the ports of src/platform.',
 };
+const outsidePlatform = 'Use a port of src/platform (KeyValueStorage, Browsers, WebOpener…) instead.';
+
 // Each Ionic component from its own entry point: the barrel pulls every component into the chunk.
 const ionicBarrel = {
   name: '@ionic/angular',
   message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
 };
-const outsidePlatform = 'Use a port of src/platform (KeyValueStorage, Browsers, WebOpener…) instead.';
+// ESLint replaces a rule's options per matching block instead of merging them, so every block
+// that restricts imports restates the whole list.
+const restrictedImports = (patterns) => ['error', { paths: [ionicBarrel], patterns }];
 
 // Each layer imports only the layers below it: platform < core < services < shared < pages < app.
 const layers = {
@@ -27,19 +31,13 @@ const layerBlocks = Object.entries(layers).map(([layer, above]) => ({
   files: [`src/${layer}/**/*.ts`],
   ignores: ['src/**/*.spec.ts', 'src/**/testing.ts'],
   rules: {
-    'no-restricted-imports': [
-      'error',
+    'no-restricted-imports': restrictedImports([
+      ...(layer === 'platform' ? [] : [capacitorOnlyInPlatform]),
       {
-        paths: [ionicBarrel],
-        patterns: [
-          ...(layer === 'platform' ? [] : [capacitorOnlyInPlatform]),
-          {
-            regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
-            message: `src/${layer} may import only from the layers below it (platform < core < services < shared < pages < app).`,
-          },
-        ],
+        regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+        message: `src/${layer} may import only from the layers below it (platform < core < services < shared < pages < app).`,
       },
-    ],
+    ]),
   },
 }));
 
@@ -52,14 +50,14 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { paths: [ionicBarrel] }],
+      'no-restricted-imports': restrictedImports([]),
     },
   },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [ionicBarrel], patterns: [capacitorOnlyInPlatform] }],
+      'no-restricted-imports': restrictedImports([capacitorOnlyInPlatform]),
       'no-restricted-globals': [
         'error',
         { name: 'window', message: outsidePlatform },

@@ -86,7 +86,7 @@ test.describe('district staff', () => {
     ]);
 
     await screen(page).locator('app-school-select ion-button').click();
-    expect(await popoverRows(page).allTextContents()).toEqual(['Valley High', 'Annex', 'North Elementary', 'West Middle']);
+    await expect(popoverRows(page)).toHaveText(['Valley High', 'Annex', 'North Elementary', 'West Middle']);
     await popoverRows(page).filter({ hasText: 'Valley High' }).click();
 
     await expect(screen(page).locator('app-school-bar')).toHaveText('Valley High');
@@ -118,7 +118,7 @@ test.describe('district staff', () => {
     await startApp(page, '/app/tabs/district-staff');
 
     await screen(page).locator('app-school-select ion-button').click();
-    expect(await popoverRows(page).allTextContents()).toEqual([
+    await expect(popoverRows(page)).toHaveText([
       'District Office',
       'Valley High',
       'Annex',
@@ -129,6 +129,18 @@ test.describe('district staff', () => {
     await expect(screen(page).locator('app-school-bar')).toHaveText('District Office');
     expect(await members(page)).toEqual(['Reyes, Sam']);
   });
+
+  for (const value of [2, 'true', 0]) {
+    test(`the administration sites are not offered when the record's switch is ${JSON.stringify(value)}`, async ({ page, backend }) => {
+      backend.answer('/apps/*', { json: { ...RECORD, showDistrictOptionStaffPage: value } });
+      backend.answer(STAFF, { json: STAFF_LIST });
+      await startApp(page, '/app/tabs/district-staff');
+
+      await screen(page).locator('app-school-select ion-button').click();
+      await expect(popoverRows(page).first()).toBeVisible();
+      expect(await popoverRows(page).allTextContents()).not.toContain('District Office');
+    });
+  }
 
   test('a failed staff request shows the name bar alone; a dismissed picker changes nothing', async ({ page, backend }) => {
     await seedStorage(page, { appData: JSON.stringify(RECORD), districtActiveSchool: 'Valley High' });
@@ -195,7 +207,7 @@ test.describe('district calendar', () => {
     await expect(screen(page).locator('ion-title')).toContainText('Calendar');
 
     await screen(page).locator('app-school-select ion-button').click();
-    expect(await popoverRows(page).allTextContents()).toEqual(['Valley High', 'Annex', 'North Elementary', 'West Middle']);
+    await expect(popoverRows(page)).toHaveText(['Valley High', 'Annex', 'North Elementary', 'West Middle']);
     await popoverRows(page).filter({ hasText: 'North Elementary' }).click();
 
     await expect(screen(page).locator('app-school-bar')).toHaveText('North Elementary');

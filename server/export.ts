@@ -13,20 +13,8 @@ import { publicOrigin as checkedOrigin } from './main.js';
 import { isCalendarId, isName, pathInside } from './names.js';
 import { type UpstreamOptions } from './upstream.js';
 import { exportedFile, nginxConfig, type Rule } from './export-rules.js';
+import { AD_SLOTS } from '../src/services/ad-slot-table.js';
 
-/** The ad slots the app's screens ask for, by page key. */
-export const AD_SLOTS: Record<string, readonly string[]> = {
-  home: ['top', 'bottom'],
-  calendar: ['top', 'bottom'],
-  sports: ['top', 'bottom'],
-  news: ['top', 'middle', 'bottom'],
-  staff: ['top', 'bottom'],
-  sponsors: ['top', 'bottom'],
-  weather: ['top', 'bottom'],
-  alerts: ['top', 'bottom'],
-  feedback: ['top'],
-  live: ['top'],
-};
 
 const PICTURE = /\.(svg|png|jpe?g|webp|gif)$/i;
 
@@ -150,6 +138,7 @@ async function exportApp(
     await take(`/s/gcalendar/?googleCalendarId=${id}`);
     await take(`/s/gcalendar/?googleCalendarId=${id}&h=t`);
   }
+  if (isCalendarId(record['googleAthleticsCalendarId'])) await take(`/ical/${app}/athletics.ics`);
   for (const id of texts(...sites.map((site) => site['googleDocsAnnounceId'])).filter(isName)) await take(`/s/scrape/?googleDocId=${id}`);
   for (const [index, site] of sites.entries()) {
     const school = isName(site['shortName']) ? site['shortName'] : String(index + 1);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,16 +13,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, cloudOfflineOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AppData, isOn } from '../../../core/app-data';
-import { ApplicationDataService } from '../../../core/application-data.service';
+import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
+import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { Alert, AlertService } from '../../../services/alert.service';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
 import { registerForPush } from '../../../services/push-registration';
+import { NewestLoad, Take } from '../../../services/newest-load';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -69,20 +69,20 @@ export class HomePage {
   private readonly alertService = inject(AlertService);
   private readonly twitterService = inject(TwitterService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
   private readonly browsers = inject(Browsers);
 
   readonly title = 'Quorvane';
-  protected readonly appData = signal<AppData | undefined>(undefined);
-  protected readonly alerts = signal<Alert[] | undefined>(undefined);
-  protected readonly tweets = signal<Tweet[] | undefined>(undefined);
+  protected readonly appData = signal<AppData | undefined>(undefined, { equal: sameAnswer });
+  protected readonly alerts = signal<Alert[] | undefined>(undefined, { equal: sameAnswer });
+  protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly twitterTitle = signal<string | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('home', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
-  protected readonly todayEvents = signal<DayItem[]>([]);
-  protected readonly tomorrowEvents = signal<DayItem[]>([]);
+  protected readonly todayEvents = signal<DayItem[]>([], { equal: sameAnswer });
+  protected readonly tomorrowEvents = signal<DayItem[]>([], { equal: sameAnswer });
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
 
@@ -96,16 +96,14 @@ export class HomePage {
   /** Alerts, ads, cards and tweets appear together once the alerts and the day cards have answered. */
   protected readonly content = new RevealTogether();
 
-  // Each section's loads are numbered and an answer overtaken by a newer entry's load is dropped:
-  // re-entering before an answer arrives must neither list an event twice nor let the older
-  // answer replace the newer one.
-  private readonly latest = { tweets: 0, alerts: 0, calendar: 0 };
-  private stopWaitingForRecord: (() => void) | undefined;
+  // Re-entering before an answer arrives must neither list an event twice nor let the older
+  // answer replace the newer one: each section shows only its newest load.
+  private readonly loads = { tweets: new NewestLoad(), alerts: new NewestLoad(), calendar: new NewestLoad() };
+  private readonly firstRecord = loadOnFirstRecord(() => void this.loadContent());
 
   constructor() {
     addIcons({ chatbubblesOutline, cloudOfflineOutline });
     void registerForPush(inject(PushMessaging), inject(FcmService), inject(AlertBox));
-    inject(DestroyRef).onDestroy(() => this.stopWaitingForRecord?.());
   }
 
   ionViewWillEnter(): void {
@@ -114,8 +112,11 @@ export class HomePage {
 
   async loadTodayTomorrowCalendar(): Promise<void> {
     console.log('enter loadTodayTomorrowCalendar');
+    await this.loads.calendar.run((take) => this.fillTodayTomorrow(take));
+  }
+
+  private async fillTodayTomorrow(take: Take): Promise<void> {
     const feed = this.appData()?.sportsFeed;
-    const load = ++this.latest.calendar;
     this.todayEvents.set([]);
     this.tomorrowEvents.set([]);
     this.showTodayCard.set(false);
@@ -127,7 +128,7 @@ export class HomePage {
       console.log('exit loadTodayTomorrowCalendar');
       return;
     }
-    const answer = firstValueFrom(this.calendarService.getCalendarEntries(feed, true));
+    const answer = take(this.calendarService.getCalendarEntries(feed, true));
     console.log('exit loadTodayTomorrowCalendar');
     let entries: unknown;
     try {
@@ -135,7 +136,6 @@ export class HomePage {
     } catch {
       return;
     }
-    if (load !== this.latest.calendar) return;
     console.log('calendar sept', entries);
     const { today, tomorrow } = todayTomorrow(objects(entries), new Date());
     this.todayEvents.set(today);
@@ -150,7 +150,7 @@ export class HomePage {
 
   protected async tryAgain(): Promise<void> {
     this.retrying.set(true);
-    this.waitForRecord();
+    this.firstRecord.wait();
     try {
       await this.applicationData.getAppDataWeb();
     } catch {
@@ -161,14 +161,10 @@ export class HomePage {
   }
 
   private async loadContent(): Promise<void> {
-    let record: AppData | undefined;
-    try {
-      record = await this.applicationData.getAppDataStorage();
-    } catch {
-      record = undefined;
-    }
+    const record = await this.applicationData.readRecord();
     if (!record) {
-      this.waitForRecord();
+      // Nothing to load yet: fill the screen once a record is stored.
+      this.firstRecord.wait();
       return;
     }
     this.appData.set(record);
@@ -178,43 +174,27 @@ export class HomePage {
     const alerts = this.loadAlerts();
     const cards = isOn(record.isAthletics) ? this.loadTodayTomorrowCalendar() : Promise.resolve();
     this.content.after([alerts, cards]);
-    try {
-      const slots = await loadAdSlots(this.adService, 'home', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence: both slots keep what they showed, and the entry ends here.
-      return;
-    }
+    if (!(await this.ads.load())) return;
     console.log('HomePage ionViewWillEnter-End');
   }
 
-  /** Without a record there is nothing to load yet: fill the screen once one is stored. */
-  private waitForRecord(): void {
-    this.stopWaitingForRecord ??= this.applicationData.onRecordStored(() => {
-      this.stopWaitingForRecord?.();
-      this.stopWaitingForRecord = undefined;
-      void this.loadContent();
+  private loadTweets(account: string): Promise<void> {
+    return this.loads.tweets.run(async (take) => {
+      try {
+        this.tweets.set(objects(await take(this.twitterService.getTweets(account))));
+      } catch {
+        // The tweets of an earlier entry stay.
+      }
     });
   }
 
-  private async loadTweets(account: string): Promise<void> {
-    const load = ++this.latest.tweets;
-    try {
-      const tweets = await firstValueFrom(this.twitterService.getTweets(account));
-      if (load === this.latest.tweets) this.tweets.set(objects(tweets));
-    } catch {
-      // The tweets of an earlier entry stay.
-    }
-  }
-
-  private async loadAlerts(): Promise<void> {
-    const load = ++this.latest.alerts;
-    try {
-      const alerts = await firstValueFrom(this.alertService.getTodayAlerts());
-      if (load === this.latest.alerts) this.alerts.set(objects(alerts));
-    } catch {
-      // The alerts of an earlier entry stay.
-    }
+  private loadAlerts(): Promise<void> {
+    return this.loads.alerts.run(async (take) => {
+      try {
+        this.alerts.set(objects(await take(this.alertService.getTodayAlerts())));
+      } catch {
+        // The alerts of an earlier entry stay.
+      }
+    });
   }
 }
