@@ -30,7 +30,7 @@ const LARGEST_FILE = 32 * 1024 * 1024;
 
 /** The policy of a page whose build names none; the build's own (its <meta> tag) is sent as a header, which can also forbid framing. */
 const DEFAULT_POLICY =
-  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-src 'none'; style-src 'self' 'unsafe-inline'; " +
+  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; frame-src 'none'; style-src 'self' 'unsafe-inline'; " +
   "img-src 'self' https: data: blob:; font-src 'self' data:; connect-src 'self' https:; worker-src 'self'; manifest-src 'self'";
 const META_POLICY = /<meta\s[^>]*http-equiv=["']?Content-Security-Policy["']?[^>]*\scontent="([^"]*)"/i;
 
