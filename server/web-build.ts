@@ -1,6 +1,8 @@
-import { Answer, CACHE_CONTROL } from './answers.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Answer, CACHE_CONTROL, errorAnswer, notFound, sendAnswer } from './answers.js';
 import type { FileCache } from './files.js';
 import { pathInside } from './names.js';
+import { BACK_END_SEGMENTS, overlongName } from './paths.js';
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -28,22 +30,13 @@ const LARGEST_FILE = 32 * 1024 * 1024;
 
 /** The policy of a page whose build names none; the build's own (its <meta> tag) is sent as a header, which can also forbid framing. */
 const DEFAULT_POLICY =
-  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-src 'none'; style-src 'self' 'unsafe-inline'; " +
+  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; frame-src 'none'; style-src 'self' 'unsafe-inline'; " +
   "img-src 'self' https: data: blob:; font-src 'self' data:; connect-src 'self' https:; worker-src 'self'; manifest-src 'self'";
 const META_POLICY = /<meta\s[^>]*http-equiv=["']?Content-Security-Policy["']?[^>]*\scontent="([^"]*)"/i;
 
-/**
- * The headers of a page of the app: its security policy with framing forbidden, and no referrer to
- * other sites. The page's own `<base href>` comes before its <meta> policy, which therefore lets it
- * stand and forbids any later one; as a header, `base-uri` would forbid the page's own too, and
- * every address but the root would then load its scripts and styles from the wrong folder. So the
- * header leaves `base-uri` to the <meta> policy.
- */
+/** The headers of a page of the app: its security policy with framing forbidden, and no referrer to other sites. */
 export function pageHeaders(html: string): Record<string, string> {
-  const policy = (META_POLICY.exec(html)?.[1] ?? DEFAULT_POLICY)
-    .replace(/;?\s*(frame-ancestors|base-uri)[^;]*/gi, '')
-    .replace(/^\s*;\s*/, '')
-    .replace(/;\s*$/, '');
+  const policy = (META_POLICY.exec(html)?.[1] ?? DEFAULT_POLICY).replace(/;?\s*frame-ancestors[^;]*/i, '').replace(/;\s*$/, '');
   return {
     'content-security-policy': `${policy}; frame-ancestors 'none'`,
     'referrer-policy': 'strict-origin-when-cross-origin',
@@ -112,4 +105,29 @@ export function segments(urlPath: string): string[] | undefined {
 /** A path that the app's router answers: no file name at its end. */
 export function isAppRoute(parts: readonly string[]): boolean {
   return !(parts[parts.length - 1] ?? '').includes('.');
+}
+
+/**
+ * Answers a GET that no route of the back end took: 414 for a name too long for the route it was
+ * meant for, else a file of the web build, else 404 under a path of the back end (never the app's
+ * start page), else what `first` finds (the news), else the start page for a route of the app.
+ */
+export type WebPages = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  first?: (parts: string[]) => Promise<Answer | undefined>,
+) => Promise<void>;
+
+export function webPages(web: WebBuild): WebPages {
+  return async (request, reply, first) => {
+    const parts = segments(request.url) ?? [];
+    if (overlongName(parts)) return sendAnswer(request, reply, errorAnswer(414, 'bad request'));
+    const file = await web.file(request.url);
+    if (file) return sendAnswer(request, reply, file);
+    if (BACK_END_SEGMENTS.has(parts[0] ?? '')) return sendAnswer(request, reply, notFound('unknown path'));
+    const answer = first ? await first(parts) : undefined;
+    if (answer) return sendAnswer(request, reply, answer);
+    const page = isAppRoute(parts) ? await web.page() : undefined;
+    return sendAnswer(request, reply, page ?? notFound('unknown path'));
+  };
 }

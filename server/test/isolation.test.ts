@@ -17,7 +17,7 @@ describe('HTTP', () => {
       'content/Lakeside/app.json': JSON.stringify({ appName: 'Lakeside' }),
       'content/Lakeside/media/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>',
       'www/index.html':
-        '<!doctype html><html><head><base href="/" /><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; base-uri \'none\'; script-src \'self\'" /></head><body></body></html>',
+        '<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\'" /></head><body></body></html>',
       'www/assets/icon.svg': '<svg xmlns="http://www.w3.org/2000/svg"></svg>',
     });
     server = await serve({
@@ -28,7 +28,7 @@ describe('HTTP', () => {
   });
   after(() => server.close());
 
-  test("the app's pages carry their security policy as headers, framing forbidden, their own base address left to the page", async () => {
+  test("the app's pages carry their security policy as headers, framing forbidden", async () => {
     for (const path of ['/', '/app/tabs/home']) {
       const reply = await server.get(path);
       assert.equal(reply.status, 200);

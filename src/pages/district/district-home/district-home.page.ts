@@ -23,6 +23,7 @@ import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { DateTimeFromNowPipe, dayjs } from '../../../shared/pipes';
 import { SchoolCaptionComponent, SchoolSelectComponent, findPickedSite, pickSchool } from '../../../shared/school-select';
+import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from './day-card.component';
@@ -72,6 +73,8 @@ export class DistrictHomePage {
   protected readonly title = 'Quorvane';
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly headerImage = signal('');
+  /** Alerts, ads, cards and tweets appear together once the alerts and the day cards have answered. */
+  protected readonly content = new RevealTogether();
   protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
   protected readonly twitterTitle = signal('');
@@ -169,13 +172,13 @@ export class DistrictHomePage {
     this.headerImage.set(typeof header === 'string' ? header : '');
     this.userSchoolSelected.set(await this.readPicked());
     this.twitterTitle.set(isOn(this.record?.isDistrict) ? 'Happenings' : 'Athletic Happenings');
-    takeAnswer(this.alertService.getTodayAlerts()).then(
+    const alerts = takeAnswer(this.alertService.getTodayAlerts()).then(
       (alerts) => {
         if (Array.isArray(alerts)) this.alerts.set(alerts.filter((alert) => !!alert && typeof alert === 'object'));
       },
       () => undefined,
     );
-    void this.loadTodayTomorrowCalendar();
+    this.content.after([alerts, this.loadTodayTomorrowCalendar()]);
     void this.loadTwitterPosts();
     await this.ads.load();
   }
