@@ -1,3 +1,4 @@
+import type { Dayjs } from 'dayjs';
 import { dayjs } from '../shared/pipes/dayjs-setup';
 
 /** One entry of a school calendar feed, with the display fields the app adds. */
@@ -36,6 +37,13 @@ export interface GoogleCalendarEntry {
 
 const DATE = 'ddd MMM D';
 const TIME = 'h:mma';
+/** The start time of an entry without a time of day. */
+export const MIDNIGHT = '12:00am';
+
+/** Whether a parsed start is at local midnight, as whole-day entries start; the screens show such entries without a time. */
+export function startsAtMidnight(start: Dayjs): boolean {
+  return start.isValid() && start.format(TIME) === MIDNIGHT;
+}
 
 /** Adds the display fields to one feed entry, in the device's time zone. */
 export function addFeedEntryFields(entry: CalendarEntry): void {

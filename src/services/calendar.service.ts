@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { DeviceCalendar } from '../platform/ports';
 import { BackendAddresses } from './backend-addresses';
-import { CalendarEntry, GoogleCalendarEntry, addFeedEntryFields, addGoogleEntryFields } from './calendar-entry';
+import { CalendarEntry, GoogleCalendarEntry, addFeedEntryFields, addGoogleEntryFields, startsAtMidnight } from './calendar-entry';
 import { dayjs } from '../shared/pipes/dayjs-setup';
 
 /** The app's only source of events: school calendar feeds and Google calendars, with display fields added. */
@@ -57,6 +57,7 @@ export class CalendarService {
    * Opens the device calendar's new-event editor filled in. The outcome is not awaited: the
    * user saves or cancels there, and a refusal changes nothing here. An end that is absent or
    * does not parse becomes one hour after the start, as calendar apps default a new event.
+   * An entry starting at midnight goes over as an all-day event.
    */
   createCalEvent(title: string, start: string | Date, end: string | Date | null | undefined, location: string | null | undefined): void {
     console.log('title:', title);
@@ -74,6 +75,8 @@ export class CalendarService {
         notes: '',
         startDate: startDate.toDate(),
         endDate: endDate.toDate(),
+        // A midnight start is how the calendars mark a whole-day entry; the screens show it without a time.
+        ...(startsAtMidnight(startDate) ? { allDay: true } : {}),
       })
       .catch(() => undefined);
   }

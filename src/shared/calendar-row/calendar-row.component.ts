@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import type { CalendarEntry } from '../../services/calendar-entry';
+import { type CalendarEntry, MIDNIGHT } from '../../services/calendar-entry';
 import { RemoveHtmlJunkPipe, removeHtmlJunk } from '../pipes';
 
 /** Every row has this height, so long lists can be windowed with a fixed item size. */
 export const CALENDAR_ROW_HEIGHT = 92;
-
-/** The start time of an entry that starts at midnight, as all-day entries do; such rows show no time. */
-const MIDNIGHT = '12:00am';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
