@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,10 +22,11 @@ import { registerForPush } from '../../../services/push-registration';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { DateTimeFromNowPipe, RemoveHtmlJunkPipe } from '../../../shared/pipes';
+import { DateTimeFromNowPipe } from '../../../shared/pipes';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
-import { DayItem, friendlyDay, nextDay, todayTomorrow } from './today-tomorrow';
+import { DayCardComponent } from '../../../shared/day-card/day-card.component';
+import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/day-card/today-tomorrow';
 
 const objects = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter((item) => !!item && typeof item === 'object') : []);
 
@@ -46,17 +43,13 @@ const objects = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter
     IonButtons,
     IonMenuButton,
     IonButton,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonIcon,
     AdSlotComponent,
+    DayCardComponent,
     ContactUsComponent,
     ShareThisAppComponent,
     TweetComponent,
     DateTimeFromNowPipe,
-    RemoveHtmlJunkPipe,
   ],
   providers: [FcmService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,8 +71,8 @@ export class HomePage {
   protected readonly adBottom = signal<Ad[] | undefined>([]);
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
-  protected readonly todayEvents = signal<DayItem[]>([]);
-  protected readonly tomorrowEvents = signal<DayItem[]>([]);
+  protected readonly todayEvents = signal<EventRow[]>([]);
+  protected readonly tomorrowEvents = signal<EventRow[]>([]);
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
 

@@ -18,8 +18,8 @@ import { DateTimeFromNowPipe, dayjs } from '../../../shared/pipes';
 import { SchoolCaptionComponent, SchoolSelectComponent, findPickedSite, pickSchool } from '../../../shared/school-select';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
-import { DayCardComponent } from './day-card.component';
-import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from './today-tomorrow';
+import { DayCardComponent } from '../../../shared/day-card/day-card.component';
+import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from '../../../shared/day-card/today-tomorrow';
 
 @Component({
   selector: 'app-district-home',
