@@ -3,7 +3,8 @@ import { dayjs } from '../shared/pipes/dayjs-setup';
 
 /** One entry of a school calendar feed, with the display fields the app adds. */
 export interface CalendarEntry {
-  DTSTART: string;
+  /** Start, a date-time text; absent when the feed gave none. */
+  DTSTART?: string;
   DTEND?: string;
   SUMMARY?: string;
   DESCRIPTION?: string;
@@ -27,8 +28,8 @@ export interface CalendarEntry {
 export interface GoogleCalendarEntry {
   summary?: string;
   location?: string;
-  'start.dateTime': string;
-  'end.dateTime': string;
+  'start.dateTime'?: string;
+  'end.dateTime'?: string;
   friendlyStartDate?: string;
   friendlyStartTime?: string;
   friendlyEndTime?: string;

@@ -97,7 +97,7 @@ export function buildCardRows(events: unknown, meals: unknown, now: dayjs.Dayjs)
   for (const entry of entriesOf(events)) {
     const start = entry['start.dateTime'];
     const card = cardOf(start, now);
-    if (card) rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push({ time: eventTime(start), summary: text(entry.summary) });
+    if (card && start !== undefined) rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push({ time: eventTime(start), summary: text(entry.summary) });
   }
   return rows;
 }

@@ -163,7 +163,7 @@ export class SportsDetailPage {
   }
 
   /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */
-  createCalEvent(title: string | undefined, start: string, end: string | undefined, location: string | undefined): void {
+  createCalEvent(title: string | undefined, start: string | undefined, end: string | undefined, location: string | undefined): void {
     this.calendarService.createCalEvent(title ?? '', start, end, location);
   }
 

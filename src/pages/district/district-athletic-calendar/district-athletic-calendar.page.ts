@@ -67,7 +67,7 @@ export class DistrictAthleticCalendarPage {
   }
 
   /** Copies an entry to the device calendar, whose own editor then opens. */
-  createCalEvent(title: unknown, start: string, end: string, location: unknown): void {
+  createCalEvent(title: unknown, start: string | undefined, end: string | undefined, location: unknown): void {
     this.calendarService.createCalEvent(
       typeof title === 'string' ? title : '',
       start,
