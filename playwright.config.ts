@@ -10,7 +10,17 @@ function chromium(): string {
   }
 }
 
-const port = Number(process.env['E2E_PORT'] ?? 4300);
+/**
+ * The port of the test's own web server: E2E_PORT, or a free one picked when the run starts, so a
+ * running demo or a second checkout never collides with the tests. The runner's worker processes
+ * load this file again; they inherit the port through the environment.
+ */
+function freePort(): number {
+  const script = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+}
+process.env['E2E_PORT'] ||= String(freePort());
+const port = Number(process.env['E2E_PORT']);
 // The built app to test; engineers working side by side build into folders of their own.
 const www = process.env['E2E_WWW'] ?? 'www';
 

@@ -1,8 +1,10 @@
-// Starts the demo: builds the web app when the build in www/ is missing or stale, then runs the
-// content server, which serves the build and the demo content. APP_DEPLOY names the deployment file
+// Starts a demo: builds the web app when its build is missing or stale, then runs the content
+// server, which serves the build and the demo content. APP_DEPLOY names the deployment file
 // (default deploy/demo-athletics.json); PORT the port (default 8100).
+// Each deployment builds into a folder of its own, .demo/<appName>/, so both demos run side by side
+// and neither they nor the tests (which build www/) replace a running demo's files.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DeploymentError, deploymentPath, loadDeployment } from './deployment.mjs';
@@ -10,8 +12,21 @@ import { DeploymentError, deploymentPath, loadDeployment } from './deployment.mj
 process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 
 const deployment = deploymentPath();
-const index = join('www', 'index.html');
-const stampFile = join('www', '.build-stamp.json');
+let settings;
+try {
+  settings = loadDeployment(deployment);
+} catch (error) {
+  if (error instanceof DeploymentError) {
+    console.error(`deployment error: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}
+const output = join('.demo', settings.appName);
+// Given an output path on the command line, the builder puts the web files in its browser/ folder.
+const webRoot = join(output, 'browser');
+const index = join(webRoot, 'index.html');
+const stampFile = join(output, '.build-stamp.json');
 
 /** The newest modification time of any file below the folder (0 when there is none). */
 function newest(folder) {
@@ -23,7 +38,7 @@ function newest(folder) {
   return time;
 }
 
-/** Why the build must be made again, or undefined when www/ is the build of these sources for this deployment. */
+/** Why the build must be made again, or undefined when the output folder holds the build of these sources for this deployment. */
 function staleBecause() {
   if (!existsSync(index)) return 'there is no build yet';
   let stamp;
@@ -38,20 +53,39 @@ function staleBecause() {
   return undefined;
 }
 
-try {
-  loadDeployment(deployment);
-} catch (error) {
-  if (error instanceof DeploymentError) {
-    console.error(`deployment error: ${error.message}`);
-    process.exit(1);
+/**
+ * A build writes the deployment's settings into the app's source before compiling it, so two demo
+ * builds at once would mix their settings: the second waits for the first (a lock older than ten
+ * minutes is taken to be left over from a build that was killed).
+ */
+function whileHoldingBuildLock(work) {
+  const lock = join('.demo', '.build-lock');
+  mkdirSync('.demo', { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() - statSync(lock, { throwIfNoEntry: false })?.mtimeMs > 10 * 60_000) rmSync(lock, { recursive: true, force: true });
+      else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    }
   }
-  throw error;
+  try {
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
 }
 
 const reason = staleBecause();
 if (reason) {
   console.log(`Building the app for ${deployment}: ${reason}.`);
-  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', env: { ...process.env, APP_DEPLOY: deployment } });
+  const build = whileHoldingBuildLock(() =>
+    spawnSync('npm', ['run', 'build', '--', '--output-path', output], {
+      stdio: 'inherit',
+      env: { ...process.env, APP_DEPLOY: deployment },
+    }),
+  );
   if (build.status !== 0) {
     console.error('The build failed; the server was not started.');
     process.exit(build.status ?? 1);
@@ -61,7 +95,7 @@ if (reason) {
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.PORT || '8100' },
+  env: { ...process.env, PORT: process.env.PORT || '8100', WWW_DIR: process.env.WWW_DIR || webRoot },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

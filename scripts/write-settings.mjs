@@ -8,7 +8,7 @@ try {
   const settings = loadDeployment(file);
   const text =
     `// Written by scripts/write-settings.mjs from ${file}; do not edit.\n` +
-    `import { DeploymentSettings } from './settings';\n\n` +
+    `import { DeploymentSettings } from '../core/settings';\n\n` +
     `export const DEPLOYMENT: DeploymentSettings = ${JSON.stringify(settings, null, 2)};\n`;
   if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
   console.log(`deployment: ${file} (${settings.appName} ${settings.appVersion})`);

@@ -7,7 +7,7 @@ describe('sanitizeHtml', () => {
     // kept: the markup of an announcement
     ['<h2 style="margin: 0 0 8px">News</h2><p>A &amp; B</p>', '<h2 style="margin: 0 0 8px">News</h2><p>A &amp; B</p>'],
     ['<ul><li>One</li><li>Two</ul>', '<ul><li>One</li><li>Two</li></ul>'],
-    ['<table><tr><td colspan=2>x</td></tr></table>', '<table><tr><td colspan="2">x</td></tr></table>'],
+    ['<table><tr><td colspan=2>x</td></tr></table>', '<table><tbody><tr><td colspan="2">x</td></tr></tbody></table>'],
     [
       '<a href="https://school.example/a?b=1&amp;c=2">link</a>',
       '<a href="https://school.example/a?b=1&amp;c=2" rel="noopener noreferrer">link</a>',
@@ -24,13 +24,14 @@ describe('sanitizeHtml', () => {
     ['<object data="x.swf"><embed src="x.swf"></object>x', 'x'],
     ['<svg><script>alert(1)</script></svg>x', 'x'],
     ['<form action="https://evil.example"><input name="pw"><button>Go</button></form>x', 'x'],
-    ['<scr<script>ipt>alert(1)</script>', '&lt;scr'],
+    // read as a browser reads it: an unknown element "scr<script", whose text stays as text
+    ['<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
     ['<p>open <script>alert(1)', '<p>open </p>'],
     ['<!-- <script>alert(1)</script> --><p>x</p>', '<p>x</p>'],
     // event handlers and unknown attributes
     ['<p onclick="alert(1)" id="x" class="c1">x</p>', '<p class="c1">x</p>'],
     ['<img src=x onerror=alert(1)>', '<img src="x">'],
-    ['<img/src=x onerror=alert(1)>', '&lt;img/src=x onerror=alert(1)&gt;'],
+    ['<img/src=x onerror=alert(1)>', '<img src="x">'],
     ['<div ONMOUSEOVER="alert(1)">x</div>', '<div>x</div>'],
     ['<p title="a&quot; onclick=&quot;alert(1)">x</p>', '<p title="a&quot; onclick=&quot;alert(1)">x</p>'],
     // addresses that run code or are not web addresses

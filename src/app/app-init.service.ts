@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApplicationDataService } from './application-data.service';
+import { ApplicationDataService } from '../core/application-data.service';
 
 /** The start-up gate: gives the configuration fetch a fixed head start before the first view. */
 @Injectable({ providedIn: 'root' })

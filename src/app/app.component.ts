@@ -8,8 +8,8 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppLifecycle } from '../platform/ports';
-import { AppData } from './app-data';
-import { ApplicationDataService } from './application-data.service';
+import { AppData } from '../core/app-data';
+import { ApplicationDataService } from '../core/application-data.service';
 import { MENU_ENTRIES, MenuEntry, assembleMenu } from './menu';
 import { MenuListComponent } from './menu-list.component';
 

@@ -12,12 +12,13 @@ import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { PLATFORM_BUILD } from '../platform/build';
 import { providePlatform, isNativeApp } from '../platform/provide-platform';
 import { AppInitService } from './app-init.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { DEPLOYMENT } from './deployment.generated';
-import { DEPLOYMENT_SETTINGS } from './settings';
+import { DEPLOYMENT_SETTINGS } from '../core/settings';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -29,6 +30,7 @@ import { DEPLOYMENT_SETTINGS } from './settings';
     provideHttpClient(),
     { provide: DEPLOYMENT_SETTINGS, useValue: DEPLOYMENT },
     providePlatform(),
+    { provide: PLATFORM_BUILD, useExisting: DEPLOYMENT_SETTINGS },
     provideAppInitializer(() => inject(AppInitService).Init()),
     // The offline cache of the app's own files; a native build already carries them.
     provideServiceWorker('ngsw-worker.js', {

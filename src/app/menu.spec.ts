@@ -1,4 +1,4 @@
-import { AppData } from './app-data';
+import { AppData } from '../core/app-data';
 import { assembleMenu } from './menu';
 import { tabButtons, tabFlags } from './tabs/tab-flags';
 

@@ -1,4 +1,4 @@
-import { AppData, isOn } from './app-data';
+import { AppData, isOn } from '../core/app-data';
 
 /** One entry of the side menu; the menu shows the outline variant of `icon`. */
 export interface MenuEntry {

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { isOn } from '../app/app-data';
-import { ApplicationDataService } from '../app/application-data.service';
+import { isOn } from '../core/app-data';
+import { ApplicationDataService } from '../core/application-data.service';
 import { DeviceDetails, DeviceInfo } from '../platform/ports';
-import { BackendAddresses } from './backend-addresses';
+import { BackendAddresses } from '../core/backend-addresses';
 import { decodeAds } from './decoders';
 import { UtilsService } from './utils.service';
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { BackendAddresses } from './backend-addresses';
+import { BackendAddresses } from '../core/backend-addresses';
 import { decodeAlerts } from './decoders';
 
 /** One alert of the school service. */

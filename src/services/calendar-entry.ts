@@ -1,5 +1,5 @@
+import { dayjs } from '../core/dayjs-setup';
 import type { Dayjs } from 'dayjs';
-import { dayjs } from '../shared/pipes/dayjs-setup';
 
 /** One entry of a school calendar feed, with the display fields the app adds. */
 export interface CalendarEntry {

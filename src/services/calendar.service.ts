@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { DeviceCalendar } from '../platform/ports';
-import { BackendAddresses } from './backend-addresses';
+import { BackendAddresses } from '../core/backend-addresses';
 import { CalendarEntry, GoogleCalendarEntry, addFeedEntryFields, addGoogleEntryFields, startsAtMidnight } from './calendar-entry';
+import { dayjs } from '../core/dayjs-setup';
 import { decodeFeedEntries, decodeGoogleEntries } from './decoders';
-import { dayjs } from '../shared/pipes/dayjs-setup';
 
 /** A calendar answer that is not a list fails the request: the screens keep what they showed. */
 function usable<T>(entries: T[] | undefined): T[] {

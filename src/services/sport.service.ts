@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap } from 'rxjs';
-import { BackendAddresses } from './backend-addresses';
+import { BackendAddresses } from '../core/backend-addresses';
 import { decodeSportTeams } from './decoders';
 import { SportTeams, Sport, selectSeason } from './sport';
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { BackendAddresses } from './backend-addresses';
+import { BackendAddresses } from '../core/backend-addresses';
 import { decodeStaff } from './decoders';
 
 /** One member of the staff directory. */

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_DATA_KEY, AppData } from '../app/app-data';
-import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../app/settings';
+import { APP_DATA_KEY, AppData } from '../core/app-data';
+import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../core/settings';
 import { KeyValueStorage } from '../platform/ports';
 import { FakeKeyValueStorage, providePlatformFakes } from '../platform/testing';
 

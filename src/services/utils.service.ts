@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApplicationDataService } from '../app/application-data.service';
+import { ApplicationDataService } from '../core/application-data.service';
 import { DeviceInfo, EmailPackage } from '../platform/ports';
 
 /** Removes every character but ASCII letters, digits, commas and full stops; empty or absent text is returned as it is. */

@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, home, listOutline, newspaper, nutrition, people, tennisball, today, tvOutline } from 'ionicons/icons';
-import { AppData } from '../app-data';
-import { ApplicationDataService } from '../application-data.service';
+import { AppData } from '../../core/app-data';
+import { ApplicationDataService } from '../../core/application-data.service';
 import { TabFlags, tabButtons, tabFlags } from './tab-flags';
 
 @Component({

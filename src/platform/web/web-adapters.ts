@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEPLOYMENT_SETTINGS } from '../../app/settings';
+import { PLATFORM_BUILD } from '../build';
 import {
   icsEvent,
   icsFileName,
@@ -84,7 +84,7 @@ export function describeUserAgent(ua: string): Omit<DeviceDetails, 'appVersion' 
 
 @Injectable()
 export class WebDeviceInfo implements DeviceInfo {
-  private readonly settings = inject(DEPLOYMENT_SETTINGS);
+  private readonly settings = inject(PLATFORM_BUILD);
 
   async getInfo(): Promise<DeviceDetails> {
     return { ...describeUserAgent(navigator.userAgent), appVersion: this.settings.appVersion, uuid: this.deviceId() };
@@ -159,7 +159,7 @@ export class WebDeviceCalendar implements DeviceCalendar {
  */
 @Injectable()
 export class WebPushMessaging implements PushMessaging {
-  private readonly settings = inject(DEPLOYMENT_SETTINGS);
+  private readonly settings = inject(PLATFORM_BUILD);
 
   async requestPermissions(): Promise<{ granted: boolean }> {
     if (!this.settings.push?.web || typeof Notification === 'undefined') return { granted: false };

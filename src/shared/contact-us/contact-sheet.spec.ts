@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
-import { DEPLOYMENT_SETTINGS } from '../../app/settings';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { DEPLOYMENT_SETTINGS } from '../../core/settings';
 import { Dialler, EmailComposer, MapNavigator } from '../../platform/ports';
 import { FakeDialler, FakeEmailComposer, FakeMapNavigator, providePlatformFakes } from '../../platform/testing';
 import { TEST_SETTINGS, settle, storeRecord } from '../../services/testing';

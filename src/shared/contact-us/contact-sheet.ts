@@ -1,4 +1,4 @@
-import type { AppData, Site } from '../../app/app-data';
+import type { AppData, Site } from '../../core/app-data';
 
 /** A record field as display text: texts as they are, numbers written out, anything else empty. */
 export function fieldText(value: unknown): string {

@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, carOutline, mailOutline } from 'ionicons/icons';
-import { AppData, Site, isOn } from '../../app/app-data';
-import { ApplicationDataService } from '../../app/application-data.service';
-import { DEPLOYMENT_SETTINGS } from '../../app/settings';
+import { AppData, Site, isOn } from '../../core/app-data';
+import { ApplicationDataService } from '../../core/application-data.service';
+import { DEPLOYMENT_SETTINGS } from '../../core/settings';
 import { Dialler, EmailComposer, MapNavigator } from '../../platform/ports';
 import { UtilsService } from '../../services/utils.service';
 import { addressLines, fieldText, mapDestination, organisationSite, recordSites } from './contact-sheet';

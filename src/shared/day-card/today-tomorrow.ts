@@ -1,5 +1,5 @@
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
-import { dayjs } from '../pipes/dayjs-setup';
+import { dayjs } from '../../core/dayjs-setup';
 
 /** One event of a TODAY or TOMORROW card: its start time ("h:mma"; empty shows none) and summary. */
 export interface EventRow {

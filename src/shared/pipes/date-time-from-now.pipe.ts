@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { dayjs } from './dayjs-setup';
+import { dayjs } from '../../core/dayjs-setup';
 
 /** A date-time (ISO 8601 text, time value or Date) as an English phrase relative to now. */
 export function dateTimeFromNow(value: string | number | Date): string {

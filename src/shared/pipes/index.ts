@@ -1,5 +1,5 @@
 export { dateTimeFromNow, DateTimeFromNowPipe } from './date-time-from-now.pipe';
-export { dayjs } from './dayjs-setup';
+export { dayjs } from '../../core/dayjs-setup';
 export { filter, FilterPipe } from './filter.pipe';
 export { orderBy, OrderByPipe } from './order-by.pipe';
 export { removeHtml, RemoveHtmlPipe } from './remove-html.pipe';

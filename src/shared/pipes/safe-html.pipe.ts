@@ -9,10 +9,10 @@ const CONFIG: Config = {
 
 let purifier: Purifier | undefined;
 
-// An instance of our own, so the link hook never reaches another user of DOMPurify.
+// An instance of our own (over the page's window), so the link hook never reaches another user of DOMPurify.
 function getPurifier(): Purifier {
   if (!purifier) {
-    purifier = DOMPurify(window);
+    purifier = DOMPurify();
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName.toLowerCase() === 'a') {
         node.setAttribute('target', '_blank');

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { dayjs } from './dayjs-setup';
+import { dayjs } from '../../core/dayjs-setup';
 
 const OFFSET_THEN_REST = /(\+\S+) (.*)/;
 // The feed's date with its offset moved to the end: "Tue Sep 05 19:00:00 2023 +0000".

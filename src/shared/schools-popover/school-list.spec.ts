@@ -1,4 +1,4 @@
-import type { Site } from '../../app/app-data';
+import type { Site } from '../../core/app-data';
 import { buildSchoolList } from './school-list';
 
 const names = (sites: Site[]) => sites.map((site) => site.name);

@@ -1,5 +1,5 @@
-import type { Site } from '../../app/app-data';
-import { isOn } from '../../app/app-data';
+import type { Site } from '../../core/app-data';
+import { isOn } from '../../core/app-data';
 
 /** The picker lists at most this many schools. */
 export const PICKER_LIMIT = 30;

@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
-import type { Site } from '../../app/app-data';
-import { ApplicationDataService } from '../../app/application-data.service';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { Site } from '../../core/app-data';
+import { ApplicationDataService } from '../../core/application-data.service';
 import { buildSchoolList } from './school-list';
 
 /** What the picker closes with when a school is tapped. */

@@ -4,10 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chatboxOutline, close, mailOutline, shareSocialOutline } from 'ionicons/icons';
-import { AppData } from '../../app/app-data';
-import { ApplicationDataService } from '../../app/application-data.service';
+import { AppData } from '../../core/app-data';
+import { ApplicationDataService } from '../../core/application-data.service';
 import { EmailComposer, SmsComposer } from '../../platform/ports';
-import { BackendAddresses } from '../../services/backend-addresses';
+import { BackendAddresses } from '../../core/backend-addresses';
 import { shareEmail, shareSms } from './share-message';
 
 /** A wide button that offers the app's download link by e-mail or text message. */

@@ -1,4 +1,4 @@
-import { isOn } from '../../../app/app-data';
+import { isOn } from '../../../core/app-data';
 
 /** What a tap on one of the live screen's buttons does with the record's address and browser switch. */
 export type LiveLinkAction = { open: 'system' | 'inApp'; url: string } | { open: 'none' };

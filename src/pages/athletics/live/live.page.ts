@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ticketOutline, videocamOutline } from 'ionicons/icons';
-import { AppData } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { AppData } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { Browsers } from '../../../platform/ports';
 import { Ad, AdService } from '../../../services/ad.service';
 import { loadAdSlots } from '../../../services/ad-slots';

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { ApplicationDataService } from '../../../app/application-data.service';
-import { BackendAddresses } from '../../../services/backend-addresses';
+import { ApplicationDataService } from '../../../core/application-data.service';
+import { BackendAddresses } from '../../../core/backend-addresses';
 import { compact, isObject, objects, optionalTextOrDigits } from '../../../services/fields';
 
 /** One article of the news service: texts, a number as its digits; any may be missing. */

@@ -1,4 +1,4 @@
-import { isOn } from '../../../app/app-data';
+import { isOn } from '../../../core/app-data';
 import { orderBy } from '../../../shared/pipes';
 import { resourceIcon } from './resource-icons';
 

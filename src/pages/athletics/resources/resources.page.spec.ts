@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { DEPLOYMENT_SETTINGS } from '../../../app/settings';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DEPLOYMENT_SETTINGS } from '../../../core/settings';
 import { Browsers } from '../../../platform/ports';
 import { FakeBrowsers, providePlatformFakes } from '../../../platform/testing';
 import { TEST_SETTINGS } from '../../../services/testing';

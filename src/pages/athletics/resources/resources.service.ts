@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { BackendAddresses } from '../../../services/backend-addresses';
+import { BackendAddresses } from '../../../core/backend-addresses';
 import { compact, isObject, objects, optionalText } from '../../../services/fields';
 
 /** The resources answer: `data` holds the entries. */

@@ -1,5 +1,5 @@
 import type { CalendarEntry } from '../../../services/calendar-entry';
-import { dayjs } from '../../../shared/pipes/dayjs-setup';
+import { dayjs } from '../../../core/dayjs-setup';
 
 /** Team levels: varsity, junior varsity, freshman, middle school. */
 export type Level = 'V' | 'JV' | 'Fr' | 'M';

@@ -1,4 +1,4 @@
-import { dayjs } from '../../../shared/pipes/dayjs-setup';
+import { dayjs } from '../../../core/dayjs-setup';
 
 export type Season = 'fall' | 'winter' | 'spring';
 

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { Ad, AdService } from '../../../services/ad.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { ApplicationDataService } from '../../../app/application-data.service';
-import { BackendAddresses } from '../../../services/backend-addresses';
+import { ApplicationDataService } from '../../../core/application-data.service';
+import { BackendAddresses } from '../../../core/backend-addresses';
 import { compact, object, optionalText } from '../../../services/fields';
 
 /** The weather service's answer: `forecast` is a markup fragment. */

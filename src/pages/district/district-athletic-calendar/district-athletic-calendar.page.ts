@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import type { AppData } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { AppData } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';

@@ -1,4 +1,4 @@
-import type { Site } from '../../../app/app-data';
+import type { Site } from '../../../core/app-data';
 import { buildCalendarSchools, calendarIdOf, isAllDay } from './calendar-schools';
 
 const sites: Site[] = [

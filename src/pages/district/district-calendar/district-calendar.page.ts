@@ -1,7 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, PopoverController } from '@ionic/angular';
-import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../app/app-data';
-import { ApplicationDataService } from '../../../app/application-data.service';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
-import { DEPLOYMENT_SETTINGS } from '../../../app/settings';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { DEPLOYMENT_SETTINGS } from '../../../core/settings';
 import { providePlatformFakes } from '../../../platform/testing';
 import { AdService } from '../../../services/ad.service';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';

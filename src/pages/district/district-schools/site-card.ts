@@ -1,4 +1,4 @@
-import type { Site } from '../../../app/app-data';
+import type { Site } from '../../../core/app-data';
 
 /** A site field as display text: texts as they are, numbers written out, anything else empty. */
 export function siteText(value: unknown): string {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStorage } from '../platform/ports';
-import { BackendAddresses } from '../services/backend-addresses';
+import { BackendAddresses } from './backend-addresses';
 import { APP_DATA_KEY, AppData } from './app-data';
 import { DEPLOYMENT_SETTINGS } from './settings';
 

@@ -4,7 +4,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../platform/ports';
 import { FakeKeyValueStorage, providePlatformFakes } from '../platform/testing';
-import { AppInitService } from './app-init.service';
 import { ApplicationDataService } from './application-data.service';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './settings';
 
@@ -29,7 +28,6 @@ function setUp() {
   });
   return {
     store: TestBed.inject(ApplicationDataService),
-    gate: TestBed.inject(AppInitService),
     http: TestBed.inject(HttpTestingController),
     storage: TestBed.inject(KeyValueStorage) as FakeKeyValueStorage,
   };
@@ -110,38 +108,5 @@ describe('ApplicationDataService', () => {
     await fetched;
     await flush();
     expect(seen).toEqual([{ isDistrict: true }]);
-  });
-});
-
-describe('AppInitService.Init', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
-  async function settlesAt(answer: (http: HttpTestingController) => void): Promise<number | undefined> {
-    const { gate, http } = setUp();
-    let doneAt: number | undefined;
-    const start = Date.now();
-    void gate.Init().then(() => (doneAt = Date.now() - start));
-    answer(http);
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(doneAt).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    return doneAt;
-  }
-
-  it.each([
-    ['answers at once', (http: HttpTestingController) => http.expectOne(() => true).flush({})],
-    ['never answers', (http: HttpTestingController) => http.expectOne(() => true)],
-    ['fails', (http: HttpTestingController) => http.expectOne(() => true).error(new ProgressEvent('error'))],
-  ])('completes after exactly 3000 ms when the fetch %s', async (_name, answer) => {
-    expect(await settlesAt(answer)).toBe(3000);
-    expect(console.log).toHaveBeenCalledWith('AppInitService.init() called');
-    expect(console.log).toHaveBeenCalledWith('AppInitService Finished');
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BackendAddresses, encodeValue } from './backend-addresses';
-import { TEST_SETTINGS, setUpServiceTests } from './testing';
+import { TEST_SETTINGS, setUpServiceTests } from '../services/testing';
 
 const DEVICE = ['Apple', 'iPhone12,1', '14.4', 'ios', '1234ABCD5678'];
 const HOLIDAYS = 'en.usa#holiday@group.v.calendar.google.com';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEPLOYMENT_SETTINGS } from '../app/settings';
+import { DEPLOYMENT_SETTINGS } from './settings';
 
 /**
  * Percent-encodes a value for a path segment or a query value, so that a "#", "&", "/" or "?"
