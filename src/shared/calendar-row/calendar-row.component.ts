@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { type CalendarEntry, MIDNIGHT } from '../../services/calendar-entry';
+import { text } from '../../services/fields';
 import { RemoveHtmlJunkPipe, removeHtmlJunk } from '../pipes';
 
 /** Every row has this height, so long lists can be windowed with a fixed item size. */
 export const CALENDAR_ROW_HEIGHT = 92;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 /**
  * One calendar feed entry as a row: weekday, short date and start time on the left, summary and
@@ -137,16 +137,18 @@ export class CalendarRowComponent {
   readonly add = output<void>();
 
   protected readonly row = computed(() => {
-    const entry = this.entry() ?? ({} as CalendarEntry);
-    const time = text(entry.friendlyStartTime);
+    const entry = this.entry();
+    const time = entry.friendlyStartTime ?? '';
+    const summary = entry.SUMMARY ?? '';
     return {
-      day: text(entry.dayOfWeek),
-      date: text(entry.friendlyStartDateShort),
+      day: entry.dayOfWeek ?? '',
+      date: entry.friendlyStartDateShort ?? '',
       time: time === MIDNIGHT ? '' : time,
+      // Set by the sport detail's schedule on its own entries.
       year: this.showYear() && entry['yearDifferent'] === true ? text(entry['friendlyYear']) : '',
-      summary: text(entry.SUMMARY),
-      label: removeHtmlJunk(text(entry.SUMMARY)),
-      location: entry.LOCATION ? text(entry.LOCATION) : '',
+      summary,
+      label: removeHtmlJunk(summary),
+      location: entry.LOCATION ?? '',
     };
   });
 }

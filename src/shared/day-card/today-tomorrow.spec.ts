@@ -1,6 +1,10 @@
 import type { CalendarEntry } from '../../services/calendar-entry';
 import { dayjs } from '../pipes';
-import { buildCardRows, cardOf, eventTime, friendlyDay, nextDay, parseAndSortFoodEntry, todayTomorrow } from './today-tomorrow';
+import { decodeFeedEntries, decodeGoogleEntries } from '../../services/decoders';
+import { buildCardRows as rowsOf, cardOf, eventTime, friendlyDay, nextDay, parseAndSortFoodEntry, todayTomorrow } from './today-tomorrow';
+
+// The answers as the calendar service decodes them.
+const buildCardRows = (events: unknown, meals: unknown, now: dayjs.Dayjs) => rowsOf(decodeGoogleEntries(events), decodeGoogleEntries(meals), now);
 
 // Local times throughout: the cards work in the device's time zone.
 const at = (text: string) => dayjs(text);
@@ -148,7 +152,7 @@ describe('todayTomorrow', () => {
   });
 
   it('leaves out entries without a start that parses', () => {
-    expect(todayTomorrow([entry(undefined), entry(''), entry('tonight'), null as unknown as CalendarEntry], now)).toEqual({
+    expect(todayTomorrow(decodeFeedEntries([entry(undefined), entry(''), entry('tonight'), null])!, now)).toEqual({
       today: [],
       tomorrow: [],
     });

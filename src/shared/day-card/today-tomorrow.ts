@@ -1,5 +1,6 @@
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
 import { dayjs } from '../../core/dayjs-setup';
+import { text } from '../../services/fields';
 
 /** One event of a TODAY or TOMORROW card: its start time ("h:mma"; empty shows none) and summary. */
 export interface EventRow {
@@ -25,8 +26,6 @@ export type Card = 'today' | 'tomorrow';
 
 const DAY = 'YYYY-MM-DD';
 const TIME = 'h:mma';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A day as the cards name it, "dddd MMMM Do" in upper case, e.g. TUESDAY SEPTEMBER 5TH. */
 export function friendlyDay(day: Date | dayjs.Dayjs): string {
@@ -68,10 +67,10 @@ export function todayTomorrow(entries: readonly CalendarEntry[], now: Date): { t
   const result = { today: [] as EventRow[], tomorrow: [] as EventRow[] };
   const current = dayjs(now);
   for (const entry of entries) {
-    if (!entry || typeof entry !== 'object' || !entry.DTSTART) continue;
+    if (!entry.DTSTART) continue;
     const start = dayjs(entry.DTSTART);
     const card = cardOfDay(start, current);
-    if (card) result[card].push({ time: start.format(TIME), summary: text(entry.SUMMARY) });
+    if (card) result[card].push({ time: start.format(TIME), summary: entry.SUMMARY ?? '' });
   }
   return result;
 }
@@ -88,20 +87,20 @@ export function parseAndSortFoodEntry(summary: unknown): FoodRow {
 }
 
 /** The district cards from the events and meal calendars, in the order of their answers; entries on neither day are left out. */
-export function buildCardRows(events: unknown, meals: unknown, now: dayjs.Dayjs): CardRows {
+export function buildCardRows(
+  events: readonly GoogleCalendarEntry[] | undefined,
+  meals: readonly GoogleCalendarEntry[] | undefined,
+  now: dayjs.Dayjs,
+): CardRows {
   const rows: CardRows = { todayEvents: [], tomorrowEvents: [], todayFood: [], tomorrowFood: [] };
-  for (const entry of entriesOf(meals)) {
+  for (const entry of meals ?? []) {
     const card = cardOf(entry['start.dateTime'], now);
     if (card) rows[card === 'today' ? 'todayFood' : 'tomorrowFood'].push(parseAndSortFoodEntry(entry.summary));
   }
-  for (const entry of entriesOf(events)) {
+  for (const entry of events ?? []) {
     const start = entry['start.dateTime'];
     const card = cardOf(start, now);
-    if (card && start !== undefined) rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push({ time: eventTime(start), summary: text(entry.summary) });
+    if (card && start !== undefined) rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push({ time: eventTime(start), summary: entry.summary ?? '' });
   }
   return rows;
-}
-
-function entriesOf(list: unknown): GoogleCalendarEntry[] {
-  return Array.isArray(list) ? list.filter((entry): entry is GoogleCalendarEntry => !!entry && typeof entry === 'object') : [];
 }

@@ -9,12 +9,6 @@ import { arrowForward, arrowForwardCircleOutline } from 'ionicons/icons';
 import type { Tweet } from '../../services/twitter.service';
 import { RemoveHtmlJunkPipe, RemoveHtmlPipe, TwitterDatePipe } from '../pipes';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function list(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((item) => !!item && typeof item === 'object') : [];
-}
-
 /**
  * One tweet as a block: its text without links, its pictures and its date in a wide column, and,
  * when the tweet carries links, one button per link in a narrow column. Tapping a button emits
@@ -112,16 +106,13 @@ export class TweetComponent {
 
   protected readonly view = computed(() => {
     const tweet = this.tweet();
-    const entities = tweet?.entities && typeof tweet.entities === 'object' ? tweet.entities : {};
-    const urls = entities.urls;
+    const entities = tweet.entities ?? {};
     return {
-      text: text(tweet?.text),
-      date: text(tweet?.created_at),
-      pictures: list(entities.media)
-        .map((media) => media['media_url'])
-        .filter((url): url is string => typeof url === 'string' && url !== ''),
+      text: tweet.text ?? '',
+      date: tweet.created_at ?? '',
+      pictures: (entities.media ?? []).map((media) => media.media_url).filter((url): url is string => !!url),
       // A tweet without a urls list has no link column; an empty list still has one, as received.
-      links: Array.isArray(urls) ? list(urls).map((url) => text(url['expanded_url'])) : undefined,
+      links: entities.urls?.map((url) => url.expanded_url ?? ''),
     };
   });
 

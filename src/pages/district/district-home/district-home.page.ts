@@ -16,6 +16,7 @@ import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';
 import { Alert, AlertService } from '../../../services/alert.service';
+import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
 import { registerForPush } from '../../../services/push-registration';
@@ -187,7 +188,7 @@ export class DistrictHomePage {
     return this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
   }
 
-  private async getCalendar(calendarId: unknown): Promise<unknown> {
+  private async getCalendar(calendarId: unknown): Promise<GoogleCalendarEntry[]> {
     if (typeof calendarId !== 'string' || calendarId === '') return [];
     return this.calendarService.getGoogleCalendarEntries(calendarId, true);
   }
