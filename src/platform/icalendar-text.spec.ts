@@ -60,6 +60,7 @@ describe('iCalendar text', () => {
     ['Football; Varsity, vs Hill', 'Football\\; Varsity\\, vs Hill'],
     ['C:\\fields\\north', 'C:\\\\fields\\\\north'],
     ['line one\r\nline two\nthree\rfour', 'line one\\nline two\\nthree\\nfour'],
+    ['tab\there, bell\u0007 and escape\u001b gone', 'tab here\\, bell and escape gone'],
   ])('escapes %j', (value, escaped) => {
     expect(escapeText(value)).toBe(escaped);
   });

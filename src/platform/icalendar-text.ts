@@ -3,9 +3,15 @@
  * calendar subscriptions. Pure and free of imports, so that both the browser build and Node load it.
  */
 
-/** TEXT values escaped: backslash, semicolon, comma and line breaks (CRLF, LF or a lone CR). */
+/** Control characters have no place in a TEXT value: a tab becomes a space, the others go. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
+/** TEXT values escaped: backslash, semicolon, comma and line breaks (CRLF, LF or a lone CR); control characters removed. */
 export function escapeText(value: string): string {
   return value
+    .replace(/\t/g, ' ')
+    .replace(CONTROL, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
