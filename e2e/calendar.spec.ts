@@ -138,7 +138,7 @@ test.describe('calendar', () => {
     await open(page, backend);
     await expect(adPictures(page)).toHaveCount(2);
     await expect(rows(page)).toHaveCount(0);
-    await expect(screen(page).locator('ion-content')).toHaveText(/^\s*Share This App!\s*$/);
+    await expect(screen(page).locator('ion-content')).toHaveText(/^\s*Share This App!\s*Subscribe to this calendar\s*$/);
   });
 
   test('a failed top ad leaves both slots empty and asks for no bottom ad; the rows still show', async ({ page, backend }) => {
@@ -165,7 +165,7 @@ test.describe('calendar', () => {
     await expect.poll(() => backend.requested(FEED)).toBe(true);
     await expect(screen(page).getByRole('button', { name: 'Share This App!' })).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
-    await expect(screen(page).locator('ion-content')).toHaveText(/^\s*Share This App!\s*$/);
+    await expect(screen(page).locator('ion-content')).toHaveText(/^\s*Share This App!\s*Subscribe to this calendar\s*$/);
   });
 
   test('without a stored record nothing is requested and only the toolbar and share button show', async ({ page, backend }) => {

@@ -15,6 +15,9 @@ const BASES = [
   'shareLinkSmsBase',
 ];
 
+/** Bases a build may leave out; without one, what it addresses is not offered. */
+const OPTIONAL_BASES = ['calendarSubscriptionBase'];
+
 export class DeploymentError extends Error {}
 
 export function deploymentPath(env = process.env) {
@@ -51,8 +54,7 @@ export function loadDeployment(file = deploymentPath()) {
   if (typeof data.appVersion !== 'string' || !/^\d+(\.\d+){0,3}$/.test(data.appVersion)) {
     fail('appVersion', 'must be a version such as 1.2.3');
   }
-  for (const base of BASES) {
-    const value = data[base];
+  const checkBase = (base, value) => {
     if (typeof value !== 'string') fail(base, 'must be a text (empty means the origin the app is loaded from)');
     if (value !== '') {
       let url;
@@ -66,6 +68,10 @@ export function loadDeployment(file = deploymentPath()) {
         fail(base, 'must be an origin (scheme and host) without a path or trailing slash');
       }
     }
+  };
+  for (const base of BASES) checkBase(base, data[base]);
+  for (const base of OPTIONAL_BASES) {
+    if (data[base] !== undefined) checkBase(base, data[base]);
   }
   if (typeof data.supportEmailAddress !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(data.supportEmailAddress)) {
     fail('supportEmailAddress', 'must be an e-mail address');
@@ -75,6 +81,9 @@ export function loadDeployment(file = deploymentPath()) {
   }
   const settings = { appName: data.appName, appId: data.appId, appVersion: data.appVersion };
   for (const base of BASES) settings[base] = data[base];
+  for (const base of OPTIONAL_BASES) {
+    if (data[base] !== undefined) settings[base] = data[base];
+  }
   settings.supportEmailAddress = data.supportEmailAddress;
   if (data.push) settings.push = data.push;
   return settings;

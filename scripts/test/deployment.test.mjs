@@ -34,6 +34,9 @@ describe('deployment files', () => {
     ['a base with a trailing slash', { ...good, adsApiBase: 'https://ads.example/' }, /"adsApiBase"/],
     ['a base that is not web', { ...good, schoolApiBase: 'javascript:alert(1)' }, /"schoolApiBase"/],
     ['a missing base', { ...good, sportsApiBase: undefined }, /"sportsApiBase"/],
+    ['a subscription base that is not web', { ...good, calendarSubscriptionBase: 'webcal://cal.example' }, /"calendarSubscriptionBase"/],
+    ['a subscription base with a path', { ...good, calendarSubscriptionBase: 'https://cal.example/ical' }, /"calendarSubscriptionBase"/],
+    ['a subscription base that is not a text', { ...good, calendarSubscriptionBase: null }, /"calendarSubscriptionBase"/],
     ['a bad version', { ...good, appVersion: 'v1' }, /"appVersion"/],
     ['no support address', { ...good, supportEmailAddress: '' }, /"supportEmailAddress"/],
   ];
@@ -46,6 +49,14 @@ describe('deployment files', () => {
       );
     });
   }
+
+  it('keeps the calendar subscription base when given, empty included, and leaves it out when absent', () => {
+    const { calendarSubscriptionBase, ...without } = good;
+    assert.equal(calendarSubscriptionBase, '');
+    assert.equal(loadDeployment(write('with-base.json', { ...good, calendarSubscriptionBase: 'https://cal.example' })).calendarSubscriptionBase, 'https://cal.example');
+    assert.equal(loadDeployment(write('empty-base.json', good)).calendarSubscriptionBase, '');
+    assert.equal('calendarSubscriptionBase' in loadDeployment(write('no-base.json', without)), false);
+  });
 
   it('stops the build with the message when the file is malformed', () => {
     const file = write('broken.json', { ...good, appsApiBase: 'ftp://x' });

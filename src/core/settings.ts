@@ -21,6 +21,11 @@ export interface DeploymentSettings {
   googleBridgeApiBase: string;
   shareLinkEmailBase: string;
   shareLinkSmsBase: string;
+  /**
+   * Origin of the calendar subscription feeds (`/ical/…`); empty means the origin the app was loaded
+   * from. Absent: no screen offers a subscription.
+   */
+  calendarSubscriptionBase?: string;
   supportEmailAddress: string;
   push?: PushSettings;
 }

@@ -3,6 +3,7 @@ import {
   icsEvent,
   icsEventUid,
   icsFileName,
+  isCalendarSubscriptionAddress,
   isWebAddress,
   mailtoAddress,
   mapsDirectionsAddress,
@@ -26,6 +27,17 @@ describe('hand-off addresses', () => {
     [undefined, false],
     [42, false],
   ])('%j is a web address: %s', (address, expected) => expect(isWebAddress(address)).toBe(expected));
+
+  it.each([
+    ['webcal://app.example.org/ical/A/feeds/f.ics', true],
+    [' WEBCAL://app.example.org:8100/ical/A.ics ', true],
+    ['webcal:///no-host.ics', false],
+    ['webcals://app.example.org/a.ics', false],
+    ['https://app.example.org/ical/A/feeds/f.ics', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+    [null, false],
+  ])('%j is a calendar subscription address: %s', (address, expected) => expect(isCalendarSubscriptionAddress(address)).toBe(expected));
 
   it.each([
     ['555-0143', 'tel:555-0143'],

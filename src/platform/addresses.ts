@@ -13,6 +13,17 @@ export function isWebAddress(address: unknown): address is string {
   }
 }
 
+/** True only for a `webcal:` address with a host (parsed, never compared by prefix). */
+export function isCalendarSubscriptionAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || address.trim() === '') return false;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'webcal:' && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** "tel:" address of a number exactly as the organisation wrote it; the dialler reads spaces and dashes itself. */
 export function telAddress(number: string): string {
   return 'tel:' + number;

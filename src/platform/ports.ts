@@ -94,6 +94,16 @@ export abstract class PushMessaging {
 export abstract class Browsers {
   abstract openSystem(options: { url: string }): Promise<void>;
   abstract openInApp(options: { url: string }): Promise<void>;
+  /**
+   * Hands a `webcal://` address to the phone's calendar app, which subscribes to the feed behind it.
+   * Any other address is ignored.
+   */
+  abstract openCalendarSubscription(options: { url: string }): Promise<void>;
+}
+
+/** The system clipboard: puts a text there for the user to paste elsewhere. */
+export abstract class Clipboard {
+  abstract write(options: { text: string }): Promise<void>;
 }
 
 /** The app's own life: exit and the launch splash. */

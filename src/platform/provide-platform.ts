@@ -5,6 +5,7 @@ import {
   AlertBox,
   AppLifecycle,
   Browsers,
+  Clipboard,
   DeviceCalendar,
   DeviceInfo,
   Dialler,
@@ -18,6 +19,7 @@ import {
   WebAlertBox,
   WebAppLifecycle,
   WebBrowsers,
+  WebClipboard,
   WebDeviceCalendar,
   WebDeviceInfo,
   WebDialler,
@@ -40,6 +42,7 @@ const webAdapters: Provider[] = [
   { provide: Browsers, useClass: WebBrowsers },
   { provide: AppLifecycle, useClass: WebAppLifecycle },
   { provide: AlertBox, useClass: WebAlertBox },
+  { provide: Clipboard, useClass: WebClipboard },
 ];
 
 /** Whether the app runs inside the native shell rather than a browser. */

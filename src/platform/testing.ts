@@ -4,6 +4,7 @@ import {
   AppLifecycle,
   Browsers,
   CalendarEvent,
+  Clipboard,
   DeviceCalendar,
   DeviceDetails,
   DeviceInfo,
@@ -126,6 +127,19 @@ export class FakeBrowsers implements Browsers {
   async openInApp({ url }: { url: string }) {
     this.inApp.push(url);
   }
+  readonly subscriptions: string[] = [];
+  async openCalendarSubscription({ url }: { url: string }) {
+    this.subscriptions.push(url);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly written: string[] = [];
+  error: unknown = undefined;
+  async write({ text }: { text: string }) {
+    if (this.error !== undefined) throw this.error;
+    this.written.push(text);
+  }
 }
 
 export class FakeAppLifecycle implements AppLifecycle {
@@ -160,5 +174,6 @@ export function providePlatformFakes(): Provider[] {
     { provide: Browsers, useClass: FakeBrowsers },
     { provide: AppLifecycle, useClass: FakeAppLifecycle },
     { provide: AlertBox, useClass: FakeAlertBox },
+    { provide: Clipboard, useClass: FakeClipboard },
   ];
 }

@@ -374,6 +374,28 @@ describe('native browsers', () => {
   });
 });
 
+describe('native calendar subscription', () => {
+  beforeEach(() => useNative());
+
+  it('hands a webcal: address to the system, which opens the calendar app', async () => {
+    await TestBed.inject(Browsers).openCalendarSubscription({ url: ' webcal://app.example.org/ical/A/feeds/f.ics ' });
+    expect(launched()).toEqual(['webcal://app.example.org/ical/A/feeds/f.ics']);
+  });
+
+  it.each(['https://app.example.org/ical/A/feeds/f.ics', 'javascript:alert(1)', 'webcal:', 'webcal:///x.ics', ''])(
+    'opens nothing for %j',
+    async (url) => {
+      await TestBed.inject(Browsers).openCalendarSubscription({ url });
+      expect(launched()).toEqual([]);
+    },
+  );
+
+  it('fails when no app on the phone takes calendar subscriptions', async () => {
+    nothingOpens();
+    await expect(TestBed.inject(Browsers).openCalendarSubscription({ url: 'webcal://app.example.org/a.ics' })).rejects.toThrow(/webcal:/);
+  });
+});
+
 describe('native app lifecycle', () => {
   it.each([
     ['android', 1],

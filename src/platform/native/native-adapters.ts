@@ -1,10 +1,11 @@
 import { Injectable, Provider, inject } from '@angular/core';
-import { isWebAddress, mailtoAddress, mapsDirectionsAddress, smsAddress, telAddress } from '../addresses';
+import { isCalendarSubscriptionAddress, isWebAddress, mailtoAddress, mapsDirectionsAddress, smsAddress, telAddress } from '../addresses';
 import {
   AlertBox,
   AppLifecycle,
   Browsers,
   CalendarEvent,
+  Clipboard,
   DeviceCalendar,
   DeviceDetails,
   DeviceInfo,
@@ -16,7 +17,7 @@ import {
   PushMessaging,
   SmsComposer,
 } from '../ports';
-import { WebAlertBox } from '../web/web-adapters';
+import { WebAlertBox, WebClipboard } from '../web/web-adapters';
 import {
   APP,
   APP_LAUNCHER,
@@ -156,6 +157,11 @@ export class NativeBrowsers implements Browsers {
   async openInApp({ url }: { url: string }): Promise<void> {
     if (isWebAddress(url)) await this.browser.open({ url: url.trim() });
   }
+
+  /** The system hands webcal: to the calendar app (iOS Calendar, or whichever app an Android phone has for it). */
+  async openCalendarSubscription({ url }: { url: string }): Promise<void> {
+    if (isCalendarSubscriptionAddress(url)) await this.launcher.open(url.trim());
+  }
 }
 
 @Injectable()
@@ -174,7 +180,7 @@ export class NativeAppLifecycle implements AppLifecycle {
   }
 }
 
-/** Every port bound to its Capacitor adapter. The web view's own alert box works natively too. */
+/** Every port bound to its Capacitor adapter. The web view's own alert box and clipboard work natively too. */
 export const nativeAdapters: Provider[] = [
   { provide: KeyValueStorage, useClass: NativeKeyValueStorage },
   { provide: DeviceInfo, useClass: NativeDeviceInfo },
@@ -187,4 +193,5 @@ export const nativeAdapters: Provider[] = [
   { provide: Browsers, useClass: NativeBrowsers },
   { provide: AppLifecycle, useClass: NativeAppLifecycle },
   { provide: AlertBox, useClass: WebAlertBox },
+  { provide: Clipboard, useClass: WebClipboard },
 ];

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PLATFORM_BUILD } from '../build';
 import {
   icsEvent,
+  isCalendarSubscriptionAddress,
   icsFileName,
   isWebAddress,
   mailtoAddress,
@@ -14,6 +15,7 @@ import {
   AppLifecycle,
   Browsers,
   CalendarEvent,
+  Clipboard,
   DeviceCalendar,
   DeviceDetails,
   DeviceInfo,
@@ -200,6 +202,20 @@ export class WebBrowsers implements Browsers {
 
   async openInApp({ url }: { url: string }): Promise<void> {
     if (isWebAddress(url)) this.opener.open(url.trim(), '_blank');
+  }
+
+  /** Like tel: and mailto:, the address is handed over in place: the calendar app takes it and no blank tab opens. */
+  async openCalendarSubscription({ url }: { url: string }): Promise<void> {
+    if (isCalendarSubscriptionAddress(url)) this.opener.open(url.trim(), '_self');
+  }
+}
+
+/** The browser's asynchronous clipboard; fails where the browser offers none (an insecure page). */
+@Injectable()
+export class WebClipboard implements Clipboard {
+  async write({ text }: { text: string }): Promise<void> {
+    if (!navigator.clipboard) throw new Error('This browser offers no clipboard to write to');
+    await navigator.clipboard.writeText(text);
   }
 }
 

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { type CalendarEntry, MIDNIGHT } from '../../services/calendar-entry';
 import { text } from '../../services/fields';
 import { RemoveHtmlJunkPipe, removeHtmlJunk } from '../pipes';
+import { FEED_FIELDS, entryChanges } from './entry-changes';
+import { ChangedValueComponent, EntryChangesComponent } from './entry-changes.component';
 
 /** Every row has this height, so long lists can be windowed with a fixed item size. */
 export const CALENDAR_ROW_HEIGHT = 92;
@@ -32,9 +34,14 @@ export const CALENDAR_ROW_HEIGHT = 92;
           <div class="year">{{ row().year }}</div>
         }
       </div>
-      <div class="what">
+      <div class="what" [class.changed]="!!row().changes" [class.moved]="!!row().changes?.time">
+        @if (row().changes; as changes) {
+          <app-entry-changes [changes]="changes" />
+        }
         <div class="summary">{{ row().summary | removeHtmlJunk }}</div>
-        @if (row().location) {
+        @if (row().changes?.place; as place) {
+          <div class="location changed">Location: <app-changed-value [value]="place" /></div>
+        } @else if (row().location) {
           <div class="location">Location: {{ row().location | removeHtmlJunk }}</div>
         }
       </div>
@@ -88,6 +95,12 @@ export const CALENDAR_ROW_HEIGHT = 92;
       overflow: hidden;
       overflow-wrap: anywhere;
     }
+    /* A changed row makes room for its badge line: one line of summary, and of location unless the place changed. */
+    .changed .summary,
+    .changed .location:not(.changed),
+    .moved .location {
+      -webkit-line-clamp: 1;
+    }
     .add {
       display: flex;
       justify-content: flex-end;
@@ -127,7 +140,7 @@ export const CALENDAR_ROW_HEIGHT = 92;
       stroke-linecap: round;
     }
   `,
-  imports: [RemoveHtmlJunkPipe],
+  imports: [RemoveHtmlJunkPipe, EntryChangesComponent, ChangedValueComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarRowComponent {
@@ -149,6 +162,7 @@ export class CalendarRowComponent {
       summary,
       label: removeHtmlJunk(summary),
       location: entry.LOCATION ?? '',
+      changes: entryChanges(entry, FEED_FIELDS),
     };
   });
 }

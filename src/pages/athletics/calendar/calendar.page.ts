@@ -12,10 +12,12 @@ import { Ad, AdService } from '../../../services/ad.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import type { CalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
+import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
 @Component({
@@ -33,6 +35,7 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
     CalendarRowsComponent,
     ContactUsComponent,
     ShareThisAppComponent,
+    SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -40,11 +43,14 @@ export class CalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
   private readonly adService = inject(AdService);
+  private readonly subscriptions = inject(CalendarSubscriptions);
 
   protected appData: AppData | undefined;
   protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined);
   protected readonly adTop = signal<Ad[] | undefined>([]);
   protected readonly adBottom = signal<Ad[] | undefined>([]);
+  /** The whole feed as a calendar subscription, when this build offers subscriptions. */
+  protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
   /** Each load is numbered so that an answer overtaken by a newer load is dropped. */
   private calendarLoad = 0;
@@ -69,6 +75,7 @@ export class CalendarPage {
       });
       return;
     }
+    this.subscription.set(this.subscriptions.feed(this.appData.sportsFeed));
     void this.loadCalendar();
     await this.loadAds();
   }

@@ -20,12 +20,14 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { Browsers } from '../../../platform/ports';
 import { Ad, AdService } from '../../../services/ad.service';
 import { CalendarService } from '../../../services/calendar.service';
+import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
 import { Sport, SportService } from '../../../services/sport.service';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { FilterPipe } from '../../../shared/pipes';
+import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
 import { levelBlock } from './level-block';
@@ -59,6 +61,7 @@ function isSport(value: unknown): value is Sport {
     ContactUsComponent,
     TweetComponent,
     FilterPipe,
+    SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -69,6 +72,7 @@ export class SportsDetailPage {
   private readonly twitterService = inject(TwitterService);
   private readonly adService = inject(AdService);
   private readonly browsers = inject(Browsers);
+  private readonly subscriptions = inject(CalendarSubscriptions);
 
   private appData: AppData | undefined;
   protected readonly selectedSportObj = signal<Sport | undefined>(undefined);
@@ -79,6 +83,8 @@ export class SportsDetailPage {
   protected readonly calendarItems = signal<ScheduleEntry[]>([]);
   protected readonly tweets = signal<Tweet[] | undefined>(undefined);
   protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  /** The sport's games as a calendar subscription, when this build offers subscriptions. */
+  protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
   protected readonly block = computed(() => levelBlock(this.selectedSportObj(), this.sportClass()));
 
@@ -108,6 +114,7 @@ export class SportsDetailPage {
     } catch {
       this.appData = undefined;
     }
+    this.subscription.set(this.subscriptions.sport(this.appData?.sportsFeed, sport.shortName));
     void this.retrieveSchedule(sport.shortName);
     if (sport.twitterHandle) void this.loadTweets(sport.twitterHandle);
     this.refreshSchedule();

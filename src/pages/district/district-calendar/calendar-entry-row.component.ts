@@ -7,6 +7,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
+import { GOOGLE_FIELDS, entryChanges } from '../../../shared/calendar-row/entry-changes';
+import { ChangedValueComponent, EntryChangesComponent } from '../../../shared/calendar-row/entry-changes.component';
 import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
 import { isAllDay } from './calendar-schools';
 
@@ -28,8 +30,15 @@ import { isAllDay } from './calendar-schools';
           }
         </ion-col>
         <ion-col size="6" class="what">
+          @if (row().changes; as changes) {
+            <app-entry-changes [changes]="changes" />
+          }
           {{ row().summary | removeHtmlJunk }}
-          @if (row().location) {
+          @if (row().changes?.place; as place) {
+            <div class="location">
+              <small>Location: <app-changed-value [value]="place" /></small>
+            </div>
+          } @else if (row().location) {
             <div class="location">
               <small>Location: {{ row().location | removeHtmlJunk }}</small>
             </div>
@@ -81,7 +90,7 @@ import { isAllDay } from './calendar-schools';
       background: var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13)));
     }
   `,
-  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, RemoveHtmlJunkPipe],
+  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, RemoveHtmlJunkPipe, EntryChangesComponent, ChangedValueComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarEntryRowComponent {
@@ -97,6 +106,7 @@ export class CalendarEntryRowComponent {
       allDay: isAllDay(entry),
       summary: entry.summary ?? '',
       location: entry.location ?? '',
+      changes: entryChanges(entry, GOOGLE_FIELDS),
     };
   });
 

@@ -12,6 +12,7 @@ import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { CalendarSubscriptions } from '../../../services/calendar-subscriptions';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import {
   SchoolBarComponent,
@@ -21,6 +22,7 @@ import {
   markPicked,
   pickSchool,
 } from '../../../shared/school-select';
+import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { CalendarEntryRowComponent } from './calendar-entry-row.component';
 import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';
 
@@ -41,6 +43,7 @@ import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from '.
     SelectSchoolPromptComponent,
     SchoolBarComponent,
     CalendarEntryRowComponent,
+    SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -49,6 +52,7 @@ export class DistrictCalendarPage {
   private readonly calendarService = inject(CalendarService);
   private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
+  private readonly subscriptions = inject(CalendarSubscriptions);
 
   protected readonly schools = signal<Site[]>([]);
   /** One list per school of `schools`, at the school's position; none for a school without an identifier. */
@@ -66,6 +70,11 @@ export class DistrictCalendarPage {
       .map((school, index) => ({ school, entries: (entries[index] ?? []).slice(0, ENTRY_LIMIT) }))
       .filter(({ school }) => !school.hide);
   });
+
+  /** The record's sites as last read: the content server names a school by its place among them. */
+  private readonly recordSites = signal<unknown>(undefined);
+  /** The picked school's calendar as a subscription, when this build offers subscriptions and a section shows. */
+  protected readonly subscription = computed(() => this.subscriptions.school(this.recordSites(), this.userSchoolSelected(), 'events'));
 
   /** Counts loads, so that a load overtaken by a newer one stops writing into the lists. */
   private loadGeneration = 0;
@@ -90,6 +99,7 @@ export class DistrictCalendarPage {
    */
   async loadCalendar(record: AppData | undefined): Promise<boolean> {
     const generation = ++this.loadGeneration;
+    this.recordSites.set(record?.sites);
     const schools = buildCalendarSchools(record?.sites, this.userSchoolSelected());
     this.schools.set(schools);
     this.showPrompt.set(!this.userSchoolSelected());

@@ -16,6 +16,7 @@ import { loadAdSlots } from '../../../services/ad-slots';
 import { Ad, AdService } from '../../../services/ad.service';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { CalendarSubscriptions } from '../../../services/calendar-subscriptions';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
 import {
@@ -26,6 +27,7 @@ import {
   markPicked,
   pickSchool,
 } from '../../../shared/school-select';
+import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalendarIdOf, menuRows } from './menu-entries';
 
 /** The picked school's breakfasts and lunches, day by day; every school's menu is loaded on each entry. */
@@ -50,6 +52,7 @@ import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalend
     SchoolCaptionComponent,
     SelectSchoolPromptComponent,
     SchoolBarComponent,
+    SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -58,6 +61,7 @@ export class DistrictMenuPage {
   private readonly calendarService = inject(CalendarService);
   private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
+  private readonly subscriptions = inject(CalendarSubscriptions);
 
   /** The menu school list, each school marked hidden but the picked one. */
   protected readonly schools = signal<Site[]>([]);
@@ -75,6 +79,11 @@ export class DistrictMenuPage {
       .map((school, index) => ({ school, rows: menuRows(menus[index] ?? []) }))
       .filter(({ school }) => !school.hide);
   });
+
+  /** The record's sites as last read: the content server names a school by its place among them. */
+  private readonly recordSites = signal<unknown>(undefined);
+  /** The picked school's menu as a subscription, when this build offers subscriptions and a section shows. */
+  protected readonly subscription = computed(() => this.subscriptions.school(this.recordSites(), this.userSchoolSelected(), 'menu'));
 
   /** Counts loads, so that a load overtaken by a newer entry stops writing into the lists. */
   private loadGeneration = 0;
@@ -99,6 +108,7 @@ export class DistrictMenuPage {
    */
   async loadCalendar(record: AppData | undefined): Promise<boolean> {
     const generation = ++this.loadGeneration;
+    this.recordSites.set(record?.sites);
     const schools = buildMenuSchools(record?.sites, this.userSchoolSelected());
     const previous = new Map(this.schools().map((school, index) => [lunchCalendarIdOf(school), this.schoolCalendarEntries()[index]]));
     this.schools.set(schools);

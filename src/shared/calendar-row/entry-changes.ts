@@ -1,0 +1,126 @@
+import { dayjs } from '../../core/dayjs-setup';
+
+/** The badge a changed entry carries. */
+export type ChangeBadge = 'Cancelled' | 'Postponed' | 'Moved' | 'New place';
+
+/** An earlier value and the one that replaced it, as the row shows them. */
+export interface ChangedValue {
+  from: string;
+  to: string;
+}
+
+/** What changed about one calendar entry, ready to show; undefined when nothing did. */
+export interface EntryChanges {
+  badges: ChangeBadge[];
+  /** The earlier start and the present one: times alone, or with the day when the day changed. */
+  time?: ChangedValue;
+  /** The earlier place and the present one. An empty `from` is a place that was added. */
+  place?: ChangedValue;
+}
+
+/** Which fields of an entry hold its start and its place: a feed entry's, or a Google calendar entry's. */
+export interface EntryFields {
+  start: string;
+  place: string;
+}
+
+export const FEED_FIELDS: EntryFields = { start: 'DTSTART', place: 'LOCATION' };
+export const GOOGLE_FIELDS: EntryFields = { start: 'start.dateTime', place: 'location' };
+
+/** Changes looked at per entry, and the longest text taken from one; the rest is not shown. */
+const MOST_CHANGES = 100;
+const LONGEST_TEXT = 200;
+
+/** ISO 8601 dates and date-times, as the calendar answers write starts; anything else is not read. */
+const ISO_MOMENT =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+/** Rows show no time for an entry that starts at midnight, as all-day entries do. */
+const MIDNIGHT = '12:00am';
+
+const STATUS_BADGES: Record<string, ChangeBadge> = { cancelled: 'Cancelled', canceled: 'Cancelled', postponed: 'Postponed' };
+
+interface Moment {
+  day: string;
+  date: string;
+  time: string;
+}
+
+function moment(value: unknown): Moment | undefined {
+  if (typeof value !== 'string' || !ISO_MOMENT.test(value.trim())) return undefined;
+  const parsed = dayjs(value.trim());
+  if (!parsed.isValid()) return undefined;
+  const time = parsed.format('h:mma');
+  return {
+    day: parsed.format('YYYY-MM-DD'),
+    date: parsed.format('ddd MMM D'),
+    time: DATE_ONLY.test(value.trim()) || time === MIDNIGHT ? '' : time,
+  };
+}
+
+const shown = (value: Moment, withDay: boolean): string => (withDay || !value.time ? [value.date, value.time].filter(Boolean).join(' ') : value.time);
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value.trim().slice(0, LONGEST_TEXT) : undefined);
+
+/** The usable changes of one field, oldest first; malformed items are left out. */
+function changesOf(entry: Record<string, unknown>, field: string): Record<string, unknown>[] {
+  const list = entry['changes'];
+  if (!Array.isArray(list)) return [];
+  return list
+    .slice(-MOST_CHANGES)
+    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object' && (item as Record<string, unknown>)['field'] === field);
+}
+
+function statusBadge(entry: Record<string, unknown>): ChangeBadge | undefined {
+  const status = text(entry['status']);
+  if (status !== undefined) return STATUS_BADGES[status.toLowerCase()];
+  // Without a status of its own, the newest status change says what the entry is now.
+  const newest = changesOf(entry, 'status')
+    .map((change) => text(change['to']))
+    .filter((to): to is string => to !== undefined)
+    .pop();
+  return newest === undefined ? undefined : STATUS_BADGES[newest.toLowerCase()];
+}
+
+/** The start before the first recorded move, against the start the entry has now. */
+function timeChange(entry: Record<string, unknown>, fields: EntryFields): ChangedValue | undefined {
+  const now = moment(entry[fields.start]);
+  if (!now) return undefined;
+  const earliest = changesOf(entry, 'time')
+    .map((change) => moment(change['from']))
+    .find((from): from is Moment => !!from);
+  if (!earliest) return undefined;
+  const withDay = earliest.day !== now.day;
+  const from = shown(earliest, withDay);
+  const to = shown(now, withDay);
+  // Moved and moved back: nothing to tell.
+  return from === to ? undefined : { from, to };
+}
+
+/** The place before the first recorded change, against the place the entry has now. */
+function placeChange(entry: Record<string, unknown>, fields: EntryFields): ChangedValue | undefined {
+  const earliest = changesOf(entry, 'place')
+    .map((change) => text(change['from']))
+    .find((from): from is string => from !== undefined);
+  if (earliest === undefined) return undefined;
+  const to = text(entry[fields.place]) ?? '';
+  return earliest === to ? undefined : { from: earliest, to };
+}
+
+/**
+ * What changed about a calendar entry, from its optional `status` ("cancelled" or "postponed") and
+ * `changes` (oldest first: `{ field: "time" | "place" | "status", from, to, seenAt }`). A calendar
+ * answer may carry neither, or carry them malformed: whatever cannot be read is left out.
+ */
+export function entryChanges(entry: unknown, fields: EntryFields): EntryChanges | undefined {
+  if (!entry || typeof entry !== 'object') return undefined;
+  const record = entry as Record<string, unknown>;
+  const status = statusBadge(record);
+  const time = timeChange(record, fields);
+  const place = placeChange(record, fields);
+  const badges: ChangeBadge[] = [];
+  if (status) badges.push(status);
+  if (time) badges.push('Moved');
+  if (place) badges.push('New place');
+  return badges.length ? { badges, ...(time && { time }), ...(place && { place }) } : undefined;
+}
