@@ -87,7 +87,7 @@ export class CalendarPage {
     try {
       const entries = await firstValueFrom(this.calendarService.getCalendarEntries(feed));
       if (load !== this.calendarLoad) return;
-      this.calendarItems.set(Array.isArray(entries) ? entries : []);
+      this.calendarItems.set(entries);
       console.log('Calendar Loaded');
     } catch {
       // A failed request leaves the rows of an earlier visit.

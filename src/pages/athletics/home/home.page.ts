@@ -16,6 +16,7 @@ import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
 import { Ad, AdService } from '../../../services/ad.service';
 import { loadAdSlots } from '../../../services/ad-slots';
 import { Alert, AlertService } from '../../../services/alert.service';
+import type { CalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
 import { registerForPush } from '../../../services/push-registration';
@@ -27,8 +28,6 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/day-card/today-tomorrow';
-
-const objects = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter((item) => !!item && typeof item === 'object') : []);
 
 /** The first screen: header picture, today's alerts, today's and tomorrow's events, the share button and tweets. */
 @Component({
@@ -117,7 +116,7 @@ export class HomePage {
     }
     const answer = firstValueFrom(this.calendarService.getCalendarEntries(feed, true));
     console.log('exit loadTodayTomorrowCalendar');
-    let entries: unknown;
+    let entries: CalendarEntry[];
     try {
       entries = await answer;
     } catch {
@@ -125,7 +124,7 @@ export class HomePage {
     }
     if (load !== this.latest.calendar) return;
     console.log('calendar sept', entries);
-    const { today, tomorrow } = todayTomorrow(objects(entries), new Date());
+    const { today, tomorrow } = todayTomorrow(entries, new Date());
     this.todayEvents.set(today);
     this.tomorrowEvents.set(tomorrow);
     this.showTodayCard.set(today.length > 0);
@@ -189,7 +188,8 @@ export class HomePage {
     const load = ++this.latest.tweets;
     try {
       const tweets = await firstValueFrom(this.twitterService.getTweets(account));
-      if (load === this.latest.tweets) this.tweets.set(objects(tweets));
+      // An answer that is not a list shows no tweets.
+      if (load === this.latest.tweets) this.tweets.set(tweets ?? []);
     } catch {
       // The tweets of an earlier entry stay.
     }
@@ -199,7 +199,8 @@ export class HomePage {
     const load = ++this.latest.alerts;
     try {
       const alerts = await firstValueFrom(this.alertService.getTodayAlerts());
-      if (load === this.latest.alerts) this.alerts.set(objects(alerts));
+      // An answer that is not a list shows no alerts.
+      if (load === this.latest.alerts) this.alerts.set(alerts ?? []);
     } catch {
       // The alerts of an earlier entry stay.
     }

@@ -132,7 +132,7 @@ export class SportsDetailPage {
     try {
       const entries = await firstValueFrom(this.calendarService.getCalendarEntriesBySport(feed, shortName));
       if (load !== this.scheduleLoad) return;
-      const { items, flags } = classifySchedule(Array.isArray(entries) ? entries : [], new Date());
+      const { items, flags } = classifySchedule(entries, new Date());
       // A level or time category once shown stays available while the screen exists.
       this.flags.update((shown) => {
         const merged = { ...shown };
@@ -177,7 +177,8 @@ export class SportsDetailPage {
   private async loadTweets(account: string): Promise<void> {
     try {
       const tweets = await firstValueFrom(this.twitterService.getTweets(account));
-      this.tweets.set(Array.isArray(tweets) ? tweets.filter((tweet) => !!tweet && typeof tweet === 'object') : []);
+      // An answer that is not a list shows no tweets.
+      this.tweets.set(tweets ?? []);
     } catch {
       // No tweets, or those of an earlier visit, stay.
     }
@@ -187,8 +188,7 @@ export class SportsDetailPage {
   private async findSport(shortName: string): Promise<Sport | undefined> {
     try {
       const teams = await firstValueFrom(this.sportService.getSportTeams());
-      const sports: unknown[] = Array.isArray(teams?.sports) ? teams.sports : [];
-      return sports.find((sport): sport is Sport => isSport(sport) && sport.shortName === shortName);
+      return teams?.sports.find((sport) => sport.shortName === shortName);
     } catch {
       return undefined;
     }

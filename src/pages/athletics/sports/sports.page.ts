@@ -99,7 +99,7 @@ export class SportsPage {
   private async loadSeason(season: Season, list: WritableSignal<Sport[]>): Promise<void> {
     try {
       const sports = await firstValueFrom(this.sportService.getSports(season));
-      list.set(Array.isArray(sports) ? sports.filter((sport) => !!sport && typeof sport === 'object') : []);
+      list.set(sports);
     } catch {
       // That season keeps its earlier list.
     }

@@ -69,8 +69,7 @@ export class WeatherPage {
   async getForecast(): Promise<void> {
     try {
       const answer = await this.weatherService.getForecast();
-      const forecast = answer && typeof answer === 'object' ? answer.forecast : undefined;
-      this.forecast.set(typeof forecast === 'string' ? forecast : '');
+      this.forecast.set(answer?.forecast ?? '');
     } catch {
       // A failed request leaves the forecast of an earlier visit.
     }

@@ -21,7 +21,7 @@ import {
   findPickedSite,
   pickSchool,
 } from '../../../shared/school-select';
-import { AnnouncementService } from './announcement.service';
+import { Announcement, AnnouncementService } from './announcement.service';
 
 @Component({
   selector: 'app-district-announcements',
@@ -97,15 +97,14 @@ export class DistrictAnnouncementsPage {
       this.show(school ? picked : undefined, '');
       return;
     }
-    let answer: unknown;
+    let answer: Announcement | undefined;
     try {
       answer = await firstValueFrom(this.announcementService.getAnnouncement(docId));
     } catch {
       return;
     }
     if (generation !== this.loadGeneration) return;
-    const main = answer && typeof answer === 'object' ? (answer as { main?: unknown }).main : undefined;
-    this.show(picked, typeof main === 'string' ? main : '');
+    this.show(picked, answer?.main ?? '');
   }
 
   private show(schoolName: string | undefined, html: string): void {

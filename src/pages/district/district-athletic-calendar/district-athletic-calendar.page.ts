@@ -66,8 +66,8 @@ export class DistrictAthleticCalendarPage {
     } catch {
       return false;
     }
-    if (generation !== this.entryGeneration || !Array.isArray(entries)) return false;
-    this.schoolCalendarEntries.set(entries.filter((entry) => !!entry && typeof entry === 'object'));
+    if (generation !== this.entryGeneration) return false;
+    this.schoolCalendarEntries.set(entries);
     return true;
   }
 

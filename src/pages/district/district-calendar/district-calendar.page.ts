@@ -113,10 +113,9 @@ export class DistrictCalendarPage {
         return false;
       }
       if (generation !== this.loadGeneration) return false;
-      if (!Array.isArray(entries)) return false;
       this.schoolCalendarEntries.update((lists) => {
         const next = [...lists];
-        next[index] = entries.filter((entry) => !!entry && typeof entry === 'object');
+        next[index] = entries;
         return next;
       });
     }

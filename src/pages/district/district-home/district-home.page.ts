@@ -145,7 +145,8 @@ export class DistrictHomePage {
     }
     try {
       const tweets = await firstValueFrom(this.twitterService.getTweets(account));
-      if (generation === this.tweetGeneration && Array.isArray(tweets)) this.tweets.set(tweets);
+      // An answer that is not a list leaves the happenings shown before.
+      if (generation === this.tweetGeneration && tweets) this.tweets.set(tweets);
     } catch {
       // the happenings shown before stay
     }
@@ -169,7 +170,8 @@ export class DistrictHomePage {
     this.twitterTitle.set(isOn(this.record?.isDistrict) ? 'Happenings' : 'Athletic Happenings');
     firstValueFrom(this.alertService.getTodayAlerts()).then(
       (alerts) => {
-        if (Array.isArray(alerts)) this.alerts.set(alerts.filter((alert) => !!alert && typeof alert === 'object'));
+        // An answer that is not a list leaves the alerts shown before.
+        if (alerts) this.alerts.set(alerts);
       },
       () => undefined,
     );

@@ -122,7 +122,7 @@ export class DistrictMenuPage {
       } catch {
         return false;
       }
-      if (generation !== this.loadGeneration || !Array.isArray(entries)) return false;
+      if (generation !== this.loadGeneration) return false;
       const menu = this.addTitleAndSortMenuDailyEntry(entries);
       this.schoolCalendarEntries.update((menus) => menus.map((old, at) => (at === index ? menu : old)));
     }

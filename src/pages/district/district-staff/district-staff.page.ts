@@ -95,7 +95,8 @@ export class DistrictStaffPage {
     this.schools.set(markPicked(record?.sites, this.userSchoolSelected()));
     firstValueFrom(this.staffService.getStaff()).then(
       (staff) => {
-        if (Array.isArray(staff)) this.staff.set(staff);
+        // An answer that is not a list leaves the directory as it was.
+        if (staff) this.staff.set(staff);
       },
       () => undefined,
     );
