@@ -132,14 +132,24 @@ test.describe('calendar', () => {
     await expect(screen(page)).not.toContainText(/error|failed/i);
   });
 
-  test('a failed feed on the first visit shows no rows and no message', async ({ page, backend }) => {
-    backend.answer(FEED, { abort: true });
-    answerAds(backend);
-    await open(page, backend);
-    await expect(adPictures(page)).toHaveCount(2);
-    await expect(rows(page)).toHaveCount(0);
-    await expect(screen(page).locator('ion-content')).toHaveText(/^\s*Share This App!\s*Subscribe to this calendar\s*$/);
-  });
+  // An HTTP error shows no message; a network that cannot be reached, with nothing kept, says so.
+  for (const [failure, answer, content] of [
+    ['an HTTP error', { status: 500 }, /^\s*Share This App!\s*Subscribe to this calendar\s*$/],
+    [
+      'no network',
+      { abort: true },
+      /^\s*You're offline\. This screen will fill in when you're back online\.\s*Share This App!\s*Subscribe to this calendar\s*$/,
+    ],
+  ] as const) {
+    test(`a failed feed on the first visit (${failure}) shows no rows and no other message`, async ({ page, backend }) => {
+      backend.answer(FEED, answer);
+      answerAds(backend);
+      await open(page, backend);
+      await expect(adPictures(page)).toHaveCount(2);
+      await expect(rows(page)).toHaveCount(0);
+      await expect(screen(page).locator('ion-content')).toHaveText(content);
+    });
+  }
 
   test('a failed top ad leaves both slots empty and asks for no bottom ad; the rows still show', async ({ page, backend }) => {
     backend.answer(FEED, { json: ENTRIES });

@@ -125,17 +125,23 @@ test.describe('resources', () => {
     await expect(screen(page).locator('ion-content')).toHaveText('Main');
   });
 
-  test('a failed first request shows the divider alone; a failed top ad skips the bottom one', async ({ page, backend }) => {
-    backend.answer('/apps/*', { json: RECORD });
-    backend.answer(RESOURCES, { abort: true });
-    answerAds(backend);
-    backend.answer('/ads/TarnwickAthletics/calendar/top/*', { abort: true });
-    await startApp(page, '/app/tabs/resources');
-    await expect.poll(() => backend.sent('/resources/*').length).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(screen(page).locator('ion-content')).toHaveText('Main');
-    expect(backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top']);
-  });
+  // An HTTP error shows no message; a network that cannot be reached, with nothing kept, says so.
+  for (const [failure, answer, content] of [
+    ['an HTTP error', { status: 500 }, /^\s*Main\s*$/],
+    ['no network', { abort: true }, /^\s*You're offline\. This screen will fill in when you're back online\.\s*Main\s*$/],
+  ] as const) {
+    test(`a failed first request (${failure}) shows the divider alone; a failed top ad skips the bottom one`, async ({ page, backend }) => {
+      backend.answer('/apps/*', { json: RECORD });
+      backend.answer(RESOURCES, answer);
+      answerAds(backend);
+      backend.answer('/ads/TarnwickAthletics/calendar/top/*', { abort: true });
+      await startApp(page, '/app/tabs/resources');
+      await expect.poll(() => backend.sent('/resources/*').length).toBe(1);
+      await page.waitForTimeout(300);
+      await expect(screen(page).locator('ion-content')).toHaveText(content);
+      expect(backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top']);
+    });
+  }
 
   test('with ads switched off no ad is requested', async ({ page, backend }) => {
     backend.answer('/apps/*', { json: { ...RECORD, showAds: false } });

@@ -35,6 +35,8 @@ export class Answer {
     readonly cacheControl: string,
     /** Content of the back end: readable from any origin (native apps load from their own). */
     readonly crossOrigin: boolean,
+    /** Headers of this answer's own (a security policy). */
+    private readonly extraHeaders: Readonly<Record<string, string>> = {},
   ) {
     this.tag = createHash('sha1').update(body).digest('base64url').slice(0, 22);
   }
@@ -64,7 +66,7 @@ export class Answer {
     const key = `${encoding ?? ''} ${length} ${notModified}`;
     let headers = this.headerSets.get(key);
     if (!headers) {
-      headers = { 'cache-control': this.cacheControl, 'x-content-type-options': 'nosniff' };
+      headers = { 'cache-control': this.cacheControl, 'x-content-type-options': 'nosniff', ...this.extraHeaders };
       if (this.crossOrigin) headers['access-control-allow-origin'] = '*';
       if (this.compressible) headers['vary'] = 'Accept-Encoding';
       if (this.status === 200) headers['etag'] = `"${this.tag}${encoding ? ENCODED_SUFFIX[encoding] : ''}"`;
@@ -91,6 +93,7 @@ const ERRORS: Record<number, string> = {
   415: 'Unsupported Media Type',
   500: 'Internal Server Error',
   502: 'Bad Gateway',
+  503: 'Service Unavailable',
   504: 'Gateway Timeout',
 };
 

@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { AnswerCache, errorAnswer, notFound, sendAnswer } from './answers.js';
 import { ContentStore } from './content.js';
 import { ContentError } from './documents.js';
+import { ExpansionPool, type PoolOptions } from './expansion-pool.js';
+import { CalendarExpansions } from './expansions.js';
 import { FileCache, FileTooLargeError } from './files.js';
 import { Gateway } from './gateway.js';
 import { newsAnswerFor, registerContentRoutes } from './routes.js';
@@ -24,12 +26,38 @@ export interface ServerOptions {
   fileRevalidateMs?: number;
   /** How https sources are fetched and kept: time-out, refresh interval, the fetcher itself (tests hand in their own). */
   upstream?: UpstreamOptions;
+  /** The calendar workers: how many, and how long one file may take. */
+  calendars?: PoolOptions;
+  /** What one connection and one request may hold. */
+  http?: HttpLimits;
 }
+
+export interface HttpLimits {
+  /** Time for a whole request to arrive, headers and all (30 s). */
+  requestTimeoutMs?: number;
+  /** Time for a request's headers to arrive (10 s). */
+  headersTimeoutMs?: number;
+  /** How long an idle kept-alive connection stays open (5 s). */
+  keepAliveTimeoutMs?: number;
+  /** Connections open at once; more are refused (1024). */
+  maxConnections?: number;
+}
+
+/** Headers a preflight may ask for: what a browser or an app's HTTP client sends with a plain GET. */
+const ALLOWED_HEADERS = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+){0,19}$/;
+const DEFAULT_ALLOWED_HEADERS = 'Accept, Accept-Language, Cache-Control, Content-Type, If-Modified-Since, If-None-Match, Pragma';
 
 /** The content server: the back-end contract for every app in the content folder, and the web build. */
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits = options.http ?? {};
+  const requestTimeout = limits.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(limits.headersTimeoutMs ?? 10_000, requestTimeout);
   const app = Fastify({
     logger: false,
+    requestTimeout,
+    // Node looks for connections past their time-outs every so often (30 s unless told).
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
+    keepAliveTimeout: limits.keepAliveTimeoutMs ?? 5000,
     routerOptions: { ignoreTrailingSlash: true },
     // A path that cannot be decoded, or a name far too long, is the client's error: say so without repeating it.
     frameworkErrors: (error, request, reply) => {
@@ -37,12 +65,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void sendAnswer(request, reply, errorAnswer(status === 414 ? 414 : 400, 'bad request'));
     },
   });
+  app.server.maxConnections = limits.maxConnections ?? 1024;
+  const pool = new ExpansionPool(options.calendars);
+  app.addHook('onClose', () => pool.close());
   const files = new FileCache(options.fileRevalidateMs);
   const content = new ContentStore(options.contentRoot, files, options.now ?? Date.now);
   const context = {
     content,
     gateway: new Gateway(content, new Upstreams(options.upstream)),
     cache: new AnswerCache(options.answerTtlMs),
+    calendars: new CalendarExpansions(pool),
     publicOrigin: options.publicOrigin,
   };
   const web = new WebBuild(options.webRoot, files);
@@ -51,11 +83,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerSubscriptionRoutes(app, context);
 
   // Cross-origin reads need no preflight (plain GETs), but a client that sends one is told yes.
-  app.options('*', async (_request, reply) => {
+  app.options('*', async (request, reply) => {
+    const asked = request.headers['access-control-request-headers'];
     reply
       .code(204)
       .header('access-control-allow-origin', '*')
       .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+      .header(
+        'access-control-allow-headers',
+        typeof asked === 'string' && ALLOWED_HEADERS.test(asked.trim()) ? asked.trim() : DEFAULT_ALLOWED_HEADERS,
+      )
       .header('access-control-max-age', '86400')
       .send();
   });

@@ -1,5 +1,6 @@
 import type { DemoClock } from './clock.js';
-import { type CalendarInput, type CalendarMoment, type CalendarOccurrence, expandCalendars } from './icalendar.js';
+import type { CalendarWindow } from './expansions.js';
+import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
 import { dateOfDayNumber, isoDate, isoDateTime } from './zones.js';
 
 /** One entry of a school calendar feed, with the calendar's own upper-case field names. */
@@ -32,6 +33,20 @@ export const CALENDAR_WINDOWS = {
   home: { from: -1, to: 2, most: 500 },
 } as const;
 
+export type WindowKind = keyof typeof CALENDAR_WINDOWS;
+
+/** The window of an answer on the clock's today. */
+export function windowOf(kind: WindowKind, clock: DemoClock): CalendarWindow {
+  const window = CALENDAR_WINDOWS[kind];
+  return {
+    fromDay: clock.today + window.from,
+    toDay: clock.today + window.to,
+    today: clock.today,
+    most: window.most,
+    defaultZone: clock.timeZone,
+  };
+}
+
 /**
  * Dates go out as ISO 8601: an all-day date as "YYYY-MM-DD", which the app reads as local midnight,
  * and a time with the offset of its own zone, which the app shows in the phone's time.
@@ -40,39 +55,25 @@ export function momentText(moment: CalendarMoment): string {
   return moment.allDay ? isoDate(dateOfDayNumber(moment.day)) : isoDateTime(moment.instant, moment.offsetMinutes);
 }
 
-type Select = (occurrence: CalendarOccurrence) => boolean;
-
-/** The occurrences of the window, earliest first: what the entry shapes and the subscription feeds are made from. */
-export function occurrences(
-  inputs: readonly (string | CalendarInput)[],
-  clock: DemoClock,
-  window: { from: number; to: number; most: number },
-  select?: Select,
-): CalendarOccurrence[] {
-  return expandCalendars(inputs, {
-    fromDay: clock.today + window.from,
-    toDay: clock.today + window.to,
-    shiftDays: clock.calendarShiftDays,
-    defaultZone: clock.timeZone,
-    maxOccurrences: window.most,
-    select,
-  });
+/** Cancelled occurrences are carried along to here (their status matters to whoever tracks changes), but never shown. */
+export function isShown(occurrence: CalendarOccurrence): boolean {
+  return occurrence.status !== 'CANCELLED';
 }
 
-export function feedEntries(inputs: readonly (string | CalendarInput)[], clock: DemoClock, home: boolean, select?: Select): FeedEntry[] {
-  return occurrences(inputs, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.feed, select).map((occurrence): FeedEntry => {
-    return {
-      DTSTART: momentText(occurrence.start),
-      ...(occurrence.end ? { DTEND: momentText(occurrence.end) } : {}),
-      SUMMARY: occurrence.summary,
-      DESCRIPTION: occurrence.description,
-      LOCATION: occurrence.location,
-    };
-  });
+/** The merged occurrences of a school feed as the feed's entries. */
+export function feedEntries(occurrences: readonly CalendarOccurrence[]): FeedEntry[] {
+  return occurrences.filter(isShown).map((occurrence): FeedEntry => ({
+    DTSTART: momentText(occurrence.start),
+    ...(occurrence.end ? { DTEND: momentText(occurrence.end) } : {}),
+    SUMMARY: occurrence.summary,
+    DESCRIPTION: occurrence.description,
+    LOCATION: occurrence.location,
+  }));
 }
 
-export function googleEntries(inputs: readonly (string | CalendarInput)[], clock: DemoClock, home: boolean): GoogleEntry[] {
-  return occurrences(inputs, clock, home ? CALENDAR_WINDOWS.home : CALENDAR_WINDOWS.google).map((occurrence) => {
+/** The merged occurrences of a Google calendar as the bridge's entries. */
+export function googleEntries(occurrences: readonly CalendarOccurrence[]): GoogleEntry[] {
+  return occurrences.filter(isShown).map((occurrence) => {
     const entry: GoogleEntry = {
       summary: occurrence.summary,
       'start.dateTime': momentText(occurrence.start),

@@ -2,7 +2,10 @@ import { readFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { schemaFor } from './content-schemas.js';
 import { SIZE_LIMITS, displayPath } from './content.js';
-import { calendarProblem } from './icalendar.js';
+import { windowOf } from './calendars.js';
+import { DemoClock, readDemoSettings } from './clock.js';
+import { ContentError } from './documents.js';
+import { ExpansionPool, ExpansionTimeout, type PoolOptions } from './expansion-pool.js';
 import { isName, pathInside } from './names.js';
 import type { Problem } from './report.js';
 import { member, validate } from './schema.js';
@@ -40,12 +43,53 @@ async function kindOf(path: string): Promise<'file' | 'folder' | undefined> {
 }
 
 /**
- * Every problem of every app's content and source files: JSON files against their schemas, calendars
- * as iCalendar, sizes, names the server would refuse, and local sources that do not exist. Upstream
- * addresses are checked for their form only; nothing is fetched.
+ * Every problem of every app's content and source files: JSON files against their schemas, sizes,
+ * names the server would refuse, and local sources that do not exist. Calendars are read as the
+ * server reads them, in the same workers with the same limits, over a feed's window around today:
+ * each event the server would skip or cut short is a problem, named by its UID. Upstream addresses
+ * are checked for their form only; nothing is fetched.
  */
-export async function checkContent(root: string): Promise<Problem[]> {
+export async function checkContent(root: string, calendars: PoolOptions = {}, now: number = Date.now()): Promise<Problem[]> {
+  const pool = new ExpansionPool(calendars);
+  try {
+    return await checkWith(root, pool, now);
+  } finally {
+    await pool.close();
+  }
+}
+
+async function checkWith(root: string, pool: ExpansionPool, now: number): Promise<Problem[]> {
   const problems: Problem[] = [];
+  const clocks = new Map<string, Promise<DemoClock>>();
+  const clockOf = (app: string) => {
+    if (!clocks.has(app)) {
+      clocks.set(
+        app,
+        readFile(join(root, app, 'demo.json'), 'utf8')
+          .then((text) => JSON.parse(text) as unknown)
+          .catch(() => undefined)
+          .then((settings) => new DemoClock(readDemoSettings(settings), now)),
+      );
+    }
+    return clocks.get(app)!;
+  };
+  const checkCalendar = async (parts: string[], text: string) => {
+    const clock = await clockOf(parts[0]!);
+    const window = windowOf('feed', clock);
+    try {
+      const { notes } = await pool.run(text, { ...window, shiftDays: clock.calendarShiftDays });
+      for (const note of notes) add(parts, note.uid ? `UID ${JSON.stringify(note.uid.slice(0, 200))}` : '', note.reason);
+    } catch (error) {
+      if (error instanceof ContentError) add(parts, '', error.message);
+      else if (error instanceof ExpansionTimeout)
+        add(
+          parts,
+          error.uid ? `UID ${JSON.stringify(error.uid)}` : '',
+          `takes longer than ${error.limitMs} ms to read; the server leaves the file out`,
+        );
+      else add(parts, '', `cannot be read (${(error as Error).message})`);
+    }
+  };
   const at = (parts: string[]) => displayPath(root, parts);
   const add = (parts: string[], field: string, problem: string): void => {
     problems.push({ file: at(parts), field, problem });
@@ -57,10 +101,7 @@ export async function checkContent(root: string): Promise<Problem[]> {
     if (size > limit) return add(parts, '', `is larger than ${limit} bytes and is not served`);
     if (kind === 'picture' || kind === 'html') return undefined;
     const text = await readFile(path, 'utf8');
-    if (kind === 'calendar') {
-      const problem = calendarProblem(text);
-      return problem ? add(parts, '', problem) : undefined;
-    }
+    if (kind === 'calendar') return checkCalendar(parts, text);
     let value: unknown;
     try {
       value = JSON.parse(text);

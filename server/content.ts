@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { DemoClock, readDemoSettings } from './clock.js';
 import { schemaFor } from './content-schemas.js';
@@ -7,6 +8,15 @@ import { isName, pathInside } from './names.js';
 import { problemLine, reportOnce } from './report.js';
 import { INVALID, validate } from './schema.js';
 import { type AppSources, NO_SOURCES, readSources } from './sources.js';
+
+/** An organisation whose record cannot be read: its requests answer 503, every other organisation is served. */
+export class OutOfService extends Error {
+  constructor(readonly app: string) {
+    super(`${app} is out of service: its app.json cannot be read`);
+  }
+}
+
+export type AppStatus = 'missing' | 'ok' | 'broken';
 
 /** Largest file of each kind that the server reads; anything bigger is refused, not parsed. */
 export const SIZE_LIMITS = { json: 2 * 1024 * 1024, calendar: 2 * 1024 * 1024, html: 1024 * 1024, media: 8 * 1024 * 1024 };
@@ -19,6 +29,10 @@ export const SIZE_LIMITS = { json: 2 * 1024 * 1024, calendar: 2 * 1024 * 1024, h
 export class ContentStore {
   /** Sources read from one version of a `sources.json` (the file cache hands back the same bytes while it is unchanged). */
   private readonly sourcesRead = new WeakMap<Buffer, AppSources>();
+  /** The record read from one version of an `app.json`, or undefined when that version cannot be served. */
+  private readonly recordsRead = new WeakMap<Buffer, { record?: Record<string, unknown> }>();
+  /** One text (and its version key) per version of a file, so a calendar is recognised as unchanged. */
+  private readonly texts = new WeakMap<Buffer, { text: string; version: string }>();
 
   constructor(
     private readonly root: string,
@@ -31,15 +45,89 @@ export class ContentStore {
     return displayPath(this.root, [app, ...parts]);
   }
 
-  /** The app identifiers, in name order: folders that hold an `app.json`. */
+  /** The app identifiers, in name order: folders that hold an `app.json`, whether or not it can be read. */
   async apps(): Promise<string[]> {
     const folders = (await this.files.list(this.root)).filter((entry) => entry.isDirectory && isName(entry.name));
-    const present = await Promise.all(folders.map(async ({ name }) => ((await this.isApp(name)) ? name : undefined)));
+    const present = await Promise.all(folders.map(async ({ name }) => ((await this.status(name)) !== 'missing' ? name : undefined)));
     return present.filter((name): name is string => name !== undefined);
   }
 
+  /** Whether the app exists; an app whose record cannot be read throws OutOfService. */
   async isApp(app: unknown): Promise<boolean> {
-    return isName(app) && (await this.bytes(app, ['app.json'], SIZE_LIMITS.json)) !== undefined;
+    const status = await this.status(app);
+    if (status === 'broken') throw new OutOfService(app as string);
+    return status === 'ok';
+  }
+
+  /** An app is missing without an `app.json`, and broken when it is too large, unreadable, not JSON or wrong as a whole. */
+  async status(app: unknown): Promise<AppStatus> {
+    if (!isName(app)) return 'missing';
+    let bytes: Buffer | undefined;
+    try {
+      bytes = await this.bytes(app, ['app.json'], SIZE_LIMITS.json);
+    } catch (error) {
+      reportOnce(
+        `${this.fileName(app, ['app.json'])}: cannot be read (${(error as Error).message.replace(/^.*? is /, 'is ')}); the app is out of service`,
+      );
+      return 'broken';
+    }
+    if (!bytes) return 'missing';
+    return (await this.recordOf(app, bytes)).record ? 'ok' : 'broken';
+  }
+
+  /** The app's record as it may be served; throws OutOfService when it cannot be read. */
+  async record(app: string): Promise<Record<string, unknown>> {
+    const bytes = (await this.isApp(app)) ? await this.bytes(app, ['app.json'], SIZE_LIMITS.json) : undefined;
+    const record = bytes && (await this.recordOf(app, bytes)).record;
+    if (!record) throw new OutOfService(app);
+    return record;
+  }
+
+  private async recordOf(app: string, bytes: Buffer): Promise<{ record?: Record<string, unknown> }> {
+    let read = this.recordsRead.get(bytes);
+    if (!read) {
+      let value: unknown;
+      try {
+        value = await this.json(app, ['app.json']);
+      } catch (error) {
+        reportOnce(
+          `${this.fileName(app, ['app.json'])}: ${(error as Error).message.replace(/^.*? is not/, 'is not')}; the app is out of service`,
+        );
+      }
+      const isRecord = (each: unknown) => each !== null && typeof each === 'object' && !Array.isArray(each);
+      if (!isRecord(value)) {
+        read = {};
+      } else {
+        // A record whose whole fails its schema is not served, but its organisation's other content is.
+        const served = await this.served(app, ['app.json']).catch(() => undefined);
+        read = { record: isRecord(served) ? (served as Record<string, unknown>) : {} };
+      }
+      this.recordsRead.set(bytes, read);
+    }
+    return read;
+  }
+
+  /**
+   * Calendar identifiers that organisations name in their records, each with the first organisation
+   * (in name order) that names it: the only calendars that may be fetched from Google.
+   */
+  async recordCalendars(): Promise<Map<string, string>> {
+    const named = new Map<string, string>();
+    for (const app of await this.apps()) {
+      let record: Record<string, unknown>;
+      try {
+        record = await this.record(app);
+      } catch {
+        continue;
+      }
+      const sites = Array.isArray(record['sites']) ? (record['sites'] as Record<string, unknown>[]) : [];
+      const ids = [
+        record['googleAthleticsCalendarId'],
+        ...sites.flatMap((site) => [site?.['googleCalendarId'], site?.['googleCalendarIdLunch']]),
+      ];
+      for (const id of ids) if (typeof id === 'string' && id !== '' && !named.has(id)) named.set(id, app);
+    }
+    return named;
   }
 
   async bytes(app: string, parts: readonly string[], limit: number): Promise<Buffer | undefined> {
@@ -48,7 +136,19 @@ export class ContentStore {
   }
 
   async text(app: string, parts: readonly string[], limit: number): Promise<string | undefined> {
-    return (await this.bytes(app, parts, limit))?.toString('utf8');
+    return (await this.versioned(app, parts, limit))?.text;
+  }
+
+  /** The file's text with a key of its version (a hash of its bytes). */
+  async versioned(app: string, parts: readonly string[], limit: number): Promise<{ text: string; version: string } | undefined> {
+    const bytes = await this.bytes(app, parts, limit);
+    if (!bytes) return undefined;
+    let read = this.texts.get(bytes);
+    if (!read) {
+      read = { text: bytes.toString('utf8'), version: createHash('sha1').update(bytes).digest('base64url') };
+      this.texts.set(bytes, read);
+    }
+    return read;
   }
 
   /** The parsed JSON file, or undefined when there is no such file. */
@@ -76,9 +176,18 @@ export class ContentStore {
     return checked.value;
   }
 
-  /** Where the app's feeds, calendars and documents come from (`sources.json`); none named when there is no such file. */
+  /**
+   * Where the app's feeds, calendars and documents come from (`sources.json`); none named when there
+   * is no such file. A file that cannot be read at all (too large) puts the app out of service.
+   */
   async sources(app: string): Promise<AppSources> {
-    const bytes = await this.bytes(app, ['sources.json'], SIZE_LIMITS.json);
+    let bytes: Buffer | undefined;
+    try {
+      bytes = await this.bytes(app, ['sources.json'], SIZE_LIMITS.json);
+    } catch (error) {
+      reportOnce(`${this.fileName(app, ['sources.json'])}: cannot be read (${(error as Error).message.replace(/^.*? is /, 'is ')})`);
+      throw new OutOfService(app);
+    }
     if (!bytes) return NO_SOURCES;
     let read = this.sourcesRead.get(bytes);
     if (!read) {
@@ -97,17 +206,30 @@ export class ContentStore {
     return read;
   }
 
-  /** The texts of the calendar files (".ics") in a folder of the app, in name order; undefined when there is no such folder. */
-  async calendarFolder(app: string, parts: readonly string[]): Promise<{ name: string; text: string }[] | undefined> {
+  /**
+   * The texts of the calendar files (".ics") in a folder of the app, in name order; undefined when
+   * there is no such folder. A file that cannot be read (too large) is left out and logged.
+   */
+  async calendarFolder(app: string, parts: readonly string[]): Promise<{ name: string; text: string; version: string }[] | undefined> {
     const folder = pathInside(this.root, [app, ...parts]);
     if (!folder) return undefined;
     const entries = await this.files.list(folder);
     if (entries.length === 0) return undefined;
     const names = entries.filter((entry) => !entry.isDirectory && entry.name.endsWith('.ics') && isName(entry.name));
     const texts = await Promise.all(
-      names.map(async ({ name }) => ({ name, text: await this.text(app, [...parts, name], SIZE_LIMITS.calendar) })),
+      names.map(async ({ name }) => {
+        try {
+          const read = await this.versioned(app, [...parts, name], SIZE_LIMITS.calendar);
+          return read && { name, ...read };
+        } catch (error) {
+          reportOnce(
+            `${this.fileName(app, [...parts, name])}: cannot be read (${(error as Error).message.replace(/^.*? is /, 'is ')}); it is left out`,
+          );
+          return undefined;
+        }
+      }),
     );
-    return texts.filter((file): file is { name: string; text: string } => file.text !== undefined);
+    return texts.filter((file) => file !== undefined);
   }
 
   /**

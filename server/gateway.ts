@@ -1,14 +1,16 @@
 import type { DemoClock } from './clock.js';
-import { type ContentStore, SIZE_LIMITS } from './content.js';
-import { type CalendarInput, type CalendarOccurrence, calendarProblem, calendarZone } from './icalendar.js';
+import { type ContentStore, OutOfService, SIZE_LIMITS } from './content.js';
+import type { CalendarFile } from './expansions.js';
+import { type CalendarOccurrence, calendarZone } from './icalendar.js';
+import { reportOnce } from './report.js';
 import { isName } from './names.js';
 import { type Source, type SportRule, describeSource, googleCalendarAddress, looksLikeGoogleCalendar } from './sources.js';
 import { member } from './schema.js';
-import type { Upstreams } from './upstream.js';
+import { UpstreamError, type Upstreams } from './upstream.js';
 
 /** Calendar texts as read from their sources, before expansion: local files move with the demo clock, upstream ones never. */
 export interface CalendarTexts {
-  texts: { text: string; moved: boolean; label: string }[];
+  texts: { text: string; version: string; moved: boolean; label: string }[];
   /** The sport's rule, when the entries are one sport's picked out of a whole feed. */
   select?: (occurrence: CalendarOccurrence) => boolean;
 }
@@ -18,14 +20,19 @@ export interface Document {
   moved: boolean;
 }
 
-const notCalendar = (text: string) => (calendarProblem(text) ? 'answered something that is not iCalendar' : undefined);
+// Only the form is checked here, on the request loop; the calendar itself is read in a worker.
+const notCalendar = (text: string) =>
+  /^\s*BEGIN:VCALENDAR\r?$/im.test(text.slice(0, 1024)) && /^END:VCALENDAR\r?$/im.test(text)
+    ? undefined
+    : 'answered something that is not iCalendar';
 const notHtml = (text: string) => (/<[a-z!]/i.test(text) ? undefined : 'answered something that is not HTML');
 
 /**
  * Finds the sources of a feed, a calendar or a document, and reads them: files of the app's folder
  * through the content store, https addresses through the upstream cache. Nothing from a request
  * becomes an address: an address is either written in an organisation's `sources.json`, or built
- * from a fixed template around a checked, percent-encoded calendar identifier.
+ * from a fixed template around a checked, percent-encoded calendar identifier that an organisation's
+ * record names. One organisation's broken files never stop another's lookups.
  */
 export class Gateway {
   constructor(
@@ -54,9 +61,10 @@ export class Gateway {
    */
   async googleCalendar(id: string): Promise<(CalendarTexts & { app?: string }) | undefined> {
     for (const app of await this.content.apps()) {
-      const sources = (await this.content.sources(app)).googleCalendars;
+      const sources = (await this.sourcesOf(app, (app) => this.content.sources(app)))?.googleCalendars ?? {};
       const source = Object.hasOwn(sources, id) ? sources[id] : undefined;
       if (source) {
+        await this.content.isApp(app);
         const texts = await this.calendars(
           app,
           [source],
@@ -68,6 +76,7 @@ export class Gateway {
     const file = `${id}.ics`;
     const app = isName(id) ? await this.content.findApp('google-calendars', file, SIZE_LIMITS.calendar) : undefined;
     if (app) {
+      await this.content.isApp(app);
       const texts = await this.calendars(
         app,
         [{ local: ['google-calendars', file] }],
@@ -75,17 +84,31 @@ export class Gateway {
       );
       return texts && { ...texts, app };
     }
-    if (!looksLikeGoogleCalendar(id)) return undefined;
-    const text = await this.upstreams.text(googleCalendarAddress(id), `Google calendar ${JSON.stringify(id)}`, notCalendar, true);
-    return { texts: [{ text, moved: false, label: `Google calendar ${JSON.stringify(id)}` }] };
+    // Only a calendar an organisation's record names is fetched: a request cannot make the server fetch.
+    const owner = looksLikeGoogleCalendar(id) ? (await this.content.recordCalendars()).get(id) : undefined;
+    if (!owner) return undefined;
+    const label = `${this.content.fileName(owner, ['app.json'])} Google calendar ${JSON.stringify(id)}`;
+    const read = await this.upstreams.read(googleCalendarAddress(id), label, notCalendar, true);
+    return { texts: [{ ...read, moved: false, label }] };
+  }
+
+  /** The value `read` gives for the app, or undefined when the app is out of service (another app is being looked for). */
+  private async sourcesOf<T>(app: string, read: (app: string) => Promise<T>): Promise<T | undefined> {
+    try {
+      return await read(app);
+    } catch (error) {
+      if (error instanceof OutOfService) return undefined;
+      throw error;
+    }
   }
 
   /** A document: the source an organisation names for it, else a file of that name in an app's `google-docs` folder. */
   async document(id: string): Promise<(Document & { app: string }) | undefined> {
     for (const app of await this.content.apps()) {
-      const sources = (await this.content.sources(app)).documents;
+      const sources = (await this.sourcesOf(app, (app) => this.content.sources(app)))?.documents ?? {};
       const source = Object.hasOwn(sources, id) ? sources[id] : undefined;
       if (source) {
+        await this.content.isApp(app);
         const label = `${this.content.fileName(app, ['sources.json'])} ${member('documents', id)}`;
         if ('remote' in source)
           return { html: await this.upstreams.text(source.remote, `${label} (${describeSource(source)})`, notHtml), moved: false, app };
@@ -95,6 +118,7 @@ export class Gateway {
     }
     const file = `${id}.html`;
     const app = await this.content.findApp('google-docs', file, SIZE_LIMITS.html);
+    if (app) await this.content.isApp(app);
     const html = app && (await this.content.text(app, ['google-docs', file], SIZE_LIMITS.html));
     return app && html !== undefined ? { html, moved: true, app } : undefined;
   }
@@ -113,6 +137,13 @@ export class Gateway {
     const results = await Promise.allSettled(sources.map((source) => this.calendarSource(app, source, label)));
     const texts = results.flatMap((result) => (result.status === 'fulfilled' ? (result.value ?? []) : []));
     const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+    for (const [index, result] of results.entries()) {
+      // Upstream failures are logged where they happen; a local file that cannot be read is said here.
+      if (result.status === 'rejected' && !(result.reason instanceof UpstreamError) && !(result.reason instanceof OutOfService))
+        reportOnce(
+          `${label} (${describeSource(sources[index]!)}): cannot be read (${(result.reason as Error).message.replace(/^.*? is /, 'is ')})`,
+        );
+    }
     if (texts.length === 0 && failure) throw failure.reason;
     const found = results.some((result) => result.status === 'fulfilled' && result.value !== undefined);
     return found ? { texts } : undefined;
@@ -121,21 +152,21 @@ export class Gateway {
   private async calendarSource(app: string, source: Source, label: string): Promise<CalendarTexts['texts'] | undefined> {
     if ('remote' in source) {
       const where = `${label} (${describeSource(source)})`;
-      return [{ text: await this.upstreams.text(source.remote, where, notCalendar), moved: false, label: where }];
+      return [{ ...(await this.upstreams.read(source.remote, where, notCalendar)), moved: false, label: where }];
     }
     const parts = source.local;
     if (parts[parts.length - 1]!.endsWith('.ics')) {
-      const text = await this.content.text(app, parts, SIZE_LIMITS.calendar);
-      return text === undefined ? undefined : [{ text, moved: true, label: this.content.fileName(app, parts) }];
+      const read = await this.content.versioned(app, parts, SIZE_LIMITS.calendar);
+      return read === undefined ? undefined : [{ ...read, moved: true, label: this.content.fileName(app, parts) }];
     }
     const folder = await this.content.calendarFolder(app, parts);
-    return folder?.map(({ name, text }) => ({ text, moved: true, label: this.content.fileName(app, [...parts, name]) }));
+    return folder?.map(({ name, text, version }) => ({ text, version, moved: true, label: this.content.fileName(app, [...parts, name]) }));
   }
 }
 
-/** The calendar inputs for expansion with the clock of the answer. */
-export function calendarInputs(texts: CalendarTexts, clock: DemoClock): CalendarInput[] {
-  return texts.texts.map(({ text, moved, label }) => ({ text, shiftDays: moved ? clock.calendarShiftDays : 0, label }));
+/** The calendar files for expansion with the clock of the answer. */
+export function calendarInputs(texts: CalendarTexts, clock: DemoClock): CalendarFile[] {
+  return texts.texts.map(({ text, version, moved, label }) => ({ text, version, shiftDays: moved ? clock.calendarShiftDays : 0, label }));
 }
 
 /** The zone of a calendar that belongs to no organisation: its own, else UTC. */
@@ -143,8 +174,19 @@ export function ownZone(texts: CalendarTexts): string {
   return calendarZone(texts.texts[0]?.text ?? '') ?? 'UTC';
 }
 
-/** Entries of one sport: those with its category, or with one of its words in their summary. */
+const selections = new WeakMap<SportRule, (occurrence: CalendarOccurrence) => boolean>();
+
+/** Entries of one sport: those with its category, or with one of its words in their summary. One test per rule, so answers can be kept. */
 export function selection(rule: SportRule): (occurrence: CalendarOccurrence) => boolean {
+  let select = selections.get(rule);
+  if (!select) {
+    select = makeSelection(rule);
+    selections.set(rule, select);
+  }
+  return select;
+}
+
+function makeSelection(rule: SportRule): (occurrence: CalendarOccurrence) => boolean {
   const category = rule.category?.toLowerCase();
   const words = rule.words?.length
     ? new RegExp(

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { isShown } from './calendars.js';
 import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
 import { dateOfDayNumber } from './zones.js';
 import { escapeText, foldLine, icalendarDocument } from '../src/platform/icalendar-text.js';
@@ -44,6 +45,12 @@ export function occurrenceUid(occurrence: CalendarOccurrence): string {
   return `${createHash('sha256').update(identity).digest('base64url').slice(0, 32)}@calendar-subscription`;
 }
 
+/** Expansion repairs ends; this keeps an end that is not after its start out of the file all the same. */
+function endsAfter(start: CalendarMoment, end: CalendarMoment): boolean {
+  if (start.allDay !== end.allDay) return false;
+  return start.allDay ? (end as { day: number }).day > start.day : (end as { instant: number }).instant > start.instant;
+}
+
 /** The iCalendar text (CRLF line ends, folded lines) of a calendar a phone subscribes to. */
 export function subscriptionText(calendar: SubscriptionCalendar): string {
   const lines = [
@@ -59,6 +66,7 @@ export function subscriptionText(calendar: SubscriptionCalendar): string {
   ];
   const seen = new Set<string>();
   for (const occurrence of calendar.occurrences) {
+    if (!isShown(occurrence)) continue;
     const uid = occurrenceUid(occurrence);
     // The same event merged in from two files is one event to the phone.
     if (seen.has(uid)) continue;
@@ -70,7 +78,7 @@ export function subscriptionText(calendar: SubscriptionCalendar): string {
       `DTSTAMP:${utcStamp(source.stamp ?? source.lastModified ?? calendar.fallbackStamp)}`,
       momentProperty('DTSTART', start),
     );
-    if (end && end.allDay === start.allDay) lines.push(momentProperty('DTEND', end));
+    if (end && endsAfter(start, end)) lines.push(momentProperty('DTEND', end));
     lines.push(`SUMMARY:${escapeText(occurrence.summary)}`);
     if (occurrence.location) lines.push(`LOCATION:${escapeText(occurrence.location)}`);
     if (occurrence.description) lines.push(`DESCRIPTION:${escapeText(occurrence.description)}`);

@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 import { ContentError } from './documents.js';
-import { reportOnce } from './report.js';
+import { EVENT_LIMITS, eventProblem, periodsToStarts } from './ical-guards.js';
 import { type WallClock, dateOfDayNumber, dayNumber, instantOf, isKnownZone, offsetMinutesAt } from './zones.js';
 
 type Component = InstanceType<typeof ICAL.Component>;
@@ -12,12 +12,16 @@ export type CalendarMoment = { allDay: true; day: number } | { allDay: false; in
 
 export interface CalendarOccurrence {
   start: CalendarMoment;
-  /** Absent when the event gives neither an end nor a duration. */
+  /** Absent when the event gives neither an end nor a duration; otherwise always after the start. */
   end?: CalendarMoment;
+  /** The start as an instant (an all-day start at midnight in the organisation's zone): what answers are ordered by. */
+  at: number;
   summary: string;
   description: string;
   location: string;
   categories: string[];
+  /** STATUS in upper case ("CONFIRMED", "TENTATIVE", "CANCELLED"); empty when the event gives none. */
+  status: string;
   /** What names the occurrence in its source, so that a subscription keeps it across edits. */
   source: OccurrenceSource;
 }
@@ -48,86 +52,124 @@ export interface ExpandOptions {
   /** First and last local day (inclusive, after moving) that an occurrence must touch to be kept. */
   fromDay: number;
   toDay: number;
-  /** Days added to every date of a file given as plain text (the demo clock's calendar shift). */
+  /** The organisation's today: when occurrences must be cut, those nearest it are kept. */
+  today: number;
+  /** Days added to every date of the file (the demo clock's calendar shift). */
   shiftDays: number;
   /** Zone of times written without one (floating) or with a zone the file does not define. */
   defaultZone: string;
-  /** Most occurrences returned, the earliest ones. */
-  maxOccurrences: number;
-  /** Which occurrences count (one sport's games); all when absent. */
-  select?: (occurrence: CalendarOccurrence) => boolean;
+}
+
+/** An event left out of the answer, or cut short, and why. */
+export interface EventNote {
+  uid: string;
+  reason: string;
+}
+
+export interface FileExpansion {
+  occurrences: CalendarOccurrence[];
+  notes: EventNote[];
 }
 
 /**
- * ical.js expands whatever a file asks for; these bound the work one file can cause. An event repeating
- * every minute for ever, or thousands of them, ends at these limits instead of holding the server.
+ * What one event and one file may cost. Steps are counted from the window on: a series that began in
+ * 1990 is moved forward to the window before its occurrences are counted.
  */
-export const EXPANSION_LIMITS = { occurrencesPerEvent: 1000, stepsPerAnswer: 50_000 };
+export const EXPANSION_LIMITS = { occurrencesPerEvent: 1000, stepsPerEvent: 200_000, occurrencesPerFile: 5000, stepsPerFile: 2_000_000 };
 
-interface Placed {
-  occurrence: CalendarOccurrence;
-  sortKey: number;
+/** ical.js gives up after 500 excluded dates in a row; the series goes on after them. */
+const EXCLUDED_RUN = /max tries/;
+
+/**
+ * Expands one iCalendar text (every VCALENDAR in it) into the occurrences that touch the window, in
+ * file order. An event that cannot be read is left out and noted, the rest of the file is kept; a
+ * text that is not iCalendar at all throws a ContentError. `onEvent` is told each event's UID before
+ * it is expanded, so that whoever stops a run that takes too long knows which event it was.
+ */
+export function expandFile(text: string, options: ExpandOptions, onEvent: (uid: string) => void = () => {}): FileExpansion {
+  const notes: EventNote[] = [];
+  const budget = { steps: EXPANSION_LIMITS.stepsPerFile };
+  let occurrences: CalendarOccurrence[] = [];
+  for (const calendar of parseCalendars(text, notes)) {
+    const zones = new ZoneResolver(calendar, options.defaultZone, notes);
+    for (const { event, uid } of groupEvents(calendar.getAllSubcomponents('vevent'), notes)) {
+      if (budget.steps <= 0) {
+        notes.push({ uid, reason: 'not read: the file reached its limit of work' });
+        continue;
+      }
+      onEvent(uid);
+      try {
+        occurrences.push(...expandEvent(event, uid, zones, options, budget, notes));
+      } catch (error) {
+        notes.push({ uid, reason: `cannot be read (${(error as Error).message.slice(0, 120)})` });
+      }
+    }
+  }
+  if (occurrences.length > EXPANSION_LIMITS.occurrencesPerFile) {
+    notes.push({
+      uid: '',
+      reason: `the file has more than ${EXPANSION_LIMITS.occurrencesPerFile} occurrences; those nearest today are kept`,
+    });
+    const kept = new Set(nearestToday(occurrences, EXPANSION_LIMITS.occurrencesPerFile, options.today));
+    occurrences = occurrences.filter((occurrence) => kept.has(occurrence));
+  }
+  // A file of thousands of broken events is told in a hundred lines and a count.
+  if (notes.length > MOST_NOTES) {
+    const more = notes.length - MOST_NOTES;
+    notes.splice(MOST_NOTES, more, { uid: '', reason: `${more} more events are skipped or cut short` });
+  }
+  return { occurrences, notes };
+}
+
+const MOST_NOTES = 100;
+
+/**
+ * At most `most` occurrences: from today on first (earliest first), then the most recent past. The
+ * kept ones stay in the order they were given.
+ */
+export function nearestToday(list: readonly CalendarOccurrence[], most: number, today: number): CalendarOccurrence[] {
+  if (list.length <= most) return [...list];
+  const upcoming = list.filter((occurrence) => lastDayOf(occurrence) >= today).sort((a, b) => a.at - b.at);
+  const past = list.filter((occurrence) => lastDayOf(occurrence) < today).sort((a, b) => b.at - a.at);
+  const kept = new Set([...upcoming.slice(0, most), ...past.slice(0, Math.max(0, most - upcoming.length))]);
+  return list.filter((occurrence) => kept.has(occurrence));
 }
 
 /**
- * Expands iCalendar texts into the occurrences that touch the window, earliest first, all files
- * merged. A file that is not iCalendar is left out and logged; when no file can be read at all, the
- * answer cannot be given.
+ * The files' occurrences merged into one answer, earliest first (files in the order given break
+ * ties), picked by `select`, and cut to `most` around today.
  */
-export function expandCalendars(inputs: readonly (string | CalendarInput)[], options: ExpandOptions): CalendarOccurrence[] {
-  const placed: Placed[] = [];
-  const budget = { steps: EXPANSION_LIMITS.stepsPerAnswer };
-  let unreadable = 0;
+export function mergeOccurrences(
+  files: readonly (readonly CalendarOccurrence[])[],
+  options: { most: number; today: number; select?: (occurrence: CalendarOccurrence) => boolean },
+): CalendarOccurrence[] {
+  const all = files.flat().filter((occurrence) => !options.select || options.select(occurrence));
+  return nearestToday(all, options.most, options.today).sort((a, b) => a.at - b.at);
+}
+
+/** Expands and merges texts on the calling thread: for tests and tools; the server runs expandFile in its workers. */
+export function expandCalendars(
+  inputs: readonly (string | CalendarInput)[],
+  options: Omit<ExpandOptions, 'today'> & { today?: number; maxOccurrences: number; select?: (occurrence: CalendarOccurrence) => boolean },
+): CalendarOccurrence[] {
+  const today = options.today ?? options.fromDay;
+  const files: CalendarOccurrence[][] = [];
   for (const input of inputs) {
-    const { text, shiftDays, label } = typeof input === 'string' ? { text: input, shiftDays: options.shiftDays, label: undefined } : input;
+    const { text, shiftDays } = typeof input === 'string' ? { text: input, shiftDays: options.shiftDays } : input;
     try {
-      expandInto(placed, text, { ...options, shiftDays }, budget);
+      files.push(expandFile(text, { ...options, today, shiftDays }).occurrences);
     } catch (error) {
       if (!(error instanceof ContentError)) throw error;
-      unreadable++;
-      if (label) reportOnce(`${label}: ${error.message}`);
     }
   }
-  if (inputs.length > 0 && unreadable === inputs.length) throw new ContentError('no calendar file of the answer is valid iCalendar');
-  if (budget.steps <= 0) console.warn('calendar expansion stopped at its step limit');
-  return placed
-    .sort((a, b) => a.sortKey - b.sortKey)
-    .slice(0, options.maxOccurrences)
-    .map((entry) => entry.occurrence);
-}
-
-function expandInto(placed: Placed[], text: string, options: ExpandOptions, budget: { steps: number }): void {
-  const calendar = parseCalendar(text);
-  const zones = new ZoneResolver(calendar, options.defaultZone);
-
-  for (const event of groupEvents(calendar.getAllSubcomponents('vevent'))) {
-    if (budget.steps <= 0) return;
-    if (!event.isRecurring()) {
-      budget.steps--;
-      place(placed, occurrenceOf(event.component, event.startDate, event.endDate, zones, options, event.recurrenceId), options);
-      continue;
-    }
-    // Occurrences that end before the window are skipped without working out their details; the
-    // margin leaves room for overrides that move an occurrence by up to a week.
-    const reach = Math.ceil(event.duration.toSeconds() / 86_400) + 7;
-    const iterator = event.iterator();
-    let kept = 0;
-    for (let next = iterator.next(); next && budget.steps > 0 && kept < EXPANSION_LIMITS.occurrencesPerEvent; next = iterator.next()) {
-      budget.steps--;
-      const startDay = dayNumber(next) + options.shiftDays;
-      if (startDay > options.toDay) break;
-      if (startDay + reach < options.fromDay) continue;
-      const details = event.getOccurrenceDetails(next);
-      const occurrence = occurrenceOf(details.item.component, details.startDate, details.endDate, zones, options, details.recurrenceId);
-      if (place(placed, occurrence, options)) kept++;
-    }
-  }
+  if (inputs.length > 0 && files.length === 0) throw new ContentError('no calendar file of the answer is valid iCalendar');
+  return mergeOccurrences(files, { most: options.maxOccurrences, today, select: options.select });
 }
 
 /** Why the text is not an iCalendar file, or undefined when it is one. */
 export function calendarProblem(text: string): string | undefined {
   try {
-    parseCalendar(text);
+    parseCalendars(text, []);
     return undefined;
   } catch (error) {
     return (error as Error).message;
@@ -141,27 +183,75 @@ export function calendarZone(text: string): string | undefined {
   return zone && isKnownZone(zone) ? zone : undefined;
 }
 
-function parseCalendar(text: string): Component {
+/**
+ * Every VCALENDAR of the text (RFC 5545 allows several in one file). A text ical.js cannot read as a
+ * whole is read block by block, so one malformed event does not take its file with it.
+ */
+function parseCalendars(text: string, notes: EventNote[]): Component[] {
+  let parsed: unknown;
   try {
-    const root = new ICAL.Component(ICAL.parse(text));
-    const calendar = root.name === 'vcalendar' ? root : root.getFirstSubcomponent('vcalendar');
-    if (calendar) return calendar;
+    parsed = ICAL.parse(text);
   } catch {
-    // reported below
+    return parseBlocks(text, notes);
   }
-  throw new ContentError('is not valid iCalendar');
+  const roots = (Array.isArray(parsed) && Array.isArray(parsed[0]) ? parsed : [parsed]) as unknown[];
+  const calendars: Component[] = [];
+  for (const root of roots) {
+    try {
+      const component = new ICAL.Component(root as never);
+      if (component.name === 'vcalendar') calendars.push(component);
+      else calendars.push(...component.getAllSubcomponents('vcalendar'));
+    } catch {
+      // not a component: not iCalendar
+    }
+  }
+  if (calendars.length === 0) throw new ContentError('is not valid iCalendar');
+  return calendars;
+}
+
+const BLOCK = /^BEGIN:(VEVENT|VTIMEZONE)\r?$[\s\S]*?^END:\1\r?$/gim;
+
+function parseBlocks(text: string, notes: EventNote[]): Component[] {
+  if (!/^BEGIN:VCALENDAR/im.test(text)) throw new ContentError('is not valid iCalendar');
+  const calendar = new ICAL.Component(['vcalendar', [], []]);
+  for (const [block] of text.matchAll(BLOCK)) {
+    try {
+      calendar.addSubcomponent(new ICAL.Component(ICAL.parse(block) as never));
+    } catch {
+      notes.push({ uid: /^UID:(.*?)\r?$/im.exec(block)?.[1]?.slice(0, 200) ?? '', reason: 'is not valid iCalendar' });
+    }
+  }
+  if (calendar.getAllSubcomponents().length === 0) throw new ContentError('is not valid iCalendar');
+  return [calendar];
+}
+
+function uidOf(component: Component): string {
+  const uid = component.getFirstPropertyValue('uid');
+  return typeof uid === 'string' ? uid : '';
 }
 
 /**
  * One event per series: each master carries its overrides (RECURRENCE-ID) from the start, which keeps
  * large files fast; overrides without a master, and events without an identifier, stand alone.
+ * Events that can never be expanded sensibly are noted and left out here.
  */
-function groupEvents(components: Component[]): Event[] {
+function groupEvents(components: Component[], notes: EventNote[]): { event: Event; uid: string }[] {
   const series = new Map<string, { master?: Component; overrides: Component[] }>();
   const alone: Component[] = [];
   for (const component of components) {
-    const uid = component.getFirstPropertyValue('uid');
-    if (typeof uid !== 'string' || uid === '') {
+    const uid = uidOf(component);
+    try {
+      const problem = eventProblem(component);
+      if (problem) {
+        notes.push({ uid, reason: problem });
+        continue;
+      }
+      periodsToStarts(component);
+    } catch (error) {
+      notes.push({ uid, reason: `cannot be read (${(error as Error).message.slice(0, 120)})` });
+      continue;
+    }
+    if (uid === '') {
       alone.push(component);
       continue;
     }
@@ -171,47 +261,205 @@ function groupEvents(components: Component[]): Event[] {
     else if (!entry.master) entry.master = component;
     else alone.push(component);
   }
-  const events = alone.map((component) => new ICAL.Event(component));
+  const events: { event: Event; uid: string }[] = [];
+  const add = (component: Component, options?: ConstructorParameters<typeof ICAL.Event>[1]) => {
+    const uid = uidOf(component);
+    try {
+      events.push({ event: new ICAL.Event(component, options), uid });
+    } catch (error) {
+      notes.push({ uid, reason: `cannot be read (${(error as Error).message.slice(0, 120)})` });
+    }
+  };
+  for (const component of alone) add(component);
   for (const { master, overrides } of series.values()) {
-    if (master) events.push(new ICAL.Event(master, { exceptions: overrides, strictExceptions: true }));
-    else events.push(...overrides.map((component) => new ICAL.Event(component)));
+    if (master) add(master, { exceptions: overrides, strictExceptions: true });
+    else for (const component of overrides) add(component);
   }
   return events;
 }
 
-function occurrenceOf(component: Component, start: Time, end: Time, zones: ZoneResolver, options: ExpandOptions, recurrenceId?: Time) {
-  const status = component.getFirstPropertyValue('status');
-  if (typeof status === 'string' && status.toUpperCase() === 'CANCELLED') return undefined;
+function expandEvent(
+  event: Event,
+  uid: string,
+  zones: ZoneResolver,
+  options: ExpandOptions,
+  budget: { steps: number },
+  notes: EventNote[],
+): CalendarOccurrence[] {
+  if (!event.isRecurring()) {
+    budget.steps--;
+    const occurrence = occurrenceOf(event.component, event.startDate, event.endDate, zones, options, event.recurrenceId);
+    return touches(occurrence, options) ? [occurrence] : [];
+  }
+  // Occurrences that end before the window are skipped without working out their details; the
+  // margin leaves room for overrides that move an occurrence by up to a week.
+  const reach = Math.ceil(Math.max(0, event.duration.toSeconds()) / 86_400) + 7;
+  const cap = EXPANSION_LIMITS.occurrencesPerEvent;
+  const upcoming: CalendarOccurrence[] = [];
+  let past: CalendarOccurrence[] = [];
+  let steps = 0;
+  let jumped = false;
+  let iterator = event.iterator(fastForward(event, options.fromDay - options.shiftDays - reach));
+  for (;;) {
+    if (steps >= EXPANSION_LIMITS.stepsPerEvent || budget.steps <= 0) {
+      // A series too dense to walk through the whole window is walked from today instead.
+      const fromToday = !jumped && budget.steps > 0 ? fastForward(event, options.today - options.shiftDays - reach) : undefined;
+      if (!fromToday) {
+        notes.push({ uid, reason: `stopped after ${steps} steps; the occurrences found so far are kept` });
+        break;
+      }
+      jumped = true;
+      steps = 0;
+      iterator = event.iterator(fromToday);
+    }
+    let next: Time | null;
+    try {
+      steps++;
+      budget.steps--;
+      next = iterator.next();
+    } catch (error) {
+      if (!EXCLUDED_RUN.test((error as Error).message)) throw error;
+      steps += 500;
+      budget.steps -= 500;
+      continue;
+    }
+    if (!next) break;
+    if (next.year > EVENT_LIMITS.lastYear) break;
+    const startDay = dayNumber(next) + options.shiftDays;
+    if (startDay > options.toDay) break;
+    if (startDay + reach < options.fromDay) continue;
+    const details = event.getOccurrenceDetails(next);
+    const occurrence = occurrenceOf(details.item.component, details.startDate, details.endDate, zones, options, details.recurrenceId);
+    if (!touches(occurrence, options)) continue;
+    if (lastDayOf(occurrence) >= options.today) {
+      upcoming.push(occurrence);
+      if (upcoming.length >= cap) {
+        notes.push({ uid, reason: `repeats more than ${cap} times in the window; those nearest today are kept` });
+        break;
+      }
+    } else {
+      if (jumped && past.length > 0 && occurrence.at <= past[past.length - 1]!.at) continue;
+      past.push(occurrence);
+      if (past.length >= 2 * cap) past = past.slice(-cap);
+    }
+  }
+  return [...past.slice(-Math.max(0, cap - upcoming.length)), ...upcoming];
+}
+
+const DAY_SECONDS = 86_400;
+const UNIT_SECONDS: Record<string, number> = { SECONDLY: 1, MINUTELY: 60, HOURLY: 3600, DAILY: DAY_SECONDS };
+
+/**
+ * A start from which the event's series gives the same occurrences as from its own start, from the
+ * (unmoved) day `target` on: its start moved forward by whole periods of its rule. Undefined when the
+ * series cannot be moved so (it counts its occurrences, has several rules, or starts after `target`).
+ * The moved start itself is always an occurrence for ical.js; it lies before `target`, where it is not kept.
+ */
+function fastForward(event: Event, target: number): Time | undefined {
+  const component = event.component;
+  const rules = component.getAllProperties('rrule');
+  if (rules.length !== 1) return undefined;
+  const rule = rules[0]!.getFirstValue() as InstanceType<typeof ICAL.Recur>;
+  if (rule.count) return undefined;
+  const start = event.startDate;
+  const startDay = dayNumber(start);
+  if (startDay >= target) return undefined;
+  const moved = start.clone();
+  const interval = rule.interval || 1;
+  const unit = UNIT_SECONDS[rule.freq];
+  if (unit !== undefined || rule.freq === 'WEEKLY') {
+    const period = (unit ?? 7 * DAY_SECONDS) * interval;
+    const startSecond = startDay * DAY_SECONDS + start.hour * 3600 + start.minute * 60 + start.second;
+    const periods = Math.floor((target * DAY_SECONDS - startSecond) / period);
+    if (periods <= 0) return undefined;
+    const second = startSecond + periods * period;
+    const date = dateOfDayNumber(Math.floor(second / DAY_SECONDS));
+    const inDay = second - Math.floor(second / DAY_SECONDS) * DAY_SECONDS;
+    Object.assign(moved, date, { hour: Math.floor(inDay / 3600), minute: Math.floor((inDay % 3600) / 60), second: inDay % 60 });
+    return moved;
+  }
+  const targetDate = dateOfDayNumber(target);
+  const months = rule.freq === 'MONTHLY' ? 1 : 12;
+  const elapsed = (targetDate.year - start.year) * 12 + (targetDate.month - start.month);
+  // A start on the 31st (or 29 February) needs a month that has that day; the rule's own months are tried first.
+  for (
+    let periods = Math.floor(elapsed / (months * interval)) - 1;
+    periods > 0 && periods > elapsed / (months * interval) - 60;
+    periods--
+  ) {
+    const month = start.month - 1 + periods * months * interval;
+    const year = start.year + Math.floor(month / 12);
+    if (start.day <= ICAL.Time.daysInMonth((month % 12) + 1, year)) {
+      Object.assign(moved, { year, month: (month % 12) + 1, day: start.day });
+      return moved;
+    }
+  }
+  return undefined;
+}
+
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
+function occurrenceOf(
+  component: Component,
+  start: Time,
+  end: Time,
+  zones: ZoneResolver,
+  options: ExpandOptions,
+  recurrenceId?: Time,
+): CalendarOccurrence {
   const startZone = component.getFirstProperty('dtstart')?.getParameter('tzid');
   const endZone = component.getFirstProperty('dtend')?.getParameter('tzid') ?? startZone;
   const hasEnd = component.hasProperty('dtend') || component.hasProperty('duration');
   const text = (name: string) => {
     const value = component.getFirstPropertyValue(name);
-    return typeof value === 'string' ? value : '';
+    return typeof value === 'string' ? value.replace(/\r\n?/g, '\n').replace(CONTROL, '') : '';
   };
+  const status = component.getFirstPropertyValue('status');
+  const moment = zones.moment(start, startZone, options.shiftDays);
   const occurrence: CalendarOccurrence = {
-    start: zones.moment(start, startZone, options.shiftDays),
+    start: moment,
+    at: moment.allDay ? instantOf({ ...dateOfDayNumber(moment.day), hour: 0, minute: 0, second: 0 }, options.defaultZone) : moment.instant,
     summary: text('summary'),
     description: text('description'),
     location: text('location'),
-    categories: component.getAllProperties('categories').flatMap((property) => property.getValues().map(String)),
+    categories: component
+      .getAllProperties('categories')
+      .flatMap((property) => property.getValues().map((value) => String(value).replace(CONTROL, ''))),
+    status: typeof status === 'string' ? status.toUpperCase() : '',
     source: sourceOf(component, recurrenceId),
   };
-  if (hasEnd) occurrence.end = zones.moment(end, endZone, options.shiftDays);
+  if (hasEnd) occurrence.end = soundEnd(moment, zones.moment(end, endZone, options.shiftDays), component);
   return occurrence;
 }
 
+/**
+ * An end that is not after the start (or not of the start's kind) is replaced: a timed event lasts
+ * its DURATION when it gives a positive one, else an hour; an all-day event lasts its day.
+ */
+function soundEnd(start: CalendarMoment, end: CalendarMoment, component: Component): CalendarMoment {
+  if (start.allDay) return end.allDay && end.day > start.day ? end : { allDay: true, day: start.day + 1 };
+  if (!end.allDay && end.instant > start.instant) return end;
+  const duration = component.getFirstPropertyValue('duration');
+  const seconds = duration instanceof ICAL.Duration ? duration.toSeconds() : 0;
+  return { allDay: false, instant: start.instant + (seconds > 0 ? seconds * 1000 : 3_600_000), offsetMinutes: start.offsetMinutes };
+}
+
 function sourceOf(component: Component, recurrenceId: Time | undefined): OccurrenceSource {
-  const uid = component.getFirstPropertyValue('uid');
   const sequence = Number(component.getFirstPropertyValue('sequence'));
+  // A malformed DTSTAMP or LAST-MODIFIED is as good as none.
   const instant = (name: string) => {
-    const value = component.getFirstPropertyValue(name);
-    if (!(value instanceof ICAL.Time)) return undefined;
-    const ms = value.toUnixTime() * 1000;
-    return Number.isFinite(ms) ? ms : undefined;
+    try {
+      const value = component.getFirstPropertyValue(name);
+      if (!(value instanceof ICAL.Time) || typeof (value as unknown as { year: unknown }).year !== 'number') return undefined;
+      if (value.year < EVENT_LIMITS.firstYear || value.year > EVENT_LIMITS.lastYear) return undefined;
+      const ms = value.toUnixTime() * 1000;
+      return Number.isFinite(ms) ? ms : undefined;
+    } catch {
+      return undefined;
+    }
   };
   const source: OccurrenceSource = {
-    uid: typeof uid === 'string' ? uid : '',
+    uid: uidOf(component),
     recurrenceId: recurrenceId ? recurrenceId.toString() : '',
     startText: String(component.getFirstPropertyValue('dtstart') ?? ''),
   };
@@ -223,29 +471,23 @@ function sourceOf(component: Component, recurrenceId: Time | undefined): Occurre
   return source;
 }
 
-function place(placed: Placed[], occurrence: CalendarOccurrence | undefined, options: ExpandOptions): boolean {
-  if (!occurrence) return false;
+function touches(occurrence: CalendarOccurrence, options: ExpandOptions): boolean {
   const first = localDay(occurrence.start);
-  const last = occurrence.end ? Math.max(first, lastDay(occurrence.end)) : first;
-  if (last < options.fromDay || first > options.toDay) return false;
-  if (options.select && !options.select(occurrence)) return false;
-  const start = occurrence.start;
-  const sortKey = start.allDay
-    ? instantOf({ ...dateOfDayNumber(start.day), hour: 0, minute: 0, second: 0 }, options.defaultZone)
-    : start.instant;
-  placed.push({ occurrence, sortKey });
-  return true;
+  return lastDayOf(occurrence) >= options.fromDay && first <= options.toDay;
 }
 
 function localDay(moment: CalendarMoment): number {
   return moment.allDay ? moment.day : Math.floor((moment.instant + moment.offsetMinutes * 60_000) / 86_400_000);
 }
 
-/** The last day an end touches: an end at midnight, and an all-day end (exclusive), close the day before. */
-function lastDay(end: CalendarMoment): number {
-  if (end.allDay) return end.day - 1;
+/** The last day an occurrence touches: an end at midnight, and an all-day end (exclusive), close the day before. */
+function lastDayOf(occurrence: CalendarOccurrence): number {
+  const first = localDay(occurrence.start);
+  const end = occurrence.end;
+  if (!end) return first;
+  if (end.allDay) return Math.max(first, end.day - 1);
   const local = end.instant + end.offsetMinutes * 60_000;
-  return Math.floor((local - 1) / 86_400_000);
+  return Math.max(first, Math.floor((local - 1) / 86_400_000));
 }
 
 /** Places wall-clock times: by the file's own VTIMEZONE, else by the IANA zone of that name, else the default zone. */
@@ -255,10 +497,15 @@ class ZoneResolver {
   constructor(
     calendar: Component,
     private readonly defaultZone: string,
+    private readonly notes: EventNote[],
   ) {
     for (const component of calendar.getAllSubcomponents('vtimezone')) {
-      const zone = new ICAL.Timezone(component);
-      if (zone.tzid) this.defined.set(zone.tzid, zone);
+      try {
+        const zone = new ICAL.Timezone(component);
+        if (zone.tzid) this.defined.set(zone.tzid, zone);
+      } catch {
+        notes.push({ uid: '', reason: 'a VTIMEZONE cannot be read; its times are placed by the zone of that name' });
+      }
     }
   }
 
@@ -270,8 +517,18 @@ class ZoneResolver {
     const name = typeof tzid === 'string' ? tzid : '';
     const defined = this.defined.get(name);
     if (defined) {
-      const offsetSeconds = defined.utcOffset(ICAL.Time.fromData({ ...wall, isDate: false }));
-      return { allDay: false, instant: wallAsUtc(wall) - offsetSeconds * 1000, offsetMinutes: Math.round(offsetSeconds / 60) };
+      try {
+        const offsetSeconds = defined.utcOffset(ICAL.Time.fromData({ ...wall, isDate: false }));
+        if (Number.isFinite(offsetSeconds) && Math.abs(offsetSeconds) <= 18 * 3600)
+          return { allDay: false, instant: wallAsUtc(wall) - offsetSeconds * 1000, offsetMinutes: Math.round(offsetSeconds / 60) };
+      } catch {
+        // placed as below
+      }
+      this.defined.delete(name);
+      this.notes.push({
+        uid: '',
+        reason: `the VTIMEZONE "${name.slice(0, 60)}" cannot be read; its times are placed by the zone of that name`,
+      });
     }
     const zone = name && isKnownZone(name) ? name : this.defaultZone;
     const instant = instantOf(wall, zone);

@@ -1,7 +1,10 @@
 // The content server. Settings come from the environment:
 //   PORT (8100), HOST (0.0.0.0, so phones on the network can reach it), CONTENT_DIR (./content),
 //   WWW_DIR (./www), PUBLIC_ORIGIN (unset: "{origin}" in content becomes a root-relative address),
-//   SOURCE_TIMEOUT_SECONDS (10) and SOURCE_REFRESH_MINUTES (5) for the https sources of sources.json.
+//   SOURCE_TIMEOUT_SECONDS (10) and SOURCE_REFRESH_MINUTES (5) for the https sources of sources.json,
+//   CALENDAR_WORKERS (2) and CALENDAR_TIME_LIMIT_SECONDS (2) for calendar expansion,
+//   REQUEST_TIMEOUT_SECONDS (30), HEADERS_TIMEOUT_SECONDS (10), KEEP_ALIVE_TIMEOUT_SECONDS (5) and
+//   MAX_CONNECTIONS (1024) for what clients may hold.
 import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -31,8 +34,19 @@ async function start(): Promise<void> {
   const port = Number(process.env['PORT'] || 8100);
   const contentRoot = resolve(process.env['CONTENT_DIR'] || 'content');
   // What is wrong is said once, here; the server still starts and serves everything that is valid.
-  for (const problem of await checkContent(contentRoot)) console.warn(problemLine(problem));
+  const calendars = {
+    size: positive(process.env['CALENDAR_WORKERS'], 1),
+    timeLimitMs: positive(process.env['CALENDAR_TIME_LIMIT_SECONDS'], 1000),
+  };
+  for (const problem of await checkContent(contentRoot, calendars)) console.warn(problemLine(problem));
   const server = buildServer({
+    calendars,
+    http: {
+      requestTimeoutMs: positive(process.env['REQUEST_TIMEOUT_SECONDS'], 1000),
+      headersTimeoutMs: positive(process.env['HEADERS_TIMEOUT_SECONDS'], 1000),
+      keepAliveTimeoutMs: positive(process.env['KEEP_ALIVE_TIMEOUT_SECONDS'], 1000),
+      maxConnections: positive(process.env['MAX_CONNECTIONS'], 1),
+    },
     contentRoot,
     webRoot: resolve(process.env['WWW_DIR'] || 'www'),
     publicOrigin: publicOrigin(process.env['PUBLIC_ORIGIN']),

@@ -1,18 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from './answers.js';
-import { feedEntries, googleEntries } from './calendars.js';
+import { feedEntries, googleEntries, windowOf } from './calendars.js';
 import { type DemoClock, fillDateMarks } from './clock.js';
-import { type ContentStore, SIZE_LIMITS } from './content.js';
+import { type ContentStore, OutOfService, SIZE_LIMITS } from './content.js';
+import type { CalendarExpansions } from './expansions.js';
 import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
 import { type Gateway, calendarInputs, ownZone } from './gateway.js';
 import { isCalendarId, isName, queryText } from './names.js';
 import { sanitizeHtml } from './sanitize.js';
 import { UpstreamError } from './upstream.js';
+import { PICTURE_HEADERS } from './web-build.js';
 
 export interface ContentContext {
   content: ContentStore;
   gateway: Gateway;
   cache: AnswerCache;
+  calendars: CalendarExpansions;
   /** What "{origin}" in content becomes (see fillOrigin). */
   publicOrigin?: string;
 }
@@ -43,9 +46,12 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       return sendAnswer(
         request,
         reply,
-        context.cache.get(`${route} ${key}`, () => compute(request).catch(upstreamAnswer)),
+        context.cache.get(`${route} ${key}`, () => compute(request).catch(failureAnswer)),
       );
     };
+  // A merged list that has not changed gives back its answer, bytes and compressed forms and all.
+  const feedAnswers = new WeakMap<object, Answer>();
+  const googleAnswers = new WeakMap<object, Answer>();
   const param = (request: FastifyRequest, name: string) => (request.params as Params)[name];
   const named = (...values: (string | undefined)[]) => (values.every(isName) ? values.join('/') : undefined);
 
@@ -101,6 +107,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const account = queryText(request.query, 'accountName')!;
         const file = `${account}.json`;
         const id = await content.findApp('tweets', file, SIZE_LIMITS.json);
+        if (id) await content.isApp(id);
         return id ? json(tweetsAnswer(await content.served(id, ['tweets', file]), await content.clock(id))) : notFound('unknown account');
       },
     ),
@@ -120,7 +127,11 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const calendar = await gateway.googleCalendar(queryText(request.query, 'googleCalendarId')!);
         if (!calendar) return notFound('unknown calendar');
         const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
-        return json(googleEntries(calendarInputs(calendar, clock), clock, home(request)));
+        const list = await context.calendars.occurrences(
+          calendarInputs(calendar, clock),
+          windowOf(home(request) ? 'home' : 'google', clock),
+        );
+        return kept(googleAnswers, list, () => json(googleEntries(list)));
       },
     ),
   );
@@ -154,7 +165,12 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const texts = await gateway.feed(id, feed, sport);
         if (!texts) return notFound('unknown feed or sport');
         const clock = await content.clock(id);
-        return json(feedEntries(calendarInputs(texts, clock), clock, home(request), texts.select));
+        const list = await context.calendars.occurrences(
+          calendarInputs(texts, clock),
+          windowOf(home(request) ? 'home' : 'feed', clock),
+          texts.select,
+        );
+        return kept(feedAnswers, list, () => json(feedEntries(list)));
       },
     ),
   );
@@ -184,10 +200,19 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         const [id, file] = [param(request, 'app')!, param(request, 'file')!];
         const type = PICTURE_TYPES[file.split('.').pop()!.toLowerCase()];
         const bytes = type && (await content.isApp(id)) && (await content.bytes(id, ['media', file], SIZE_LIMITS.media));
-        return type && bytes ? new Answer(200, type, bytes, CACHE_CONTROL.pictures, true) : notFound('unknown picture');
+        return type && bytes ? new Answer(200, type, bytes, CACHE_CONTROL.pictures, true, PICTURE_HEADERS) : notFound('unknown picture');
       },
     ),
   );
+}
+
+export function kept(answers: WeakMap<object, Answer>, list: object, make: () => Answer): Answer {
+  let answer = answers.get(list);
+  if (!answer) {
+    answer = make();
+    answers.set(list, answer);
+  }
+  return answer;
 }
 
 /**
@@ -196,7 +221,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
  * `newsType` is news; anything else goes on to the web build's pages, so "/app/tabs" stays the app.
  */
 export async function newsAnswerFor(context: ContentContext, newsType: string, id: string): Promise<Answer | undefined> {
-  if (!isName(newsType) || !(await context.content.isApp(id))) return undefined;
+  if (!isName(newsType)) return undefined;
+  const status = await context.content.status(id);
+  if (status === 'broken') return failureAnswer(new OutOfService(id));
+  if (status === 'missing') return undefined;
   const answer = await context.cache.get(`news ${id}/${newsType}`, async () => {
     const record = (await context.content.json(id, ['app.json'])) as { newsType?: unknown } | null;
     const value = record?.newsType === newsType ? await context.content.served(id, ['news', `${newsType}.json`]) : undefined;
@@ -206,8 +234,12 @@ export async function newsAnswerFor(context: ContentContext, newsType: string, i
   return answer.status === 200 ? answer : undefined;
 }
 
-/** An upstream source without a good answer: a calendar Google does not know is unknown here too; anything else is the gateway's failure. */
-export function upstreamAnswer(error: unknown): Answer {
+/**
+ * An upstream source without a good answer: a calendar Google does not know is unknown here too;
+ * anything else is the gateway's failure. An organisation out of service answers 503.
+ */
+export function failureAnswer(error: unknown): Answer {
+  if (error instanceof OutOfService) return errorAnswer(503, 'this organisation is out of service');
   if (!(error instanceof UpstreamError)) throw error;
   if (error.status === 404) return notFound('unknown calendar or document');
   return errorAnswer(error.status, 'the source of this content could not be reached');

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, CACHE_CONTROL, notFound, sendAnswer } from './answers.js';
-import { CALENDAR_WINDOWS, occurrences } from './calendars.js';
+import { windowOf } from './calendars.js';
 import type { DemoClock } from './clock.js';
 import { type CalendarTexts, calendarInputs, ownZone } from './gateway.js';
 import { subscriptionText } from './ical-writer.js';
 import { isCalendarId, isName } from './names.js';
-import { type ContentContext, upstreamAnswer } from './routes.js';
+import { type ContentContext, failureAnswer, kept } from './routes.js';
 
 type Params = Record<string, string>;
 
@@ -56,27 +56,26 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
       return sendAnswer(
         request,
         reply,
-        context.cache.get(key, () => compute(names as string[]).catch(upstreamAnswer)),
+        context.cache.get(key, () => compute(names as string[]).catch(failureAnswer)),
       );
     };
 
-  const calendarAnswer = (name: string, texts: CalendarTexts, clock: DemoClock) =>
-    new Answer(
-      200,
-      'text/calendar; charset=utf-8',
-      Buffer.from(
-        subscriptionText({
-          name,
-          timeZone: clock.timeZone,
-          occurrences: occurrences(calendarInputs(texts, clock), clock, CALENDAR_WINDOWS.feed, texts.select),
-          fallbackStamp: Math.floor(clock.now / 86_400_000) * 86_400_000,
-        }),
-      ),
-      CACHE_CONTROL.fresh,
-      true,
-    );
+  const answers = new Map<string, WeakMap<object, Answer>>();
+  const calendarAnswer = async (name: string, texts: CalendarTexts, clock: DemoClock) => {
+    const list = await context.calendars.occurrences(calendarInputs(texts, clock), windowOf('feed', clock), texts.select);
+    const fallbackStamp = Math.floor(clock.now / 86_400_000) * 86_400_000;
+    const key = `${name}\n${clock.timeZone}\n${fallbackStamp}`;
+    if (!answers.has(key)) {
+      if (answers.size >= 1000) answers.clear();
+      answers.set(key, new WeakMap());
+    }
+    return kept(answers.get(key)!, list, () => {
+      const text = subscriptionText({ name, timeZone: clock.timeZone, occurrences: list, fallbackStamp });
+      return new Answer(200, 'text/calendar; charset=utf-8', Buffer.from(text), CACHE_CONTROL.fresh, true);
+    });
+  };
 
-  const record = async (id: string) => ((await content.served(id, ['app.json'])) ?? {}) as Record<string, unknown>;
+  const record = (id: string) => content.record(id);
   const friendly = (value: Record<string, unknown>, id: string) =>
     typeof value['appNameFriendly'] === 'string' ? value['appNameFriendly'] : id;
 

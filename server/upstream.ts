@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+import { lookup } from 'node:dns';
 import { request } from 'node:https';
+import { BlockList, isIP } from 'node:net';
 
 /** An upstream source that has no good answer to give; `status` is what the server answers in its place. */
 export class UpstreamError extends Error {
@@ -17,8 +20,67 @@ export interface Fetched {
   location?: string;
 }
 
-/** Fetches one https address once, following no redirect; gives up when `signal` aborts. */
-export type Fetcher = (url: URL, options: { signal: AbortSignal; maxBytes: number }) => Promise<Fetched>;
+/**
+ * Fetches one https address once, following no redirect; gives up when `signal` aborts. With
+ * `publicOnly`, it connects only to an address that is not loopback, private, link-local or reserved
+ * (the address the name resolves to is checked, not the name), and fails otherwise.
+ */
+export type Fetcher = (url: URL, options: { signal: AbortSignal; maxBytes: number; publicOnly?: boolean }) => Promise<Fetched>;
+
+/** Addresses that no redirect may lead to: loopback, private, link-local, shared, multicast, documentation and reserved ranges. */
+const RESERVED = new BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.0.2.0', 24],
+  ['192.88.99.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['198.51.100.0', 24],
+  ['203.0.113.0', 24],
+  ['224.0.0.0', 3],
+] as const)
+  RESERVED.addSubnet(network, prefix, 'ipv4');
+for (const [network, prefix] of [
+  ['::', 127],
+  ['::ffff:0:0', 96],
+  ['64:ff9b::', 96],
+  ['100::', 64],
+  ['2001::', 23],
+  ['2001:db8::', 32],
+  ['2002::', 16],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const)
+  RESERVED.addSubnet(network, prefix, 'ipv6');
+
+export function isPublicAddress(address: string): boolean {
+  const family = isIP(address);
+  if (family === 0) return false;
+  if (family === 6 && /^::ffff:/i.test(address)) {
+    const v4 = address.slice(7);
+    if (isIP(v4) === 4) return !RESERVED.check(v4, 'ipv4');
+  }
+  return !RESERVED.check(address, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/** A DNS lookup that refuses names resolving to an address that is not public. */
+const publicLookup: typeof lookup = ((hostname: string, options: object, callback: (...args: unknown[]) => void) => {
+  lookup(hostname, { ...options, all: true }, (error, addresses) => {
+    if (error) return callback(error);
+    const list = addresses as { address: string; family: number }[];
+    const refused = list.find((entry) => !isPublicAddress(entry.address));
+    if (refused || list.length === 0) return callback(Object.assign(new Error('the address is not public'), { code: 'ENOTPUBLIC' }));
+    if ((options as { all?: boolean }).all) return callback(null, list);
+    return callback(null, list[0]!.address, list[0]!.family);
+  });
+}) as typeof lookup;
 
 export interface UpstreamOptions {
   fetcher?: Fetcher;
@@ -30,6 +92,8 @@ export interface UpstreamOptions {
   retryMs?: number;
   /** Largest answer read. */
   maxBytes?: number;
+  /** Redirects may lead only to public addresses (true); a test with its upstream on loopback turns this off. */
+  publicRedirectsOnly?: boolean;
   /** Where failures are reported. */
   log?: (line: string) => void;
   now?: () => number;
@@ -39,15 +103,19 @@ class TooLarge extends Error {}
 
 /** The fetcher of a running server: node's https client, with the system's certificate authorities unless `ca` is given. */
 export function httpsFetcher(tls: { ca?: string | Buffer } = {}): Fetcher {
-  return (url, { signal, maxBytes }) =>
+  return (url, { signal, maxBytes, publicOnly }) =>
     new Promise<Fetched>((resolve, reject) => {
       if (url.protocol !== 'https:') return reject(new Error('only https addresses are fetched'));
+      const literal = url.hostname.replace(/^\[|\]$/g, '');
+      if (publicOnly && isIP(literal) && !isPublicAddress(literal))
+        return reject(Object.assign(new Error('the address is not public'), { code: 'ENOTPUBLIC' }));
       const req = request(
         url,
         {
           method: 'GET',
           signal,
           ca: tls.ca,
+          ...(publicOnly ? { lookup: publicLookup } : {}),
           headers: { accept: 'text/calendar, text/html;q=0.9, */*;q=0.1', 'user-agent': 'school-content-server' },
         },
         (res) => {
@@ -80,6 +148,8 @@ export function httpsFetcher(tls: { ca?: string | Buffer } = {}): Fetcher {
 
 interface Entry {
   good?: string;
+  /** A key of the good answer's version (a hash of it). */
+  version?: string;
   failure?: UpstreamError;
   /** When the source is asked again. */
   due: number;
@@ -87,13 +157,13 @@ interface Entry {
 }
 
 const MAX_REDIRECTS = 3;
-const MAX_ENTRIES = 500;
 
 /**
  * The https sources, fetched with a time-out and kept in memory. A source is asked again once its
  * answer is older than `refreshMs`; meanwhile, and whenever it fails or answers something that does
  * not pass its check, the last good answer is served and the reason logged. So a slow or broken
- * upstream costs one request at most one time-out, once, and never the answers already held.
+ * upstream costs one request at most one time-out, once, and never the answers already held. Only
+ * addresses that organisations configured are asked for, so nothing a request does can push one out.
  */
 export class Upstreams {
   private readonly entries = new Map<string, Entry>();
@@ -102,6 +172,7 @@ export class Upstreams {
   private readonly refreshMs: number;
   private readonly retryMs: number;
   private readonly maxBytes: number;
+  private readonly publicRedirectsOnly: boolean;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
 
@@ -111,6 +182,7 @@ export class Upstreams {
     this.refreshMs = options.refreshMs ?? 5 * 60_000;
     this.retryMs = options.retryMs ?? Math.min(this.refreshMs, 60_000);
     this.maxBytes = options.maxBytes ?? 2 * 1024 * 1024;
+    this.publicRedirectsOnly = options.publicRedirectsOnly ?? true;
     this.log = options.log ?? ((line) => console.warn(line));
     this.now = options.now ?? Date.now;
   }
@@ -122,32 +194,29 @@ export class Upstreams {
    * with `quietWhenMissing` its 404 is not logged.
    */
   async text(url: URL, label: string, check: (text: string) => string | undefined, quietWhenMissing = false): Promise<string> {
+    return (await this.read(url, label, check, quietWhenMissing)).text;
+  }
+
+  /** The source's text, as `text` gives it, with a key of its version. */
+  async read(
+    url: URL,
+    label: string,
+    check: (text: string) => string | undefined,
+    quietWhenMissing = false,
+  ): Promise<{ text: string; version: string }> {
     const key = url.href;
     let entry = this.entries.get(key);
     if (!entry) {
       entry = { due: 0 };
-      this.remember(key, entry);
+      this.entries.set(key, entry);
     }
     if (this.now() >= entry.due && !entry.pending) {
       const current = entry;
       current.pending = this.refresh(current, url, label, check, quietWhenMissing).finally(() => (current.pending = undefined));
     }
-    if (entry.good !== undefined) return entry.good;
-    await entry.pending;
-    if (entry.good !== undefined) return entry.good;
+    if (entry.good === undefined) await entry.pending;
+    if (entry.good !== undefined) return { text: entry.good, version: entry.version! };
     throw entry.failure ?? new UpstreamError(502, 'no answer');
-  }
-
-  private remember(key: string, entry: Entry): void {
-    if (this.entries.size >= MAX_ENTRIES) {
-      for (const [oldKey, old] of this.entries) {
-        if (!old.pending) {
-          this.entries.delete(oldKey);
-          break;
-        }
-      }
-    }
-    this.entries.set(key, entry);
   }
 
   private async refresh(
@@ -161,6 +230,7 @@ export class Upstreams {
       const text = await this.fetch(url);
       const problem = check(text);
       if (problem) throw new UpstreamError(502, problem);
+      if (text !== entry.good) entry.version = createHash('sha1').update(text).digest('base64url');
       entry.good = text;
       entry.failure = undefined;
       entry.due = this.now() + this.refreshMs;
@@ -173,7 +243,11 @@ export class Upstreams {
     }
   }
 
-  /** Fetches the address, following up to three redirects to https addresses, within one time-out. */
+  /**
+   * Fetches the address within one time-out, following up to three redirects: only to https on the
+   * same host and port, and only to an address that is public (so a redirect cannot reach into the
+   * server's own network).
+   */
   private async fetch(start: URL): Promise<string> {
     const controller = new AbortController();
     let timer: NodeJS.Timeout | undefined;
@@ -188,9 +262,15 @@ export class Upstreams {
       for (let hop = 0; ; hop++) {
         let reply: Fetched;
         try {
-          reply = await this.fetcher(url, { signal: controller.signal, maxBytes: this.maxBytes });
+          reply = await this.fetcher(url, {
+            signal: controller.signal,
+            maxBytes: this.maxBytes,
+            publicOnly: hop > 0 && this.publicRedirectsOnly,
+          });
         } catch (error) {
           if (error instanceof TooLarge) throw new UpstreamError(502, `answered more than ${this.maxBytes} bytes`);
+          if ((error as { code?: unknown }).code === 'ENOTPUBLIC')
+            throw new UpstreamError(502, 'redirected to an address that is not public');
           throw error;
         }
         if (reply.status === 200) {
@@ -200,6 +280,7 @@ export class Upstreams {
         if ([301, 302, 303, 307, 308].includes(reply.status) && reply.location) {
           const next = new URL(reply.location, url);
           if (next.protocol !== 'https:') throw new UpstreamError(502, 'redirected to an address that is not https');
+          if (next.host !== url.host) throw new UpstreamError(502, 'redirected to another host');
           if (hop >= MAX_REDIRECTS) throw new UpstreamError(502, 'redirected too often');
           url = next;
           continue;

@@ -25,6 +25,25 @@ const TYPES: Record<string, string> = {
 };
 
 const LARGEST_FILE = 32 * 1024 * 1024;
+
+/** The policy of a page whose build names none; the build's own (its <meta> tag) is sent as a header, which can also forbid framing. */
+const DEFAULT_POLICY =
+  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-src 'none'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' https: data: blob:; font-src 'self' data:; connect-src 'self' https:; worker-src 'self'; manifest-src 'self'";
+const META_POLICY = /<meta\s[^>]*http-equiv=["']?Content-Security-Policy["']?[^>]*\scontent="([^"]*)"/i;
+
+/** The headers of a page of the app: its security policy with framing forbidden, and no referrer to other sites. */
+export function pageHeaders(html: string): Record<string, string> {
+  const policy = (META_POLICY.exec(html)?.[1] ?? DEFAULT_POLICY).replace(/;?\s*frame-ancestors[^;]*/i, '').replace(/;\s*$/, '');
+  return {
+    'content-security-policy': `${policy}; frame-ancestors 'none'`,
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  };
+}
+
+/** A picture opened on its own runs nothing: an SVG with a script is shown as an inert image. */
+export const PICTURE_HEADERS = { 'content-security-policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox" };
 /** Output names such as main-5NQFPLTW.js carry a hash of their content and never change. */
 const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 
@@ -60,7 +79,8 @@ export class WebBuild {
     if (!bytes) return undefined;
     let answer = this.answers.get(bytes);
     if (!answer) {
-      answer = new Answer(200, type, bytes, HASHED_NAME.test(name) ? CACHE_CONTROL.immutable : CACHE_CONTROL.fresh, false);
+      const headers = type.startsWith('text/html') ? pageHeaders(bytes.toString('utf8')) : type.startsWith('image/') ? PICTURE_HEADERS : {};
+      answer = new Answer(200, type, bytes, HASHED_NAME.test(name) ? CACHE_CONTROL.immutable : CACHE_CONTROL.fresh, false, headers);
       this.answers.set(bytes, answer);
     }
     return answer;

@@ -10,9 +10,12 @@ const repository = fileURLToPath(new URL('../../', import.meta.url));
 const run = promisify(execFile);
 
 /** Runs the check command as `npm run content:check` does; gives its output and exit code. */
-async function check(folder: string): Promise<{ lines: string[]; code: number }> {
+async function check(folder: string, env: Record<string, string> = {}): Promise<{ lines: string[]; code: number }> {
   try {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/check.ts', folder], { cwd: repository });
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/check.ts', folder], {
+      cwd: repository,
+      env: { ...process.env, ...env },
+    });
     return { lines: stdout.trim().split('\n'), code: 0 };
   } catch (error) {
     const failed = error as { stdout: string; code: number };
@@ -47,6 +50,40 @@ const broken = {
   'content/Other/app.json': JSON.stringify({ appName: 'Someone' }),
   'content/NotAnApp/alerts.json': '[]',
 };
+
+describe('npm run content:check reads calendars as the server does', () => {
+  test('each event the server would skip is named by its UID, with the reason', async () => {
+    const year = new Date().getUTCFullYear();
+    const event = (...lines: string[]) => ['BEGIN:VEVENT', ...lines, 'END:VEVENT'];
+    const text = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//t//EN']
+      .concat(
+        event('UID:fine', `DTSTART:${year}0601T150000Z`, 'SUMMARY:Fine'),
+        event('UID:startless', 'SUMMARY:No start'),
+        event('UID:never', `DTSTART:${year}0101T100000Z`, 'RRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30'),
+        event('UID:impossible', 'DTSTART:20261340T250000Z'),
+        ['END:VCALENDAR', ''],
+      )
+      .join('\r\n');
+    const stuck = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//t//EN']
+      .concat(event('UID:stuck', `DTSTART:${year}0106T100000Z`, 'RRULE:FREQ=DAILY;INTERVAL=7;BYDAY=MO'), ['END:VCALENDAR', ''])
+      .join('\r\n');
+    const folder = await folderWith({
+      'content/Lakeside/app.json': JSON.stringify({ appName: 'Lakeside' }),
+      'content/Lakeside/feeds/main/games.ics': text,
+      'content/Lakeside/google-calendars/stuck.ics': stuck,
+    });
+    const { lines, code } = await check(join(folder, 'content'), { CALENDAR_TIME_LIMIT_SECONDS: '0.5' });
+    const shown = lines.map((line) => line.replace(`${folder}/`, ''));
+    assert.deepEqual(shown, [
+      'content/Lakeside/feeds/main/games.ics: UID "startless": has no DTSTART',
+      'content/Lakeside/feeds/main/games.ics: UID "never": RRULE names days that none of its months has, so it never occurs',
+      'content/Lakeside/feeds/main/games.ics: UID "impossible": DTSTART is an impossible date',
+      'content/Lakeside/google-calendars/stuck.ics: UID "stuck": takes longer than 500 ms to read; the server leaves the file out',
+      'content: 4 problem(s) in 2 file(s)',
+    ]);
+    assert.equal(code, 1);
+  });
+});
 
 describe('npm run content:check', () => {
   let root: string;

@@ -12,6 +12,8 @@ test('long titles with accents and emoji are folded at 75 octets without cutting
     occurrences: [
       {
         start: { allDay: false, instant: Date.UTC(2026, 8, 5, 23), offsetMinutes: 0 },
+        at: Date.UTC(2026, 8, 5, 23),
+        status: '',
         summary: TITLE.repeat(4),
         description: 'é'.repeat(200),
         location: '🏟️'.repeat(40),

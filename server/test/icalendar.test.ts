@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { momentText } from '../calendars.js';
+import { feedEntries, momentText } from '../calendars.js';
 import { ContentError } from '../documents.js';
-import { EXPANSION_LIMITS, type ExpandOptions, expandCalendars } from '../icalendar.js';
+import { EXPANSION_LIMITS, expandCalendars } from '../icalendar.js';
 import { dayNumber } from '../zones.js';
 
 const day = (text: string) => dayNumber({ year: +text.slice(0, 4), month: +text.slice(5, 7), day: +text.slice(8, 10) });
@@ -13,7 +13,9 @@ function calendar(...events: string[][]): string {
   return [...lines, 'END:VCALENDAR', ''].join('\r\n');
 }
 
-function expand(text: string, options: Partial<ExpandOptions> = {}) {
+type Options = Partial<Parameters<typeof expandCalendars>[1]>;
+
+function expand(text: string, options: Options = {}) {
   return expandCalendars([text], {
     fromDay: day('2026-01-01'),
     toDay: day('2026-12-31'),
@@ -24,7 +26,7 @@ function expand(text: string, options: Partial<ExpandOptions> = {}) {
   });
 }
 
-const starts = (text: string, options?: Partial<ExpandOptions>) => expand(text, options).map((o) => `${momentText(o.start)} ${o.summary}`);
+const starts = (text: string, options?: Options) => expand(text, options).map((o) => `${momentText(o.start)} ${o.summary}`);
 
 describe('recurrence', () => {
   const master = [
@@ -86,7 +88,15 @@ describe('recurrence', () => {
       ['UID:s', 'DTSTART:20260907T190000Z', 'RRULE:FREQ=DAILY;COUNT=3', 'SUMMARY:Daily'],
       ['UID:s', 'RECURRENCE-ID:20260908T190000Z', 'DTSTART:20260908T190000Z', 'STATUS:CANCELLED', 'SUMMARY:Daily'],
     );
-    assert.deepEqual(starts(cancelled), ['2026-09-07T19:00:00Z Daily', '2026-09-09T19:00:00Z Daily']);
+    assert.deepEqual(
+      expand(cancelled).map((o) => o.status),
+      ['', 'CANCELLED', ''],
+      'the status is carried to whoever tracks changes',
+    );
+    assert.deepEqual(
+      feedEntries(expand(cancelled)).map((e) => e.DTSTART),
+      ['2026-09-07T19:00:00Z', '2026-09-09T19:00:00Z'],
+    );
   });
 
   test('only occurrences touching the window are kept, earliest first', () => {

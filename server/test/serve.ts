@@ -51,5 +51,5 @@ export async function serve(options: ServerOptions) {
       req.end(body);
     });
 
-  return { get, close: () => server.close() };
+  return { get, port, close: () => server.close() };
 }

@@ -167,12 +167,15 @@ describe('https sources', { skip: !upstream && 'openssl is not installed' }, () 
 });
 
 describe('fetching an upstream', { skip: !upstream && 'openssl is not installed' }, () => {
-  const fetchOf = (path: string) =>
-    new Upstreams({ fetcher: httpsFetcher({ ca: upstream!.ca }), maxBytes: 1000, timeoutMs: 1000, log: () => {} }).text(
-      new URL(path, upstream!.origin),
-      'test',
-      () => undefined,
-    );
+  // The upstream listens on loopback, which redirects may not reach unless this is turned off.
+  const fetchOf = (path: string, publicRedirectsOnly = false) =>
+    new Upstreams({
+      fetcher: httpsFetcher({ ca: upstream!.ca }),
+      maxBytes: 1000,
+      timeoutMs: 1000,
+      publicRedirectsOnly,
+      log: () => {},
+    }).text(new URL(path, upstream!.origin), 'test', () => undefined);
 
   before(() => {
     upstream!.answer('/big', { body: 'x'.repeat(5000) });
@@ -180,9 +183,28 @@ describe('fetching an upstream', { skip: !upstream && 'openssl is not installed'
     upstream!.answer('/loop', { status: 302, headers: { location: '/loop' } });
     upstream!.answer('/moved', { status: 301, headers: { location: '/here' } });
     upstream!.answer('/here', { body: 'arrived' });
+    upstream!.answer('/elsewhere', { status: 302, headers: { location: 'https://localhost/x.ics' } });
+    upstream!.answer('/other-port', { status: 302, headers: { location: 'https://127.0.0.1:1/x.ics' } });
   });
 
-  test('follows a redirect to another https address', async () => assert.equal(await fetchOf('/moved'), 'arrived'));
+  test('follows a redirect to another https address of the same host', async () => assert.equal(await fetchOf('/moved'), 'arrived'));
+
+  for (const [path, reason] of [
+    ['/elsewhere', /redirected to another host/],
+    ['/other-port', /redirected to another host/],
+  ] as const) {
+    test(`${path}: a redirect to another host is refused`, async () => {
+      await assert.rejects(fetchOf(path), (error) => error instanceof UpstreamError && error.status === 502 && reason.test(error.message));
+    });
+  }
+
+  test('a redirect that leads to a loopback address is refused, though the first address may be one', async () => {
+    assert.equal(await fetchOf('/here', true), 'arrived');
+    await assert.rejects(
+      fetchOf('/moved', true),
+      (error) => error instanceof UpstreamError && /redirected to an address that is not public/.test(error.message),
+    );
+  });
 
   for (const [path, status, reason] of [
     ['/big', 502, /answered more than 1000 bytes/],
@@ -219,7 +241,11 @@ describe('Google calendars without a source', () => {
 
   before(async () => {
     const content = await folderWith({
-      'Lakeside/app.json': JSON.stringify({ appName: 'Lakeside' }),
+      'Lakeside/app.json': JSON.stringify({
+        appName: 'Lakeside',
+        googleAthleticsCalendarId: 'abc123@group.calendar.google.com',
+        sites: [{ name: 'High', googleCalendarId: 'unknown@group.calendar.google.com', googleCalendarIdLunch: 'a@b.example' }],
+      }),
       'Lakeside/google-calendars/lakeside-events.ics': ics(event('l1', '20261223T190000', 'Concert')),
       'Lakeside/secret.ics': ics(event('s1', '20261223T190000', 'TOP SECRET')),
     });
@@ -235,6 +261,13 @@ describe('Google calendars without a source', () => {
       { summary: 'Board Meeting', 'start.dateTime': '2026-12-23T18:30:00-05:00', 'end.dateTime': '2026-12-23T20:00:00-05:00' },
     ]);
     assert.deepEqual(fetched, ['https://calendar.google.com/calendar/ical/abc123%40group.calendar.google.com/public/basic.ics']);
+  });
+
+  test('an identifier that no organisation names is unknown, and nothing is fetched', async () => {
+    for (let i = 0; i < 50; i++) {
+      assert.equal((await googleClient.get(`/s/gcalendar/?googleCalendarId=guess${i}@group.calendar.google.com`)).status, 404);
+    }
+    assert.deepEqual(fetched, []);
   });
 
   test('a calendar Google does not know is unknown here too', async () => {

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   NgModule,
   inject,
@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PLATFORM_BUILD } from '../platform/build';
 import { providePlatform, isNativeApp } from '../platform/provide-platform';
+import { keptAnswersInterceptor } from '../services/kept-answers.interceptor';
 import { AppInitService } from './app-init.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -27,7 +28,8 @@ import { DEPLOYMENT_SETTINGS } from '../core/settings';
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
+    // Keeps the last good answers, shown when the network cannot be reached.
+    provideHttpClient(withInterceptors([keptAnswersInterceptor])),
     { provide: DEPLOYMENT_SETTINGS, useValue: DEPLOYMENT },
     providePlatform(),
     { provide: PLATFORM_BUILD, useExisting: DEPLOYMENT_SETTINGS },

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { KeptAnswerStore } from './kept-answer-store';
 import { nativeAdapters } from './native/native-adapters';
 import {
   AlertBox,
@@ -29,6 +30,7 @@ import {
   WebPushMessaging,
   WebSmsComposer,
 } from './web/web-adapters';
+import { IndexedDbKeptAnswerStore } from './web/indexed-db-kept-answer-store';
 
 const webAdapters: Provider[] = [
   { provide: KeyValueStorage, useClass: WebKeyValueStorage },
@@ -45,6 +47,9 @@ const webAdapters: Provider[] = [
   { provide: Clipboard, useClass: WebClipboard },
 ];
 
+/** Native web views have IndexedDB too, so both platforms keep answers there. */
+const bothPlatforms: Provider[] = [{ provide: KeptAnswerStore, useClass: IndexedDbKeptAnswerStore }];
+
 /** Whether the app runs inside the native shell rather than a browser. */
 export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform();
@@ -52,5 +57,5 @@ export function isNativeApp(): boolean {
 
 /** Binds every port to the adapters of the platform the app runs on. */
 export function providePlatform(native: Provider[] = nativeAdapters): EnvironmentProviders {
-  return makeEnvironmentProviders(isNativeApp() ? native : webAdapters);
+  return makeEnvironmentProviders([...(isNativeApp() ? native : webAdapters), ...bothPlatforms]);
 }

@@ -16,6 +16,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { DateTimeFromNowPipe } from '../../../shared/pipes';
 import { AlertCard, alertCards } from './alert-card';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-alerts',
@@ -35,6 +36,7 @@ import { AlertCard, alertCards } from './alert-card';
     AdSlotComponent,
     ContactUsComponent,
     DateTimeFromNowPipe,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

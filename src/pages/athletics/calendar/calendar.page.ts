@@ -17,6 +17,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
@@ -35,6 +36,7 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
     CalendarRowsComponent,
     ContactUsComponent,
     ShareThisAppComponent,
+    OfflineNoteComponent,
     SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

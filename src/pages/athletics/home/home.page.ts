@@ -28,6 +28,7 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/day-card/today-tomorrow';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 /** The first screen: header picture, today's alerts, today's and tomorrow's events, the share button and tweets. */
 @Component({
@@ -49,6 +50,7 @@ import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/d
     ShareThisAppComponent,
     TweetComponent,
     DateTimeFromNowPipe,
+    OfflineNoteComponent,
   ],
   providers: [FcmService],
   changeDetection: ChangeDetectionStrategy.OnPush,

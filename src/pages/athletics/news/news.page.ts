@@ -19,6 +19,7 @@ import { ContactUsComponent } from '../../../shared/contact-us/contact-us.compon
 import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
 import { NEWS_ABOVE_MIDDLE_AD, NEWS_SHOWN, NewsCard, newsCards } from './news-article';
 import { NewsService } from './news.service';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-news',
@@ -40,6 +41,7 @@ import { NewsService } from './news.service';
     AdSlotComponent,
     ContactUsComponent,
     RemoveHtmlJunkPipe,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

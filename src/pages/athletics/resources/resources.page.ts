@@ -20,6 +20,7 @@ import { ContactUsComponent } from '../../../shared/contact-us/contact-us.compon
 import { ResourceEntry, resourceEntries, resourceTarget } from './resource-entry';
 import { RESOURCE_ICONS } from './resource-icons';
 import { ResourcesService } from './resources.service';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-resources',
@@ -39,6 +40,7 @@ import { ResourcesService } from './resources.service';
     IonLabel,
     AdSlotComponent,
     ContactUsComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -31,6 +31,7 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
 import { levelBlock } from './level-block';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
 const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
@@ -61,6 +62,7 @@ function isSport(value: unknown): value is Sport {
     ContactUsComponent,
     TweetComponent,
     FilterPipe,
+    OfflineNoteComponent,
     SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,6 +18,7 @@ import { Sport, SportService } from '../../../services/sport.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { Season, seasonOfWeek, weekOfYear } from './season';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
 
@@ -40,6 +41,7 @@ const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
     IonItem,
     AdSlotComponent,
     ContactUsComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -20,6 +20,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { OrderByPipe } from '../../../shared/pipes';
 import { StaffRow, staffRows } from './staff-member';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-staff',
@@ -40,6 +41,7 @@ import { StaffRow, staffRows } from './staff-member';
     AdSlotComponent,
     ContactUsComponent,
     OrderByPipe,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -18,6 +18,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { SafeHtmlPipe } from '../../../shared/pipes';
 import { WeatherService } from './weather.service';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-weather',
@@ -35,6 +36,7 @@ import { WeatherService } from './weather.service';
     AdSlotComponent,
     ContactUsComponent,
     SafeHtmlPipe,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

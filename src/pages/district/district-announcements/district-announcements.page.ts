@@ -22,6 +22,7 @@ import {
   pickSchool,
 } from '../../../shared/school-select';
 import { Announcement, AnnouncementService } from './announcement.service';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-district-announcements',
@@ -40,6 +41,7 @@ import { Announcement, AnnouncementService } from './announcement.service';
     SelectSchoolPromptComponent,
     SchoolBarComponent,
     SafeHtmlPipe,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -14,6 +14,7 @@ import { CalendarService } from '../../../services/calendar.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { CalendarEntryRowComponent } from '../district-calendar/calendar-entry-row.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 /** Entries shown at most, in the order received. */
 export const ATHLETIC_ENTRY_LIMIT = 60;
@@ -33,6 +34,7 @@ export const ATHLETIC_ENTRY_LIMIT = 60;
     AdSlotComponent,
     ContactUsComponent,
     CalendarEntryRowComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -25,6 +25,7 @@ import {
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { CalendarEntryRowComponent } from './calendar-entry-row.component';
 import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-district-calendar',
@@ -43,6 +44,7 @@ import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from '.
     SelectSchoolPromptComponent,
     SchoolBarComponent,
     CalendarEntryRowComponent,
+    OfflineNoteComponent,
     SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

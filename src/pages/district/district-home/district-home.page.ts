@@ -28,6 +28,7 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from '../../../shared/day-card/today-tomorrow';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-district-home',
@@ -48,6 +49,7 @@ import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } 
     TweetComponent,
     DayCardComponent,
     DateTimeFromNowPipe,
+    OfflineNoteComponent,
   ],
   providers: [FcmService],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -29,6 +29,7 @@ import {
 } from '../../../shared/school-select';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalendarIdOf, menuRows } from './menu-entries';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 /** The picked school's breakfasts and lunches, day by day; every school's menu is loaded on each entry. */
 @Component({
@@ -52,6 +53,7 @@ import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalend
     SchoolCaptionComponent,
     SelectSchoolPromptComponent,
     SchoolBarComponent,
+    OfflineNoteComponent,
     SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -30,6 +30,7 @@ import {
   pickSchool,
 } from '../../../shared/school-select';
 import { buildStaffSections } from './staff-sections';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
   selector: 'app-district-staff',
@@ -52,6 +53,7 @@ import { buildStaffSections } from './staff-sections';
     SchoolCaptionComponent,
     SelectSchoolPromptComponent,
     SchoolBarComponent,
+    OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,0 +1,6 @@
+// Entry of a calendar worker thread: TypeScript is loaded through tsx here, since a worker does not
+// inherit the loader its parent was started with.
+import { register } from 'tsx/esm/api';
+
+register();
+await import('./calendar-worker.ts');
