@@ -10,6 +10,15 @@ const capacitorOnlyInPlatform = {
 };
 const outsidePlatform = 'Use a port of src/platform (KeyValueStorage, Browsers, WebOpener…) instead.';
 
+// Each Ionic component from its own entry point: the barrel pulls every component into the chunk.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+};
+// ESLint replaces a rule's options per matching block instead of merging them, so every block
+// that restricts imports restates the whole list.
+const restrictedImports = (patterns) => ['error', { paths: [ionicBarrel], patterns }];
+
 // Each layer imports only the layers below it: platform < core < services < shared < pages < app.
 const layers = {
   platform: ['core', 'services', 'shared', 'pages', 'app'],
@@ -22,18 +31,13 @@ const layerBlocks = Object.entries(layers).map(([layer, above]) => ({
   files: [`src/${layer}/**/*.ts`],
   ignores: ['src/**/*.spec.ts', 'src/**/testing.ts'],
   rules: {
-    'no-restricted-imports': [
-      'error',
+    'no-restricted-imports': restrictedImports([
+      ...(layer === 'platform' ? [] : [capacitorOnlyInPlatform]),
       {
-        patterns: [
-          ...(layer === 'platform' ? [] : [capacitorOnlyInPlatform]),
-          {
-            regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
-            message: `src/${layer} may import only from the layers below it (platform < core < services < shared < pages < app).`,
-          },
-        ],
+        regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+        message: `src/${layer} may import only from the layers below it (platform < core < services < shared < pages < app).`,
       },
-    ],
+    ]),
   },
 }));
 
@@ -46,25 +50,14 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // Each Ionic component from its own entry point: the barrel pulls every component into the chunk.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports([]),
     },
   },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }],
+      'no-restricted-imports': restrictedImports([capacitorOnlyInPlatform]),
       'no-restricted-globals': [
         'error',
         { name: 'window', message: outsidePlatform },

@@ -130,6 +130,18 @@ test.describe('district staff', () => {
     expect(await members(page)).toEqual(['Reyes, Sam']);
   });
 
+  for (const value of [2, 'true', 0]) {
+    test(`the administration sites are not offered when the record's switch is ${JSON.stringify(value)}`, async ({ page, backend }) => {
+      backend.answer('/apps/*', { json: { ...RECORD, showDistrictOptionStaffPage: value } });
+      backend.answer(STAFF, { json: STAFF_LIST });
+      await startApp(page, '/app/tabs/district-staff');
+
+      await screen(page).locator('app-school-select ion-button').click();
+      await expect(popoverRows(page).first()).toBeVisible();
+      expect(await popoverRows(page).allTextContents()).not.toContain('District Office');
+    });
+  }
+
   test('a failed staff request shows the name bar alone; a dismissed picker changes nothing', async ({ page, backend }) => {
     await seedStorage(page, { appData: JSON.stringify(RECORD), districtActiveSchool: 'Valley High' });
     backend.answer('/apps/*', { json: RECORD });

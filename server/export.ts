@@ -13,20 +13,8 @@ import { publicOrigin as checkedOrigin } from './main.js';
 import { isCalendarId, isName, pathInside } from './names.js';
 import { type UpstreamOptions } from './upstream.js';
 import { exportedFile, nginxConfig, type Rule } from './export-rules.js';
+import { AD_SLOTS } from '../src/services/ad-slot-table.js';
 
-/** The ad slots the app's screens ask for, by page key. */
-export const AD_SLOTS: Record<string, readonly string[]> = {
-  home: ['top', 'bottom'],
-  calendar: ['top', 'bottom'],
-  sports: ['top', 'bottom'],
-  news: ['top', 'middle', 'bottom'],
-  staff: ['top', 'bottom'],
-  sponsors: ['top', 'bottom'],
-  weather: ['top', 'bottom'],
-  alerts: ['top', 'bottom'],
-  feedback: ['top'],
-  live: ['top'],
-};
 
 const PICTURE = /\.(svg|png|jpe?g|webp|gif)$/i;
 

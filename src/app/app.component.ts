@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ViewChild, computed, effect, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -42,8 +42,10 @@ export class AppComponent {
   readonly DistrictStaffPage = MENU_ENTRIES.DistrictStaffPage;
   readonly ResourcesPage = MENU_ENTRIES.ResourcesPage;
 
+  /** Built once per run, from the record found at start (or a first start's first record). */
+  private readonly menuRecord = this.applicationData.recordAsFound();
   /** The assembled side menu; empty until the record has been read. */
-  readonly appPages = signal<MenuEntry[]>([]);
+  readonly appPages = computed<MenuEntry[]>(() => (this.applicationData.recordRead() ? assembleMenu(this.menuRecord(), this) : []));
   /** The dark colour scheme; off at every start and never stored. */
   readonly dark = signal(false);
 
@@ -51,7 +53,9 @@ export class AppComponent {
 
   constructor() {
     this.registerBackButton();
-    void this.buildMenu();
+    // The root view reads the record (the menu derives from the store's copy), then shows itself.
+    void this.applicationData.readRecord().then(() => this.lifecycle.hideSplash());
+    effect(() => this.nameWindow(this.applicationData.recordRead() ? this.menuRecord() : undefined));
   }
 
   protected toggleDark(on: boolean): void {
@@ -65,26 +69,6 @@ export class AppComponent {
       if (!this.routerOutlet?.canGoBack()) void this.lifecycle.exitApp();
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
-  }
-
-  private async buildMenu(): Promise<void> {
-    let record: AppData | undefined;
-    try {
-      record = await this.applicationData.getAppDataStorage();
-    } catch {
-      record = undefined;
-    }
-    this.appPages.set(assembleMenu(record, this));
-    this.nameWindow(record);
-    void this.lifecycle.hideSplash();
-    if (!record) {
-      // First start without a stored record: build the full menu once, from this run's fetch.
-      const stop = this.applicationData.onRecordStored((fresh) => {
-        stop();
-        this.appPages.set(assembleMenu(fresh, this));
-        this.nameWindow(fresh);
-      });
-    }
   }
 
   /** The browser tab and the home-screen shortcut carry the organisation's app name. */

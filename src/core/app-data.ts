@@ -77,3 +77,11 @@ export const ACTIVE_SCHOOL_KEY = 'districtActiveSchool';
 export function isOn(value: unknown): boolean {
   return Boolean(value) && value !== 'false' && value !== '0';
 }
+
+/**
+ * `showDistrictOptionStaffPage` is on for true, the number 1 or a text holding just "1"; every
+ * other value (2, "true", 0, false, absent) is off.
+ */
+export function isTrueOrOne(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}

@@ -22,15 +22,14 @@ const SETTINGS: DeploymentSettings = {
   supportEmailAddress: 'help@example.org',
 };
 
-function setUp() {
+/** `stored`: what the device storage holds from an earlier run, before the store is created. */
+function setUp(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes(), { provide: DEPLOYMENT_SETTINGS, useValue: SETTINGS }],
   });
-  return {
-    store: TestBed.inject(ApplicationDataService),
-    http: TestBed.inject(HttpTestingController),
-    storage: TestBed.inject(KeyValueStorage) as FakeKeyValueStorage,
-  };
+  const storage = TestBed.inject(KeyValueStorage) as FakeKeyValueStorage;
+  Object.entries(stored).forEach(([key, value]) => storage.data.set(key, value));
+  return { store: TestBed.inject(ApplicationDataService), http: TestBed.inject(HttpTestingController), storage };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -99,14 +98,50 @@ describe('ApplicationDataService', () => {
     expect(storage.data.size).toBe(0);
   });
 
-  it('tells listeners once a fetched record is stored', async () => {
-    const { store, http } = setUp();
-    const seen: unknown[] = [];
-    store.onRecordStored((record) => seen.push(record));
+  it('holds the record of an earlier run from the start, and each newly stored record after it', async () => {
+    const { store, http } = setUp({ appData: '{"showSports":true,"sites":[{"name":"North"}]}' });
+    expect(store.recordRead()).toBe(false);
+    await store.started;
+    expect(store.recordRead()).toBe(true);
+    expect(store.record()).toEqual({ showSports: true, sites: [{ name: 'North' }] });
+
     const fetched = store.getAppDataWeb();
     http.expectOne(() => true).flush({ isDistrict: true });
     await fetched;
     await flush();
-    expect(seen).toEqual([{ isDistrict: true }]);
+    expect(store.record()).toEqual({ isDistrict: true });
+  });
+
+  it('keeps the same record object when an equal record is stored again, and gives screens copies of their own', async () => {
+    const { store } = setUp();
+    await store.setAppDataStorage({ sites: [{ name: 'North' }] });
+    const held = store.record();
+    await store.setAppDataStorage({ sites: [{ name: 'North' }] });
+    expect(store.record()).toBe(held);
+
+    const copy = await store.readRecord();
+    copy!.sites![0].hide = true;
+    expect(store.record()!.sites![0].hide).toBeUndefined();
+    expect((await store.readRecord())!.sites![0].hide).toBeUndefined();
+  });
+
+  it.each([
+    ['a record stored by an earlier run', { appData: '{"showNews":true}' }, { showNews: true }],
+    ['no record yet (a first start): the first record stored later', {}, { showSports: true }],
+  ])('a view built once per run shows %s, and never a later replacement', async (_name, stored, shown) => {
+    const { store } = setUp(stored);
+    await store.started;
+    const asFound = store.recordAsFound();
+    asFound();
+    await store.setAppDataStorage({ showSports: true });
+    await store.setAppDataStorage({ showLive: true });
+    expect(asFound()).toEqual(shown);
+  });
+
+  it('counts an unreadable stored text as no record, for the signal and for readRecord', async () => {
+    const { store } = setUp({ appData: '{not json' });
+    await store.started;
+    expect(store.record()).toBeUndefined();
+    expect(await store.readRecord()).toBeUndefined();
   });
 });

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Signal, effect, inject, linkedSignal, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStorage } from '../platform/ports';
 import { BackendAddresses } from './backend-addresses';
 import { APP_DATA_KEY, AppData } from './app-data';
+import { sameAnswer } from './same-answer';
 import { DEPLOYMENT_SETTINGS } from './settings';
 
 /** The configuration store: fetches the record, keeps it in device storage and reads it back. */
@@ -16,7 +17,25 @@ export class ApplicationDataService {
   /** The identifier of this build. */
   readonly appName = inject(DEPLOYMENT_SETTINGS).appName;
 
-  private readonly stored = new Set<(record: AppData) => void>();
+  private readonly current = signal<AppData | undefined>(undefined, { equal: sameAnswer });
+  /** The first record taken in while none was held: what a view that found none shows once. */
+  private readonly firstArrived = signal<AppData | undefined>(undefined);
+  /** Counts the records taken in, so the read at start never overwrites a record stored meanwhile. */
+  private version = 0;
+
+  /**
+   * The stored record, read from storage at start and set again on every store; undefined while
+   * none is stored (or the stored text is unreadable). An equal record stored again changes
+   * nothing, so views derived from it with `computed` are rebuilt only when it really changes.
+   * It is shared: a screen that marks or drops sites works on `readRecord()`'s copy instead.
+   */
+  readonly record = this.current.asReadonly();
+
+  private readonly readYet = signal(false);
+  /** Whether the record stored by an earlier run has been read into `record` (false only for a moment at start). */
+  readonly recordRead = this.readYet.asReadonly();
+  /** Settles once the record stored by an earlier run has been read into `record`. */
+  readonly started: Promise<void> = this.readAtStart();
 
   /** Whether this run's latest configuration fetch failed (the home screen offers to try again). */
   readonly fetchFailed = signal(false);
@@ -43,6 +62,7 @@ export class ApplicationDataService {
     if (value === null || value === undefined) return undefined;
     const record = JSON.parse(value) as AppData;
     console.log('getAppDataStorage');
+    this.take(JSON.parse(value) as AppData);
     return record;
   }
 
@@ -50,7 +70,7 @@ export class ApplicationDataService {
     console.log('setAppDataStorage-Begin');
     await this.storage.set({ key: APP_DATA_KEY, value: JSON.stringify(record) });
     console.log('setAppDataStorage-End', record);
-    this.stored.forEach((listener) => listener(record));
+    this.take(structuredClone(record));
   }
 
   async getAppDataVariable(key: string): Promise<string | null> {
@@ -79,17 +99,63 @@ export class ApplicationDataService {
     console.log('appData retrieveSampleKey', value);
   }
 
-  clear(): Promise<void> {
-    return this.storage.clear();
+  async clear(): Promise<void> {
+    await this.storage.clear();
+    this.version++;
+    this.current.set(undefined);
+    this.firstArrived.set(undefined);
   }
 
   /**
-   * Calls `listener` each time a freshly fetched record has been stored. Views that were built
-   * before any record existed use it to build themselves once the first record arrives.
-   * Returns a function that stops the calls.
+   * A fresh copy of the stored record, or undefined while none is stored or its text is unreadable:
+   * the read of a screen, which may mark or drop sites in its copy without affecting anybody else.
    */
-  onRecordStored(listener: (record: AppData) => void): () => void {
-    this.stored.add(listener);
-    return () => this.stored.delete(listener);
+  readRecord(): Promise<AppData | undefined> {
+    return this.getAppDataStorage().catch(() => undefined);
   }
+
+  /**
+   * The record as a view that is built once per run shows it: the record stored when the view
+   * first reads it; on a first start without one, the first record stored later in the run (so
+   * the view rebuilds once); never a later replacement, which the view shows from the next start.
+   */
+  recordAsFound(): Signal<AppData | undefined> {
+    return linkedSignal<{ record: AppData | undefined; first: AppData | undefined }, AppData | undefined>({
+      source: () => ({ record: this.current(), first: this.firstArrived() }),
+      // First read: the record held then. Found none: the first to arrive, however many follow it.
+      computation: ({ record, first }, previous) => (previous ? (previous.value ?? first) : record),
+    });
+  }
+
+  private take(record: AppData): void {
+    this.version++;
+    if (untracked(this.current) === undefined) this.firstArrived.set(record);
+    this.current.set(record);
+  }
+
+  private async readAtStart(): Promise<void> {
+    const before = this.version;
+    try {
+      const { value } = await this.storage.get({ key: APP_DATA_KEY });
+      if (value !== null && value !== undefined && this.version === before) this.take(JSON.parse(value) as AppData);
+    } catch {
+      // An unreadable stored text counts as no record; the next fetch replaces it.
+    }
+    this.readYet.set(true);
+  }
+}
+
+/**
+ * For a screen entered before any record was stored (a first start): `wait()` asks for `load` to
+ * run once, as soon as a record is stored. Call in an injection context.
+ */
+export function loadOnFirstRecord(load: () => void): { wait(): void } {
+  const store = inject(ApplicationDataService);
+  const waiting = signal(false);
+  effect(() => {
+    if (!waiting() || !store.record()) return;
+    waiting.set(false);
+    untracked(load);
+  });
+  return { wait: () => waiting.set(true) };
 }

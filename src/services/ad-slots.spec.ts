@@ -1,5 +1,7 @@
-import { Ad } from './ad.service';
-import { loadAdSlots } from './ad-slots';
+import { TestBed } from '@angular/core/testing';
+import { AD_SLOTS } from './ad-slot-table';
+import { Ad, AdService } from './ad.service';
+import { adSlots, loadAdSlots } from './ad-slots';
 import { settle } from './testing';
 
 const TOP: Ad[] = [{ imageUrl: 'top.png', destinationUrl: 'https://top.example.org' }];
@@ -57,5 +59,48 @@ describe('loadAdSlots', () => {
     ads.fail(new Error('offline'));
     await expect(result).rejects.toThrow('offline');
     expect(ads.asked).toEqual(['alerts/top']);
+  });
+});
+
+describe('adSlots', () => {
+  function slotsOf<S>(ads: ControlledAds, make: () => S): S {
+    TestBed.configureTestingModule({ providers: [{ provide: AdService, useValue: ads }] });
+    return TestBed.runInInjectionContext(make);
+  }
+
+  it("asks for the table's positions of its page key by default, in order, and shows them all once the last answered", async () => {
+    const ads = new ControlledAds();
+    const slots = slotsOf(ads, () => adSlots('news'));
+    const loaded = slots.load();
+    for (const list of [TOP, [], BOTTOM]) {
+      await settle();
+      ads.answer(list);
+    }
+    expect(await loaded).toBe(true);
+    expect(ads.asked).toEqual(AD_SLOTS.news.map((position) => `news/${position}`));
+    expect([slots.top(), slots.middle(), slots.bottom()]).toEqual([TOP, [], BOTTOM]);
+  });
+
+  it('keeps what every slot showed when a later visit fails, and keeps the shown list for an equal answer', async () => {
+    const ads = new ControlledAds();
+    const slots = slotsOf(ads, () => adSlots('sports', ['top']));
+    const first = slots.load();
+    await settle();
+    ads.answer(TOP);
+    await first;
+    const shown = slots.top();
+
+    const failed = slots.load();
+    await settle();
+    ads.fail(new Error('offline'));
+    expect(await failed).toBe(false);
+    expect(slots.top()).toBe(shown);
+
+    const again = slots.load();
+    await settle();
+    ads.answer(structuredClone(TOP));
+    await again;
+    expect(slots.top()).toBe(shown);
+    expect(ads.asked).toEqual(['sports/top', 'sports/top', 'sports/top']);
   });
 });

@@ -1,4 +1,8 @@
+import { Signal, inject, signal } from '@angular/core';
+import { sameAnswer } from '../core/same-answer';
+import { AD_SLOTS, AdPageKey, AdPosition } from './ad-slot-table';
 import { Ad, AdService } from './ad.service';
+import { NewestLoad } from './newest-load';
 
 /**
  * Requests a screen's ad slots one after another, each waiting for the one before, and yields
@@ -15,4 +19,41 @@ export async function loadAdSlots<P extends string>(
     slots[position] = await adService.getAd(pageKey, position);
   }
   return slots;
+}
+
+/** A screen's ad slots: one list per position (nothing until answered, or when ads are off) and their load. */
+export type AdSlots<P extends string> = { readonly [position in P]: Signal<Ad[] | undefined> } & {
+  /**
+   * Requests every slot in order and shows the lists once the last has answered. Yields false when
+   * a request failed (the sequence ends there and every slot keeps what it showed) or when a newer
+   * load overtook this one (whose lists are then the ones shown).
+   */
+  load(): Promise<boolean>;
+};
+
+/**
+ * The ad slots of a screen of the family `pageKey`: the positions given (by default all of the
+ * family's, in table order). An answer equal to the one shown keeps the shown list. Call in an
+ * injection context (a field initialiser of the page).
+ */
+export function adSlots<K extends AdPageKey, P extends AdPosition<K> = AdPosition<K>>(pageKey: K, positions?: readonly P[]): AdSlots<P> {
+  const adService = inject(AdService);
+  const wanted = positions ?? (AD_SLOTS[pageKey] as readonly string[] as readonly P[]);
+  const lists = new Map(wanted.map((position) => [position, signal<Ad[] | undefined>(undefined, { equal: sameAnswer })]));
+  const slots = Object.fromEntries([...lists].map(([position, list]) => [position, list.asReadonly()])) as Record<P, Signal<Ad[] | undefined>>;
+  const newest = new NewestLoad();
+  const load = async (): Promise<boolean> => {
+    const shown = await newest.run(async (take) => {
+      let answers: Record<P, Ad[] | undefined>;
+      try {
+        answers = await take(loadAdSlots(adService, pageKey, wanted));
+      } catch {
+        return false;
+      }
+      lists.forEach((list, position) => list.set(answers[position]));
+      return true;
+    });
+    return shown ?? false;
+  };
+  return { ...slots, load };
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,7 +6,6 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, home, listOutline, newspaper, nutrition, people, tennisball, today, tvOutline } from 'ionicons/icons';
-import { AppData } from '../../core/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
 import { TabFlags, tabButtons, tabFlags } from './tab-flags';
 
@@ -20,7 +19,9 @@ import { TabFlags, tabButtons, tabFlags } from './tab-flags';
 export class TabsPage {
   private readonly applicationData = inject(ApplicationDataService);
 
-  private readonly flags = signal<TabFlags>(tabFlags(undefined));
+  /** Built once per run, from the record found at start (or a first start's first record). */
+  private readonly tabRecord = this.applicationData.recordAsFound();
+  private readonly flags = computed<TabFlags>(() => tabFlags(this.applicationData.recordRead() ? this.tabRecord() : undefined));
   protected readonly buttons = computed(() => tabButtons(this.flags()));
 
   get _isDistrict() { return this.flags()._isDistrict; }
@@ -38,23 +39,5 @@ export class TabsPage {
   constructor() {
     addIcons({ home, calendar, newspaper, today, nutrition, people, tennisball, tvOutline, listOutline });
     console.log('TabsPage created');
-    void this.readRecord();
-  }
-
-  private async readRecord(): Promise<void> {
-    let record: AppData | undefined;
-    try {
-      record = await this.applicationData.getAppDataStorage();
-    } catch {
-      record = undefined;
-    }
-    this.flags.set(tabFlags(record));
-    if (!record) {
-      // First start without a stored record: show the tabs of this run's record once it arrives.
-      const stop = this.applicationData.onRecordStored((fresh) => {
-        stop();
-        this.flags.set(tabFlags(fresh));
-      });
-    }
   }
 }

@@ -67,7 +67,7 @@ export class ContactUsModalComponent {
 
   private async readRecord(): Promise<void> {
     try {
-      const record = await this.applicationData.getAppDataStorage();
+      const record = await this.applicationData.readRecord();
       if (!record || typeof record !== 'object') return;
       this.appData.set(record);
       this.schools.set(recordSites(record));

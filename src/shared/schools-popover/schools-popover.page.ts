@@ -62,12 +62,8 @@ export class SchoolsPopoverPage implements OnInit {
   }
 
   private async loadSchools(): Promise<void> {
-    let sites: unknown;
-    try {
-      sites = (await this.applicationData.getAppDataStorage())?.sites;
-    } catch {
-      sites = undefined; // an unreadable record lists nothing
-    }
+    // an unreadable record lists nothing
+    const sites = (await this.applicationData.readRecord())?.sites;
     this.schools.set(buildSchoolList(sites, this.showAdministration));
   }
 }

@@ -92,11 +92,7 @@ export class ShareThisAppComponent {
     await this.smsComposer.open({ body: shareSms(this.backend.shareLinkSms(record.appName)) }).catch(() => undefined);
   }
 
-  private async readRecord(): Promise<AppData | undefined> {
-    try {
-      return await this.applicationData.getAppDataStorage();
-    } catch {
-      return undefined;
-    }
+  private readRecord(): Promise<AppData | undefined> {
+    return this.applicationData.readRecord();
   }
 }

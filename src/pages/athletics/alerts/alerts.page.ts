@@ -9,8 +9,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { sameAnswer } from '../../../core/same-answer';
+import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad } from '../../../services/newest-load';
 import { AlertService } from '../../../services/alert.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -42,32 +43,24 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 })
 export class AlertsPage {
   private readonly alertService = inject(AlertService);
-  private readonly adService = inject(AdService);
 
   /** The list last received; undefined until then, so "No current alerts." waits for a real answer. */
-  protected readonly alerts = signal<AlertCard[] | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
-  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+  protected readonly alerts = signal<AlertCard[] | undefined>(undefined, { equal: sameAnswer });
+  private readonly list = new NewestLoad();
+  private readonly ads = adSlots('alerts', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   ionViewWillEnter(): void {
     // Fresh alerts on every visit; the cards of the last visit stay until they arrive.
-    this.alertService.getAlerts().subscribe({
-      next: (answer) => {
-        const cards = alertCards(answer);
+    void this.list.run(async (take) => {
+      try {
+        const cards = alertCards(await take(this.alertService.getAlerts()));
         if (cards) this.alerts.set(cards);
-      },
-      error: () => undefined,
+      } catch {
+        // A failed request keeps the cards of an earlier visit.
+      }
     });
-    void this.loadAds();
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'alerts', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what an earlier visit showed.
-    }
+    void this.ads.load();
   }
 }

@@ -1,17 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom } from 'rxjs';
 import { AppData } from '../../../core/app-data';
-import { ApplicationDataService } from '../../../core/application-data.service';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
+import { sameAnswer } from '../../../core/same-answer';
+import { adSlots } from '../../../services/ad-slots';
 import type { CalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { NewestLoad } from '../../../services/newest-load';
 import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
@@ -44,78 +44,52 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
 export class CalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
   private readonly subscriptions = inject(CalendarSubscriptions);
 
   protected appData: AppData | undefined;
-  protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined, { equal: sameAnswer });
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
   /** The whole feed as a calendar subscription, when this build offers subscriptions. */
   protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
-  /** Each load is numbered so that an answer overtaken by a newer load is dropped. */
-  private calendarLoad = 0;
-  private stopWaitingForRecord: (() => void) | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopWaitingForRecord?.());
-  }
+  /** An answer overtaken by a newer load is dropped. */
+  private readonly calendar = new NewestLoad();
+  private readonly firstRecord = loadOnFirstRecord(() => void this.enter());
 
   ionViewWillEnter(): void {
     void this.enter();
   }
 
   private async enter(): Promise<void> {
-    this.appData = await this.readRecord();
+    this.appData = await this.applicationData.readRecord();
     if (!this.appData) {
       // A first start whose record has not arrived yet: fill the screen once it does.
-      this.stopWaitingForRecord ??= this.applicationData.onRecordStored(() => {
-        this.stopWaitingForRecord?.();
-        this.stopWaitingForRecord = undefined;
-        void this.enter();
-      });
+      this.firstRecord.wait();
       return;
     }
     this.subscription.set(this.subscriptions.feed(this.appData.sportsFeed));
     void this.loadCalendar();
-    await this.loadAds();
+    await this.ads.load();
   }
 
   async loadCalendar(): Promise<void> {
     const feed = this.appData?.sportsFeed;
     if (!feed) return;
-    const load = ++this.calendarLoad;
-    try {
-      const entries = await firstValueFrom(this.calendarService.getCalendarEntries(feed));
-      if (load !== this.calendarLoad) return;
-      this.calendarItems.set(entries);
-      console.log('Calendar Loaded');
-    } catch {
-      // A failed request leaves the rows of an earlier visit.
-    }
+    await this.calendar.run(async (take) => {
+      try {
+        const entries = await take(this.calendarService.getCalendarEntries(feed));
+        this.calendarItems.set(entries);
+        console.log('Calendar Loaded');
+      } catch {
+        // A failed request leaves the rows of an earlier visit.
+      }
+    });
   }
 
   /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */
   createCalEvent(title: string | undefined, start: string | undefined, end: string | undefined, location: string | undefined): void {
     this.calendarService.createCalEvent(title ?? '', start, end, location);
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they showed.
-    }
-  }
-
-  private async readRecord(): Promise<AppData | undefined> {
-    try {
-      return await this.applicationData.getAppDataStorage();
-    } catch {
-      return undefined;
-    }
   }
 }

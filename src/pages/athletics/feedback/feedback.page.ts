@@ -13,8 +13,7 @@ import { AppData, isOn } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { DEPLOYMENT_SETTINGS } from '../../../core/settings';
 import { EmailComposer } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { UtilsService } from '../../../services/utils.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -40,14 +39,14 @@ import { ContactUsComponent } from '../../../shared/contact-us/contact-us.compon
 export class FeedbackPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly utilsService = inject(UtilsService);
-  private readonly adService = inject(AdService);
   private readonly emailComposer = inject(EmailComposer);
 
   protected readonly supportEmailAddress = inject(DEPLOYMENT_SETTINGS).supportEmailAddress;
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly version = signal('');
   protected readonly hardwareInfo = signal('');
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  private readonly ads = adSlots('feedback', ['top']);
+  protected readonly adTop = this.ads.top;
 
   /** The athletic director is offered only in an athletics build that asks for it. */
   protected readonly showAthleticDirector = computed(() => {
@@ -83,17 +82,14 @@ export class FeedbackPage {
     try {
       this.version.set(await this.utilsService.getCurrentAppVersion());
       this.hardwareInfo.set(await this.utilsService.getHardwareInfo());
-      this.adTop.set((await loadAdSlots(this.adService, 'feedback', ['top'])).top);
+      await this.ads.load();
     } catch {
       // What was read stays; the slot keeps what an earlier visit showed.
     }
   }
 
   private async readRecord(): Promise<void> {
-    try {
-      this.record.set(await this.applicationData.getAppDataStorage());
-    } catch {
-      // Without a readable record only technical support is offered.
-    }
+    // Without a readable record only technical support is offered.
+    this.record.set(await this.applicationData.readRecord());
   }
 }

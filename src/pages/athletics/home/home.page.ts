@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,17 +9,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, cloudOfflineOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AppData, isOn } from '../../../core/app-data';
-import { ApplicationDataService } from '../../../core/application-data.service';
+import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
+import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { Alert, AlertService } from '../../../services/alert.service';
 import type { CalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
 import { registerForPush } from '../../../services/push-registration';
+import { NewestLoad, Take } from '../../../services/newest-load';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -60,20 +60,20 @@ export class HomePage {
   private readonly alertService = inject(AlertService);
   private readonly twitterService = inject(TwitterService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
   private readonly browsers = inject(Browsers);
 
   readonly title = 'Quorvane';
-  protected readonly appData = signal<AppData | undefined>(undefined);
-  protected readonly alerts = signal<Alert[] | undefined>(undefined);
-  protected readonly tweets = signal<Tweet[] | undefined>(undefined);
+  protected readonly appData = signal<AppData | undefined>(undefined, { equal: sameAnswer });
+  protected readonly alerts = signal<Alert[] | undefined>(undefined, { equal: sameAnswer });
+  protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly twitterTitle = signal<string | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('home', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
-  protected readonly todayEvents = signal<EventRow[]>([]);
-  protected readonly tomorrowEvents = signal<EventRow[]>([]);
+  protected readonly todayEvents = signal<EventRow[]>([], { equal: sameAnswer });
+  protected readonly tomorrowEvents = signal<EventRow[]>([], { equal: sameAnswer });
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
 
@@ -85,16 +85,14 @@ export class HomePage {
   protected readonly showOfflineNotice = computed(() => !this.appData() && this.applicationData.fetchFailed());
   protected readonly retrying = signal(false);
 
-  // Each section's loads are numbered and an answer overtaken by a newer entry's load is dropped:
-  // re-entering before an answer arrives must neither list an event twice nor let the older
-  // answer replace the newer one.
-  private readonly latest = { tweets: 0, alerts: 0, calendar: 0 };
-  private stopWaitingForRecord: (() => void) | undefined;
+  // Re-entering before an answer arrives must neither list an event twice nor let the older
+  // answer replace the newer one: each section shows only its newest load.
+  private readonly loads = { tweets: new NewestLoad(), alerts: new NewestLoad(), calendar: new NewestLoad() };
+  private readonly firstRecord = loadOnFirstRecord(() => void this.loadContent());
 
   constructor() {
     addIcons({ chatbubblesOutline, cloudOfflineOutline });
     void registerForPush(inject(PushMessaging), inject(FcmService), inject(AlertBox));
-    inject(DestroyRef).onDestroy(() => this.stopWaitingForRecord?.());
   }
 
   ionViewWillEnter(): void {
@@ -103,8 +101,11 @@ export class HomePage {
 
   async loadTodayTomorrowCalendar(): Promise<void> {
     console.log('enter loadTodayTomorrowCalendar');
+    await this.loads.calendar.run((take) => this.fillTodayTomorrow(take));
+  }
+
+  private async fillTodayTomorrow(take: Take): Promise<void> {
     const feed = this.appData()?.sportsFeed;
-    const load = ++this.latest.calendar;
     this.todayEvents.set([]);
     this.tomorrowEvents.set([]);
     this.showTodayCard.set(false);
@@ -116,7 +117,7 @@ export class HomePage {
       console.log('exit loadTodayTomorrowCalendar');
       return;
     }
-    const answer = firstValueFrom(this.calendarService.getCalendarEntries(feed, true));
+    const answer = take(this.calendarService.getCalendarEntries(feed, true));
     console.log('exit loadTodayTomorrowCalendar');
     let entries: CalendarEntry[];
     try {
@@ -124,7 +125,6 @@ export class HomePage {
     } catch {
       return;
     }
-    if (load !== this.latest.calendar) return;
     console.log('calendar sept', entries);
     const { today, tomorrow } = todayTomorrow(entries, new Date());
     this.todayEvents.set(today);
@@ -139,7 +139,7 @@ export class HomePage {
 
   protected async tryAgain(): Promise<void> {
     this.retrying.set(true);
-    this.waitForRecord();
+    this.firstRecord.wait();
     try {
       await this.applicationData.getAppDataWeb();
     } catch {
@@ -150,14 +150,10 @@ export class HomePage {
   }
 
   private async loadContent(): Promise<void> {
-    let record: AppData | undefined;
-    try {
-      record = await this.applicationData.getAppDataStorage();
-    } catch {
-      record = undefined;
-    }
+    const record = await this.applicationData.readRecord();
     if (!record) {
-      this.waitForRecord();
+      // Nothing to load yet: fill the screen once a record is stored.
+      this.firstRecord.wait();
       return;
     }
     this.appData.set(record);
@@ -166,45 +162,29 @@ export class HomePage {
     if (record.twitterAccount) void this.loadTweets(record.twitterAccount);
     void this.loadAlerts();
     if (isOn(record.isAthletics)) void this.loadTodayTomorrowCalendar();
-    try {
-      const slots = await loadAdSlots(this.adService, 'home', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence: both slots keep what they showed, and the entry ends here.
-      return;
-    }
+    if (!(await this.ads.load())) return;
     console.log('HomePage ionViewWillEnter-End');
   }
 
-  /** Without a record there is nothing to load yet: fill the screen once one is stored. */
-  private waitForRecord(): void {
-    this.stopWaitingForRecord ??= this.applicationData.onRecordStored(() => {
-      this.stopWaitingForRecord?.();
-      this.stopWaitingForRecord = undefined;
-      void this.loadContent();
+  private loadTweets(account: string): Promise<void> {
+    return this.loads.tweets.run(async (take) => {
+      try {
+        // An answer that is not a list shows no tweets.
+        this.tweets.set((await take(this.twitterService.getTweets(account))) ?? []);
+      } catch {
+        // The tweets of an earlier entry stay.
+      }
     });
   }
 
-  private async loadTweets(account: string): Promise<void> {
-    const load = ++this.latest.tweets;
-    try {
-      const tweets = await firstValueFrom(this.twitterService.getTweets(account));
-      // An answer that is not a list shows no tweets.
-      if (load === this.latest.tweets) this.tweets.set(tweets ?? []);
-    } catch {
-      // The tweets of an earlier entry stay.
-    }
-  }
-
-  private async loadAlerts(): Promise<void> {
-    const load = ++this.latest.alerts;
-    try {
-      const alerts = await firstValueFrom(this.alertService.getTodayAlerts());
-      // An answer that is not a list shows no alerts.
-      if (load === this.latest.alerts) this.alerts.set(alerts ?? []);
-    } catch {
-      // The alerts of an earlier entry stay.
-    }
+  private loadAlerts(): Promise<void> {
+    return this.loads.alerts.run(async (take) => {
+      try {
+        // An answer that is not a list shows no alerts.
+        this.alerts.set((await take(this.alertService.getTodayAlerts())) ?? []);
+      } catch {
+        // The alerts of an earlier entry stay.
+      }
+    });
   }
 }

@@ -13,8 +13,7 @@ import { ticketOutline, videocamOutline } from 'ionicons/icons';
 import { AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { Browsers } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { liveLinkAction } from './live-link';
@@ -39,13 +38,13 @@ import { liveLinkAction } from './live-link';
 })
 export class LivePage {
   private readonly applicationData = inject(ApplicationDataService);
-  private readonly adService = inject(AdService);
   private readonly browsers = inject(Browsers);
   private readonly alertController = inject(AlertController);
 
   /** The record, undefined until it has been read; the buttons do nothing until then. */
   protected readonly record = signal<AppData | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  private readonly ads = adSlots('live', ['top']);
+  protected readonly adTop = this.ads.top;
 
   /** The organisation's name; empty until the record is read, the screen's own name when the record has none. */
   protected readonly title = computed(() => {
@@ -61,7 +60,7 @@ export class LivePage {
   }
 
   ionViewWillEnter(): void {
-    void this.loadAds();
+    void this.ads.load();
   }
 
   async gotoTickets(): Promise<void> {
@@ -99,21 +98,9 @@ export class LivePage {
   }
 
   private async readRecord(): Promise<void> {
-    let record: AppData | undefined;
-    try {
-      record = await this.applicationData.getAppDataStorage();
-    } catch {
-      // A stored text that is not JSON holds no addresses either.
-    }
+    // A stored text that is not JSON holds no addresses either.
+    const record = await this.applicationData.readRecord();
     // Without a stored record there are no addresses: the buttons say so rather than stay mute.
     this.record.set(record ?? {});
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      this.adTop.set((await loadAdSlots(this.adService, 'live', ['top'])).top);
-    } catch {
-      // The slot keeps what an earlier visit showed.
-    }
   }
 }

@@ -12,8 +12,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Browsers } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
@@ -47,13 +46,13 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 })
 export class NewsPage {
   private readonly newsService = inject(NewsService);
-  private readonly adService = inject(AdService);
   private readonly browsers = inject(Browsers);
 
   protected readonly news = signal<NewsCard[]>([]);
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
-  protected readonly adMiddle = signal<Ad[] | undefined>(undefined);
-  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+  private readonly ads = adSlots('news', ['top', 'middle', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adMiddle = this.ads.middle;
+  protected readonly adBottom = this.ads.bottom;
 
   protected readonly firstSection = computed(() => this.news().slice(0, NEWS_ABOVE_MIDDLE_AD));
   protected readonly secondSection = computed(() => this.news().slice(NEWS_ABOVE_MIDDLE_AD, NEWS_SHOWN));
@@ -64,7 +63,7 @@ export class NewsPage {
   }
 
   ionViewWillEnter(): void {
-    void this.loadAds();
+    void this.ads.load();
   }
 
   async getNews(): Promise<void> {
@@ -77,16 +76,5 @@ export class NewsPage {
 
   goToNewsItem(url: string): void {
     void this.browsers.openInApp({ url });
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'news', ['top', 'middle', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adMiddle.set(slots.middle);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; every slot keeps what an earlier visit showed.
-    }
   }
 }

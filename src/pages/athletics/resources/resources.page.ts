@@ -13,8 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { Browsers } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { sameAnswer } from '../../../core/same-answer';
+import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ResourceEntry, resourceEntries, resourceTarget } from './resource-entry';
@@ -46,13 +47,14 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 })
 export class ResourcesPage {
   private readonly resourcesService = inject(ResourcesService);
-  private readonly adService = inject(AdService);
   private readonly browsers = inject(Browsers);
   private readonly navController = inject(NavController);
 
-  protected readonly resources = signal<ResourceEntry[] | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  protected readonly resources = signal<ResourceEntry[] | undefined>(undefined, { equal: sameAnswer });
+  private readonly entries = new NewestLoad();
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   constructor() {
     addIcons(RESOURCE_ICONS);
@@ -61,15 +63,17 @@ export class ResourcesPage {
   ionViewWillEnter(): void {
     // Fresh entries on every visit; the list of the last visit stays until they arrive.
     void this.loadResources();
-    void this.loadAds();
+    void this.ads.load();
   }
 
-  async loadResources(): Promise<void> {
-    try {
-      this.resources.set(resourceEntries(await this.resourcesService.getResources()));
-    } catch {
-      // A failed request keeps the entries of an earlier visit.
-    }
+  loadResources(): Promise<void> {
+    return this.entries.run(async (take) => {
+      try {
+        this.resources.set(resourceEntries(await take(this.resourcesService.getResources())));
+      } catch {
+        // A failed request keeps the entries of an earlier visit.
+      }
+    });
   }
 
   async forwardTo(url: unknown, urlUseSystemBrowser: unknown): Promise<void> {
@@ -80,16 +84,6 @@ export class ResourcesPage {
       else if (target.open === 'inApp') await this.browsers.openInApp({ url: target.url });
     } catch {
       // A route that names no screen or a browser that cannot open: the list stays as it is.
-    }
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they held.
     }
   }
 }

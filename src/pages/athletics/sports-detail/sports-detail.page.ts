@@ -14,12 +14,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
+import { sameAnswer } from '../../../core/same-answer';
 import { Browsers } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import { CalendarService } from '../../../services/calendar.service';
+import { NewestLoad, takeAnswer } from '../../../services/newest-load';
 import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
 import { Sport, SportService } from '../../../services/sport.service';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
@@ -72,7 +73,6 @@ export class SportsDetailPage {
   private readonly calendarService = inject(CalendarService);
   private readonly sportService = inject(SportService);
   private readonly twitterService = inject(TwitterService);
-  private readonly adService = inject(AdService);
   private readonly browsers = inject(Browsers);
   private readonly subscriptions = inject(CalendarSubscriptions);
 
@@ -82,9 +82,10 @@ export class SportsDetailPage {
   protected readonly gameAgeSelector = signal<GameType>('upcoming');
   protected readonly scheduleFilter = signal<{ class: Level; gameType?: GameType }>({ class: 'V' });
   protected readonly flags = signal<ScheduleFlags>(noFlags());
-  protected readonly calendarItems = signal<ScheduleEntry[]>([]);
-  protected readonly tweets = signal<Tweet[] | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
+  protected readonly calendarItems = signal<ScheduleEntry[]>([], { equal: sameAnswer });
+  protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
+  private readonly ads = adSlots('sports', ['top']);
+  protected readonly adTop = this.ads.top;
   /** The sport's games as a calendar subscription, when this build offers subscriptions. */
   protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
@@ -92,8 +93,9 @@ export class SportsDetailPage {
 
   /** The sport, once known: from the navigation that opened the screen, or looked up by the address. */
   private readonly sportFound: Promise<Sport | undefined>;
-  /** Each schedule load is numbered so that an answer overtaken by a newer load is dropped. */
-  private scheduleLoad = 0;
+  /** A schedule overtaken by a newer load is dropped. */
+  private readonly schedule = new NewestLoad();
+  private readonly tweetLoad = new NewestLoad();
 
   constructor() {
     addIcons({ chatbubblesOutline });
@@ -111,40 +113,32 @@ export class SportsDetailPage {
   private async enter(): Promise<void> {
     const sport = await this.sportFound;
     if (!sport) return;
-    try {
-      this.appData = await this.applicationData.getAppDataStorage();
-    } catch {
-      this.appData = undefined;
-    }
+    this.appData = await this.applicationData.readRecord();
     this.subscription.set(this.subscriptions.sport(this.appData?.sportsFeed, sport.shortName));
     void this.retrieveSchedule(sport.shortName);
     if (sport.twitterHandle) void this.loadTweets(sport.twitterHandle);
     this.refreshSchedule();
-    try {
-      this.adTop.set(await this.adService.getAd('sports', 'top'));
-    } catch {
-      // The ad area keeps what an earlier visit put there.
-    }
+    await this.ads.load();
   }
 
   async retrieveSchedule(shortName: string | undefined): Promise<void> {
     const feed = this.appData?.sportsFeed;
     if (!feed || !shortName) return;
-    const load = ++this.scheduleLoad;
-    try {
-      const entries = await firstValueFrom(this.calendarService.getCalendarEntriesBySport(feed, shortName));
-      if (load !== this.scheduleLoad) return;
-      const { items, flags } = classifySchedule(entries, new Date());
-      // A level or time category once shown stays available while the screen exists.
-      this.flags.update((shown) => {
-        const merged = { ...shown };
-        for (const key of Object.keys(flags) as (keyof ScheduleFlags)[]) merged[key] = shown[key] || flags[key];
-        return merged;
-      });
-      this.calendarItems.set(items);
-    } catch {
-      console.log('Could not load the schedule from the feed service');
-    }
+    await this.schedule.run(async (take) => {
+      try {
+        const entries = await take(this.calendarService.getCalendarEntriesBySport(feed, shortName));
+        const { items, flags } = classifySchedule(entries, new Date());
+        // A level or time category once shown stays available while the screen exists.
+        this.flags.update((shown) => {
+          const merged = { ...shown };
+          for (const key of Object.keys(flags) as (keyof ScheduleFlags)[]) merged[key] = shown[key] || flags[key];
+          return merged;
+        });
+        this.calendarItems.set(items);
+      } catch {
+        console.log('Could not load the schedule from the feed service');
+      }
+    });
   }
 
   refreshSchedule(): void {
@@ -176,20 +170,22 @@ export class SportsDetailPage {
     this.calendarService.createCalEvent(title ?? '', start, end, location);
   }
 
-  private async loadTweets(account: string): Promise<void> {
-    try {
-      const tweets = await firstValueFrom(this.twitterService.getTweets(account));
-      // An answer that is not a list shows no tweets.
-      this.tweets.set(tweets ?? []);
-    } catch {
-      // No tweets, or those of an earlier visit, stay.
-    }
+  private loadTweets(account: string): Promise<void> {
+    return this.tweetLoad.run(async (take) => {
+      try {
+        const tweets = await take(this.twitterService.getTweets(account));
+        // An answer that is not a list shows no tweets.
+        this.tweets.set(tweets ?? []);
+      } catch {
+        // No tweets, or those of an earlier visit, stay.
+      }
+    });
   }
 
   /** Opened from a saved address or a reload, with no sport handed over: find it in the sport-teams document. */
   private async findSport(shortName: string): Promise<Sport | undefined> {
     try {
-      const teams = await firstValueFrom(this.sportService.getSportTeams());
+      const teams = await takeAnswer(this.sportService.getSportTeams());
       return teams?.sports.find((sport) => sport.shortName === shortName);
     } catch {
       return undefined;

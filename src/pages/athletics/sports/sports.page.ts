@@ -11,9 +11,9 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { sameAnswer } from '../../../core/same-answer';
+import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad } from '../../../services/newest-load';
 import { Sport, SportService } from '../../../services/sport.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -47,17 +47,18 @@ const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
 })
 export class SportsPage {
   private readonly sportService = inject(SportService);
-  private readonly adService = inject(AdService);
   private readonly navController = inject(NavController);
 
   readonly weekOfYear = weekOfYear(new Date());
   protected readonly sportSeason = signal<Season>(seasonOfWeek(this.weekOfYear));
 
-  protected readonly fallSports = signal<Sport[]>([]);
-  protected readonly winterSports = signal<Sport[]>([]);
-  protected readonly springSports = signal<Sport[]>([]);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  protected readonly fallSports = signal<Sport[]>([], { equal: sameAnswer });
+  protected readonly winterSports = signal<Sport[]>([], { equal: sameAnswer });
+  protected readonly springSports = signal<Sport[]>([], { equal: sameAnswer });
+  private readonly seasonLoads = { fall: new NewestLoad(), winter: new NewestLoad(), spring: new NewestLoad() };
+  private readonly ads = adSlots('sports', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   protected readonly shownSports = computed(() => {
     switch (this.sportSeason()) {
@@ -85,25 +86,20 @@ export class SportsPage {
   }
 
   private async enter(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'sports', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed ad ends the visit: the lists of an earlier visit stay.
-      return;
-    }
+    if (!(await this.ads.load())) return;
     void this.loadSeason('fall', this.fallSports);
     void this.loadSeason('winter', this.winterSports);
     void this.loadSeason('spring', this.springSports);
   }
 
-  private async loadSeason(season: Season, list: WritableSignal<Sport[]>): Promise<void> {
-    try {
-      const sports = await firstValueFrom(this.sportService.getSports(season));
-      list.set(sports);
-    } catch {
-      // That season keeps its earlier list.
-    }
+  private loadSeason(season: Season, list: WritableSignal<Sport[]>): Promise<void> {
+    return this.seasonLoads[season].run(async (take) => {
+      try {
+        const sports = await take(this.sportService.getSports(season));
+        list.set(sports);
+      } catch {
+        // That season keeps its earlier list.
+      }
+    });
   }
 }

@@ -13,8 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { EmailComposer } from '../../../platform/ports';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { sameAnswer } from '../../../core/same-answer';
+import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad } from '../../../services/newest-load';
 import { StaffService } from '../../../services/staff.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
@@ -47,27 +48,28 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 })
 export class StaffPage {
   private readonly staffService = inject(StaffService);
-  private readonly adService = inject(AdService);
   private readonly emailComposer = inject(EmailComposer);
 
-  protected readonly staff = signal<StaffRow[] | undefined>(undefined);
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
-  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+  protected readonly staff = signal<StaffRow[] | undefined>(undefined, { equal: sameAnswer });
+  private readonly list = new NewestLoad();
+  private readonly ads = adSlots('staff', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   constructor() {
     addIcons({ mail });
   }
 
   ionViewWillEnter(): void {
-    this.staffService.getStaff().subscribe({
-      next: (answer) => {
-        const rows = staffRows(answer);
+    void this.list.run(async (take) => {
+      try {
+        const rows = staffRows(await take(this.staffService.getStaff()));
         if (rows) this.staff.set(rows);
-      },
-      // A failed request keeps the list of an earlier visit.
-      error: () => undefined,
+      } catch {
+        // A failed request keeps the list of an earlier visit.
+      }
     });
-    void this.loadAds();
+    void this.ads.load();
   }
 
   async sendEmail(address: string): Promise<void> {
@@ -75,16 +77,6 @@ export class StaffPage {
       await this.emailComposer.open({ to: address, subject: '', body: '', isHtml: true });
     } catch {
       // The composer could not open; there is nothing to tell the user.
-    }
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'staff', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what an earlier visit showed.
     }
   }
 }

@@ -6,8 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 
@@ -20,39 +19,26 @@ import { ContactUsComponent } from '../../../shared/contact-us/contact-us.compon
 })
 export class WeatherRadarPage {
   private readonly applicationData = inject(ApplicationDataService);
-  private readonly adService = inject(AdService);
 
   /** The radar picture's address; the picture loads itself from it. */
   protected readonly radarUrl = signal('');
   /** Set when the picture cannot be loaded: nothing stands between the ad slots then. */
   protected readonly radarFailed = signal(false);
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
-  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+  private readonly ads = adSlots('weather', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   constructor() {
     void this.readRecord();
   }
 
   ionViewWillEnter(): void {
-    void this.loadAds();
+    void this.ads.load();
   }
 
   private async readRecord(): Promise<void> {
-    try {
-      const address = (await this.applicationData.getAppDataStorage())?.weatherRadarURL;
-      if (typeof address === 'string') this.radarUrl.set(address.trim());
-    } catch {
-      // Without a readable record there is no picture to show.
-    }
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'weather', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they held.
-    }
+    // Without a readable record there is no picture to show.
+    const address = (await this.applicationData.readRecord())?.weatherRadarURL;
+    if (typeof address === 'string') this.radarUrl.set(address.trim());
   }
 }

@@ -12,8 +12,8 @@ import { addIcons } from 'ionicons';
 import { radioOutline } from 'ionicons/icons';
 import { AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { Ad, AdService } from '../../../services/ad.service';
-import { loadAdSlots } from '../../../services/ad-slots';
+import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { SafeHtmlPipe } from '../../../shared/pipes';
@@ -43,13 +43,14 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 export class WeatherPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly weatherService = inject(WeatherService);
-  private readonly adService = inject(AdService);
   private readonly navController = inject(NavController);
 
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly forecast = signal('');
-  protected readonly adTop = signal<Ad[] | undefined>(undefined);
-  protected readonly adBottom = signal<Ad[] | undefined>(undefined);
+  private readonly forecastLoad = new NewestLoad();
+  private readonly ads = adSlots('weather', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   /** "Springfield Weather"; only the word until the record names a city. */
   protected readonly heading = computed(() => {
@@ -65,16 +66,18 @@ export class WeatherPage {
   ionViewWillEnter(): void {
     // A fresh forecast on every visit; the previous one stays until it arrives.
     void this.getForecast();
-    void this.loadAds();
+    void this.ads.load();
   }
 
-  async getForecast(): Promise<void> {
-    try {
-      const answer = await this.weatherService.getForecast();
-      this.forecast.set(answer?.forecast ?? '');
-    } catch {
-      // A failed request leaves the forecast of an earlier visit.
-    }
+  getForecast(): Promise<void> {
+    return this.forecastLoad.run(async (take) => {
+      try {
+        const answer = await take(this.weatherService.getForecast());
+        this.forecast.set(answer?.forecast ?? '');
+      } catch {
+        // A failed request leaves the forecast of an earlier visit.
+      }
+    });
   }
 
   goToWeatherRadar(): void {
@@ -82,20 +85,7 @@ export class WeatherPage {
   }
 
   private async readRecord(): Promise<void> {
-    try {
-      this.record.set(await this.applicationData.getAppDataStorage());
-    } catch {
-      // Without a readable record the heading stays "Weather".
-    }
-  }
-
-  private async loadAds(): Promise<void> {
-    try {
-      const slots = await loadAdSlots(this.adService, 'weather', ['top', 'bottom']);
-      this.adTop.set(slots.top);
-      this.adBottom.set(slots.bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they held.
-    }
+    // Without a readable record the heading stays "Weather".
+    this.record.set(await this.applicationData.readRecord());
   }
 }

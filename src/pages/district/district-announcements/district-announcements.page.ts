@@ -6,11 +6,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { firstValueFrom } from 'rxjs';
 import { ACTIVE_SCHOOL_KEY, Site } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
+import { NewestLoad, Take } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { SafeHtmlPipe } from '../../../shared/pipes';
 import {
@@ -48,20 +47,20 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 export class DistrictAnnouncementsPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly announcementService = inject(AnnouncementService);
-  private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
 
   private schools: unknown = [];
-  /** Counts loads, so that the answer of an overtaken load never replaces a later one's. */
-  private loadGeneration = 0;
+  /** The answer of an overtaken load never replaces a later one's. */
+  private readonly document = new NewestLoad();
 
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly announcement = signal<string | undefined>(undefined);
   protected readonly schoolName = signal('');
   protected readonly showSchoolTitle = signal(false);
   protected readonly showPrompt = signal(false);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   constructor() {
     void this.readSchools();
@@ -82,10 +81,12 @@ export class DistrictAnnouncementsPage {
   }
 
   /** Loads the picked school's announcement document. */
-  async getAnnouncements(): Promise<void> {
-    const generation = ++this.loadGeneration;
-    const picked = await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
-    if (generation !== this.loadGeneration) return;
+  getAnnouncements(): Promise<void> {
+    return this.document.run((take) => this.showAnnouncements(take));
+  }
+
+  private async showAnnouncements(take: Take): Promise<void> {
+    const picked = await take(this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
     this.userSchoolSelected.set(picked);
     if (!picked) {
       this.showSchoolTitle.set(false);
@@ -101,11 +102,10 @@ export class DistrictAnnouncementsPage {
     }
     let answer: Announcement | undefined;
     try {
-      answer = await firstValueFrom(this.announcementService.getAnnouncement(docId));
+      answer = await take(this.announcementService.getAnnouncement(docId));
     } catch {
       return;
     }
-    if (generation !== this.loadGeneration) return;
     this.show(picked, answer?.main ?? '');
   }
 
@@ -117,7 +117,7 @@ export class DistrictAnnouncementsPage {
   }
 
   private async readSchools(): Promise<void> {
-    const record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    const record = await this.applicationData.readRecord();
     this.schools = record?.sites ?? [];
   }
 
@@ -125,12 +125,6 @@ export class DistrictAnnouncementsPage {
     await this.readSchools();
     this.userSchoolSelected.set(await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
     void this.getAnnouncements();
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // the slots keep what they showed
-    }
+    await this.ads.load();
   }
 }

@@ -7,10 +7,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { sameAnswer } from '../../../core/same-answer';
+import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { NewestLoad, Take, takeAnswer } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { CalendarEntryRowComponent } from '../district-calendar/calendar-entry-row.component';
@@ -41,15 +42,15 @@ export const ATHLETIC_ENTRY_LIMIT = 60;
 export class DistrictAthleticCalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
 
-  protected readonly schoolCalendarEntries = signal<GoogleCalendarEntry[]>([]);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  protected readonly schoolCalendarEntries = signal<GoogleCalendarEntry[]>([], { equal: sameAnswer });
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
   protected readonly shownEntries = computed(() => this.schoolCalendarEntries().slice(0, ATHLETIC_ENTRY_LIMIT));
 
-  /** Counts entries, so that an entry overtaken by a newer one neither writes its list nor its ads. */
-  private entryGeneration = 0;
+  /** An entry overtaken by a newer one writes neither its list nor its ads. */
+  private readonly entries = new NewestLoad();
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -59,16 +60,15 @@ export class DistrictAthleticCalendarPage {
    * Loads the athletic calendar named by the record. Yields false when the request failed, so
    * the entry goes no further; a record without a calendar requests nothing and leaves the list.
    */
-  async loadCalendar(record: AppData | undefined, generation = this.entryGeneration): Promise<boolean> {
+  async loadCalendar(record: AppData | undefined, take: Take = takeAnswer): Promise<boolean> {
     const id = record?.googleAthleticsCalendarId;
     if (typeof id !== 'string' || id === '') return true;
     let entries: GoogleCalendarEntry[];
     try {
-      entries = await this.calendarService.getGoogleCalendarEntries(id);
+      entries = await take(this.calendarService.getGoogleCalendarEntries(id));
     } catch {
       return false;
     }
-    if (generation !== this.entryGeneration) return false;
     this.schoolCalendarEntries.set(entries);
     return true;
   }
@@ -83,22 +83,16 @@ export class DistrictAthleticCalendarPage {
     );
   }
 
-  private async enter(): Promise<void> {
-    const generation = ++this.entryGeneration;
-    let record: AppData | undefined;
-    try {
-      record = await this.applicationData.getAppDataStorage();
-    } catch {
-      return;
-    }
-    if (!(await this.loadCalendar(record, generation))) return;
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      if (generation !== this.entryGeneration) return;
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they showed.
-    }
+  private enter(): Promise<void> {
+    return this.entries.run(async (take) => {
+      let record: AppData | undefined;
+      try {
+        record = await take(this.applicationData.getAppDataStorage());
+      } catch {
+        return;
+      }
+      if (!(await this.loadCalendar(record, take))) return;
+      await take(this.ads.load());
+    });
   }
 }

@@ -8,10 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { NewestLoad, Take } from '../../../services/newest-load';
 import { CalendarSubscriptions } from '../../../services/calendar-subscriptions';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import {
@@ -52,7 +52,6 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 export class DistrictCalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
   private readonly subscriptions = inject(CalendarSubscriptions);
 
@@ -61,8 +60,9 @@ export class DistrictCalendarPage {
   protected readonly schoolCalendarEntries = signal<(GoogleCalendarEntry[] | undefined)[]>([]);
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly showPrompt = signal(false);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   /** The shown section (at most one): the picked school among the first 30, with its first 35 entries. */
   protected readonly sections = computed(() => {
@@ -78,8 +78,8 @@ export class DistrictCalendarPage {
   /** The picked school's calendar as a subscription, when this build offers subscriptions and a section shows. */
   protected readonly subscription = computed(() => this.subscriptions.school(this.recordSites(), this.userSchoolSelected(), 'events'));
 
-  /** Counts loads, so that a load overtaken by a newer one stops writing into the lists. */
-  private loadGeneration = 0;
+  /** A load overtaken by a newer one stops writing into the lists. */
+  private readonly calendars = new NewestLoad();
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -100,7 +100,10 @@ export class DistrictCalendarPage {
    * Yields false when a request failed or a newer load took over, so the entry goes no further.
    */
   async loadCalendar(record: AppData | undefined): Promise<boolean> {
-    const generation = ++this.loadGeneration;
+    return (await this.calendars.run((take) => this.fillCalendars(record, take))) ?? false;
+  }
+
+  private async fillCalendars(record: AppData | undefined, take: Take): Promise<boolean> {
     this.recordSites.set(record?.sites);
     const schools = buildCalendarSchools(record?.sites, this.userSchoolSelected());
     this.schools.set(schools);
@@ -110,18 +113,17 @@ export class DistrictCalendarPage {
       if (!id) continue;
       let entries: GoogleCalendarEntry[];
       try {
-        entries = await this.calendarService.getGoogleCalendarEntries(id);
+        entries = await take(this.calendarService.getGoogleCalendarEntries(id));
       } catch {
         return false;
       }
-      if (generation !== this.loadGeneration) return false;
       this.schoolCalendarEntries.update((lists) => {
         const next = [...lists];
         next[index] = entries;
         return next;
       });
     }
-    return generation === this.loadGeneration;
+    return true;
   }
 
   /** Copies an entry to the device calendar. */
@@ -131,15 +133,9 @@ export class DistrictCalendarPage {
   }
 
   private async enter(): Promise<void> {
-    const record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    const record = await this.applicationData.readRecord();
     this.userSchoolSelected.set(await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
     if (!(await this.loadCalendar(record))) return;
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // the slots keep what they showed
-    }
+    await this.ads.load();
   }
 }

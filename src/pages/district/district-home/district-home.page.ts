@@ -9,16 +9,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { ACTIVE_SCHOOL_KEY, AppData, isOn } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
+import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import { Alert, AlertService } from '../../../services/alert.service';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
+import { NewestLoad, Take, takeAnswer } from '../../../services/newest-load';
 import { registerForPush } from '../../../services/push-registration';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
@@ -59,7 +59,6 @@ export class DistrictHomePage {
   private readonly alertService = inject(AlertService);
   private readonly calendarService = inject(CalendarService);
   private readonly twitterService = inject(TwitterService);
-  private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
   private readonly browsers = inject(Browsers);
   private readonly push = inject(PushMessaging);
@@ -67,18 +66,19 @@ export class DistrictHomePage {
   private readonly alertBox = inject(AlertBox);
 
   private record: AppData | undefined;
-  /** Count the loads of each kind, so that a load overtaken by a newer one changes nothing. */
-  private calendarGeneration = 0;
-  private tweetGeneration = 0;
+  /** A load overtaken by a newer one of its kind changes nothing. */
+  private readonly cards = new NewestLoad();
+  private readonly happenings = new NewestLoad();
 
   protected readonly title = 'Quorvane';
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly headerImage = signal('');
-  protected readonly alerts = signal<Alert[]>([]);
-  protected readonly tweets = signal<Tweet[]>([]);
+  protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
+  protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
   protected readonly twitterTitle = signal('');
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('home', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
   protected readonly showTodayCard = signal(false);
@@ -91,8 +91,7 @@ export class DistrictHomePage {
   constructor() {
     addIcons({ chatbubbles });
     void this.applicationData
-      .getAppDataStorage()
-      .catch(() => undefined)
+      .readRecord()
       .then(() => registerForPush(this.push, this.fcm, this.alertBox));
   }
 
@@ -109,24 +108,24 @@ export class DistrictHomePage {
   }
 
   /** Fills the TODAY and TOMORROW cards from the picked school's events and meal calendars. */
-  async loadTodayTomorrowCalendar(): Promise<void> {
-    const generation = ++this.calendarGeneration;
+  loadTodayTomorrowCalendar(): Promise<void> {
+    return this.cards.run((take) => this.fillCards(take));
+  }
+
+  private async fillCards(take: Take): Promise<void> {
     const now = dayjs();
     this.todayFriendly.set(friendlyDay(now));
     this.tomorrowFriendly.set(friendlyDay(now.add(1, 'day')));
     this.setCards({ todayEvents: [], tomorrowEvents: [], todayFood: [], tomorrowFood: [] });
 
-    const picked = await this.readPicked();
-    if (generation !== this.calendarGeneration) return;
+    const picked = await take(this.readPicked());
     this.userSchoolSelected.set(picked);
     if (!picked) return;
     const school = findPickedSite(this.record?.sites, picked);
     try {
       // A school without an identifier has nothing to ask for: an empty calendar.
-      const events = await this.getCalendar(school?.googleCalendarId);
-      if (generation !== this.calendarGeneration) return;
-      const meals = await this.getCalendar(school?.googleCalendarIdLunch);
-      if (generation !== this.calendarGeneration) return;
+      const events = await take(this.getCalendar(school?.googleCalendarId));
+      const meals = await take(this.getCalendar(school?.googleCalendarIdLunch));
       this.setCards(buildCardRows(events, meals, dayjs()));
     } catch {
       // the cards stay hidden
@@ -134,10 +133,12 @@ export class DistrictHomePage {
   }
 
   /** Fills the happenings: the picked school's tweets, or the district's while no school is picked. */
-  async loadTwitterPosts(): Promise<void> {
-    const generation = ++this.tweetGeneration;
-    const picked = await this.readPicked();
-    if (generation !== this.tweetGeneration) return;
+  loadTwitterPosts(): Promise<void> {
+    return this.happenings.run((take) => this.fillHappenings(take));
+  }
+
+  private async fillHappenings(take: Take): Promise<void> {
+    const picked = await take(this.readPicked());
     this.userSchoolSelected.set(picked);
     const account = picked ? findPickedSite(this.record?.sites, picked)?.twitterAccount : this.record?.twitterAccount;
     if (typeof account !== 'string' || account === '') {
@@ -146,9 +147,9 @@ export class DistrictHomePage {
       return;
     }
     try {
-      const tweets = await firstValueFrom(this.twitterService.getTweets(account));
+      const tweets = await take(this.twitterService.getTweets(account));
       // An answer that is not a list leaves the happenings shown before.
-      if (generation === this.tweetGeneration && tweets) this.tweets.set(tweets);
+      if (tweets) this.tweets.set(tweets);
     } catch {
       // the happenings shown before stay
     }
@@ -165,12 +166,12 @@ export class DistrictHomePage {
   }
 
   private async enter(): Promise<void> {
-    this.record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    this.record = await this.applicationData.readRecord();
     const header = this.record?.homeHeaderImageURL;
     this.headerImage.set(typeof header === 'string' ? header : '');
     this.userSchoolSelected.set(await this.readPicked());
     this.twitterTitle.set(isOn(this.record?.isDistrict) ? 'Happenings' : 'Athletic Happenings');
-    firstValueFrom(this.alertService.getTodayAlerts()).then(
+    takeAnswer(this.alertService.getTodayAlerts()).then(
       (alerts) => {
         // An answer that is not a list leaves the alerts shown before.
         if (alerts) this.alerts.set(alerts);
@@ -179,13 +180,7 @@ export class DistrictHomePage {
     );
     void this.loadTodayTomorrowCalendar();
     void this.loadTwitterPosts();
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'home', ['top', 'bottom']);
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // the slots keep what they showed
-    }
+    await this.ads.load();
   }
 
   private readPicked(): Promise<string | null> {

@@ -12,10 +12,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { NewestLoad, Take } from '../../../services/newest-load';
 import { CalendarSubscriptions } from '../../../services/calendar-subscriptions';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
@@ -61,7 +61,6 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 export class DistrictMenuPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
-  private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
   private readonly subscriptions = inject(CalendarSubscriptions);
 
@@ -71,8 +70,9 @@ export class DistrictMenuPage {
   protected readonly schoolCalendarEntries = signal<MenuEntry[][]>([]);
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly showPrompt = signal(false);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   /** The visible section (at most one): the picked school and its first 30 rows. */
   protected readonly sections = computed(() => {
@@ -87,8 +87,8 @@ export class DistrictMenuPage {
   /** The picked school's menu as a subscription, when this build offers subscriptions and a section shows. */
   protected readonly subscription = computed(() => this.subscriptions.school(this.recordSites(), this.userSchoolSelected(), 'menu'));
 
-  /** Counts loads, so that a load overtaken by a newer entry stops writing into the lists. */
-  private loadGeneration = 0;
+  /** A load overtaken by a newer entry stops writing into the lists. */
+  private readonly menus = new NewestLoad();
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -109,7 +109,10 @@ export class DistrictMenuPage {
    * false when a request failed or a newer load took over, so the entry goes no further.
    */
   async loadCalendar(record: AppData | undefined): Promise<boolean> {
-    const generation = ++this.loadGeneration;
+    return (await this.menus.run((take) => this.fillMenus(record, take))) ?? false;
+  }
+
+  private async fillMenus(record: AppData | undefined, take: Take): Promise<boolean> {
     this.recordSites.set(record?.sites);
     const schools = buildMenuSchools(record?.sites, this.userSchoolSelected());
     const previous = new Map(this.schools().map((school, index) => [lunchCalendarIdOf(school), this.schoolCalendarEntries()[index]]));
@@ -120,11 +123,10 @@ export class DistrictMenuPage {
     for (const [index, school] of schools.entries()) {
       let entries: GoogleCalendarEntry[];
       try {
-        entries = await this.calendarService.getGoogleCalendarEntries(lunchCalendarIdOf(school)!);
+        entries = await take(this.calendarService.getGoogleCalendarEntries(lunchCalendarIdOf(school)!));
       } catch {
         return false;
       }
-      if (generation !== this.loadGeneration) return false;
       const menu = this.addTitleAndSortMenuDailyEntry(entries);
       this.schoolCalendarEntries.update((menus) => menus.map((old, at) => (at === index ? menu : old)));
     }
@@ -144,14 +146,6 @@ export class DistrictMenuPage {
       return;
     }
     if (!(await this.loadCalendar(record))) return;
-    const generation = this.loadGeneration;
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      if (generation !== this.loadGeneration) return;
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they showed.
-    }
+    await this.ads.load();
   }
 }

@@ -17,8 +17,7 @@ import { call, mail, mailOutline, navigate } from 'ionicons/icons';
 import type { AppData, Site } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { Dialler, EmailComposer, MapNavigator } from '../../../platform/ports';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { siteCards } from './site-card';
@@ -49,18 +48,15 @@ import { siteCards } from './site-card';
 })
 export class DistrictSchoolsPage {
   private readonly applicationData = inject(ApplicationDataService);
-  private readonly adService = inject(AdService);
   private readonly dialler = inject(Dialler);
   private readonly emailComposer = inject(EmailComposer);
   private readonly mapNavigator = inject(MapNavigator);
 
   protected readonly schools = signal<Site[]>([]);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
   protected readonly cards = computed(() => siteCards(this.schools()));
-
-  /** Counts entries, so that ads of an entry overtaken by a newer one are not applied. */
-  private entryGeneration = 0;
 
   constructor() {
     addIcons({ call, mail, mailOutline, navigate });
@@ -102,19 +98,11 @@ export class DistrictSchoolsPage {
   }
 
   private async enter(): Promise<void> {
-    const generation = ++this.entryGeneration;
     try {
       this.loadSchools(await this.applicationData.getAppDataStorage());
     } catch {
       return;
     }
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      if (generation !== this.entryGeneration) return;
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // A failed slot ends the sequence; both slots keep what they showed.
-    }
+    await this.ads.load();
   }
 }

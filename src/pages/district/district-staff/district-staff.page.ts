@@ -13,12 +13,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { ACTIVE_SCHOOL_KEY, AppData, Site, isOn } from '../../../core/app-data';
+import { ACTIVE_SCHOOL_KEY, AppData, Site, isTrueOrOne } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
+import { sameAnswer } from '../../../core/same-answer';
 import { EmailComposer } from '../../../platform/ports';
-import { loadAdSlots } from '../../../services/ad-slots';
-import { Ad, AdService } from '../../../services/ad.service';
+import { adSlots } from '../../../services/ad-slots';
+import { takeAnswer } from '../../../services/newest-load';
 import { StaffMember, StaffService } from '../../../services/staff.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import {
@@ -60,7 +60,6 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 export class DistrictStaffPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly staffService = inject(StaffService);
-  private readonly adService = inject(AdService);
   private readonly popoverController = inject(PopoverController);
   private readonly emailComposer = inject(EmailComposer);
 
@@ -68,9 +67,10 @@ export class DistrictStaffPage {
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly showPrompt = signal(false);
   protected readonly showDistrictOptionStaffPage = signal(false);
-  protected readonly staff = signal<StaffMember[]>([]);
-  protected readonly adTop = signal<Ad[] | undefined>([]);
-  protected readonly adBottom = signal<Ad[] | undefined>([]);
+  protected readonly staff = signal<StaffMember[]>([], { equal: sameAnswer });
+  private readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly adTop = this.ads.top;
+  protected readonly adBottom = this.ads.bottom;
 
   protected readonly sections = computed(() => buildStaffSections(this.schools(), this.staff()));
 
@@ -95,7 +95,7 @@ export class DistrictStaffPage {
   /** Prepares the sections for the picked school and starts the staff request. */
   loadStaff(record: AppData | undefined): void {
     this.schools.set(markPicked(record?.sites, this.userSchoolSelected()));
-    firstValueFrom(this.staffService.getStaff()).then(
+    takeAnswer(this.staffService.getStaff()).then(
       (staff) => {
         // An answer that is not a list leaves the directory as it was.
         if (staff) this.staff.set(staff);
@@ -111,17 +111,11 @@ export class DistrictStaffPage {
   }
 
   private async enter(): Promise<void> {
-    const record = await this.applicationData.getAppDataStorage().catch(() => undefined);
+    const record = await this.applicationData.readRecord();
     const picked = await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
     this.userSchoolSelected.set(picked);
-    if (isOn(record?.showDistrictOptionStaffPage)) this.showDistrictOptionStaffPage.set(true);
+    if (isTrueOrOne(record?.showDistrictOptionStaffPage)) this.showDistrictOptionStaffPage.set(true);
     this.loadStaff(record);
-    try {
-      const { top, bottom } = await loadAdSlots(this.adService, 'calendar', ['top', 'bottom']);
-      this.adTop.set(top);
-      this.adBottom.set(bottom);
-    } catch {
-      // the slots keep what they showed
-    }
+    await this.ads.load();
   }
 }
