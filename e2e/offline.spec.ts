@@ -140,12 +140,18 @@ async function offlineReady(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(async () => {
-          const scripts = [...document.querySelectorAll('script[src]')].map((s) => new URL((s as HTMLScriptElement).src).pathname);
+          // Every file the worker prefetches, the lazy screens' chunks included, must be in its caches:
+          // until the whole set is there the worker does not serve this version, and a loaded machine
+          // can take a while.
+          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+          const cached = new Set<string>();
           for (const name of await caches.keys()) {
-            const cached = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
-            if (cached.includes('/index.html') && scripts.every((s) => cached.includes(s))) return true;
+            for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
           }
-          return false;
+          return wanted.length > 0 && wanted.every((url) => cached.has(url));
         }),
       { timeout: 30_000 },
     )

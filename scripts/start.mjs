@@ -95,7 +95,13 @@ if (reason) {
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.PORT || '8100', WWW_DIR: process.env.WWW_DIR || webRoot },
+  // Each demo keeps its own state (what changed in its calendars), so both can run side by side.
+  env: {
+    ...process.env,
+    PORT: process.env.PORT || '8100',
+    WWW_DIR: process.env.WWW_DIR || webRoot,
+    STATE_DIR: process.env.STATE_DIR || join(output, 'state'),
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

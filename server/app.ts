@@ -1,12 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache, errorAnswer, notFound, sendAnswer } from './answers.js';
+import { ChangeHistory } from './changes.js';
 import { ContentStore } from './content.js';
+import { demoEarlierContent } from './demo-history.js';
 import { ContentError } from './documents.js';
 import { ExpansionPool, type PoolOptions } from './expansion-pool.js';
 import { CalendarExpansions } from './expansions.js';
 import { FileCache, FileTooLargeError } from './files.js';
 import { Gateway } from './gateway.js';
 import { newsAnswerFor, registerContentRoutes } from './routes.js';
+import type { Database } from './state/database.js';
 import { registerSubscriptionRoutes } from './subscriptions.js';
 import { type UpstreamOptions, Upstreams } from './upstream.js';
 import { WebBuild, isAppRoute, segments } from './web-build.js';
@@ -30,6 +33,8 @@ export interface ServerOptions {
   calendars?: PoolOptions;
   /** What one connection and one request may hold. */
   http?: HttpLimits;
+  /** Where what changed in calendars is kept; without it, answers carry no changes. */
+  database?: Database;
 }
 
 export interface HttpLimits {
@@ -69,13 +74,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const pool = new ExpansionPool(options.calendars);
   app.addHook('onClose', () => pool.close());
   const files = new FileCache(options.fileRevalidateMs);
-  const content = new ContentStore(options.contentRoot, files, options.now ?? Date.now);
+  const now = options.now ?? Date.now;
+  const content = new ContentStore(options.contentRoot, files, now);
+  const calendars = new CalendarExpansions(pool);
   const context = {
     content,
     gateway: new Gateway(content, new Upstreams(options.upstream)),
     cache: new AnswerCache(options.answerTtlMs),
-    calendars: new CalendarExpansions(pool),
+    calendars,
     publicOrigin: options.publicOrigin,
+    changes:
+      options.database &&
+      new ChangeHistory(options.database, (files, window) => calendars.occurrences(files, window), now, demoEarlierContent(content)),
   };
   const web = new WebBuild(options.webRoot, files);
 

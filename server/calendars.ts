@@ -1,3 +1,4 @@
+import { type Annotate, type EntryNotes, statusOnly } from './changes.js';
 import type { DemoClock } from './clock.js';
 import type { CalendarWindow } from './expansions.js';
 import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
@@ -10,6 +11,8 @@ export interface FeedEntry {
   SUMMARY: string;
   DESCRIPTION: string;
   LOCATION: string;
+  status?: EntryNotes['status'];
+  changes?: EntryNotes['changes'];
 }
 
 /** One entry of a Google calendar as the bridge flattens it: the date keys are single keys with a dot. */
@@ -18,6 +21,8 @@ export interface GoogleEntry {
   location?: string;
   'start.dateTime': string;
   'end.dateTime': string;
+  status?: EntryNotes['status'];
+  changes?: EntryNotes['changes'];
 }
 
 /**
@@ -55,31 +60,32 @@ export function momentText(moment: CalendarMoment): string {
   return moment.allDay ? isoDate(dateOfDayNumber(moment.day)) : isoDateTime(moment.instant, moment.offsetMinutes);
 }
 
-/** Cancelled occurrences are carried along to here (their status matters to whoever tracks changes), but never shown. */
+/** Whether an occurrence takes place: a cancelled one stays listed, marked cancelled, but does not. */
 export function isShown(occurrence: CalendarOccurrence): boolean {
   return occurrence.status !== 'CANCELLED';
 }
 
-/** The merged occurrences of a school feed as the feed's entries. */
-export function feedEntries(occurrences: readonly CalendarOccurrence[]): FeedEntry[] {
-  return occurrences.filter(isShown).map((occurrence): FeedEntry => ({
+/** The merged occurrences of a school feed as the feed's entries, with their status and recent changes. */
+export function feedEntries(occurrences: readonly CalendarOccurrence[], annotate: Annotate = statusOnly): FeedEntry[] {
+  return occurrences.map((occurrence): FeedEntry => ({
     DTSTART: momentText(occurrence.start),
     ...(occurrence.end ? { DTEND: momentText(occurrence.end) } : {}),
     SUMMARY: occurrence.summary,
     DESCRIPTION: occurrence.description,
     LOCATION: occurrence.location,
+    ...annotate(occurrence),
   }));
 }
 
-/** The merged occurrences of a Google calendar as the bridge's entries. */
-export function googleEntries(occurrences: readonly CalendarOccurrence[]): GoogleEntry[] {
-  return occurrences.filter(isShown).map((occurrence) => {
+/** The merged occurrences of a Google calendar as the bridge's entries, with their status and recent changes. */
+export function googleEntries(occurrences: readonly CalendarOccurrence[], annotate: Annotate = statusOnly): GoogleEntry[] {
+  return occurrences.map((occurrence) => {
     const entry: GoogleEntry = {
       summary: occurrence.summary,
       'start.dateTime': momentText(occurrence.start),
       'end.dateTime': momentText(occurrence.end ?? occurrence.start),
     };
     if (occurrence.location) entry.location = occurrence.location;
-    return entry;
+    return Object.assign(entry, annotate(occurrence));
   });
 }

@@ -84,7 +84,11 @@ const appRecord = record({
   sites: list(site),
 });
 
-const demo = record({ timeZone: required(timeZone), writtenAsOf: localDateTime });
+const demo = record({
+  timeZone: required(timeZone),
+  writtenAsOf: localDateTime,
+  earlierCalendars: record({ seenAsOf: required(localDateTime), files: map(text, text) }),
+});
 
 const resources = record({
   data: required(list(record({ name: required(text), url: required(address), sort: orderKey, icon: text, urlUseSystemBrowser: flag }))),

@@ -138,6 +138,7 @@ async function exportApp(
     await take(`/s/gcalendar/?googleCalendarId=${id}`);
     await take(`/s/gcalendar/?googleCalendarId=${id}&h=t`);
   }
+  if (isCalendarId(record['googleAthleticsCalendarId'])) await take(`/ical/${app}/athletics.ics`);
   for (const id of texts(...sites.map((site) => site['googleDocsAnnounceId'])).filter(isName)) await take(`/s/scrape/?googleDocId=${id}`);
   for (const [index, site] of sites.entries()) {
     const school = isName(site['shortName']) ? site['shortName'] : String(index + 1);

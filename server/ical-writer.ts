@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isShown } from './calendars.js';
+import { type Revisions, eventStatus } from './changes.js';
 import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
 import { dateOfDayNumber } from './zones.js';
 import { escapeText, foldLine, icalendarDocument } from '../src/platform/icalendar-text.js';
@@ -14,6 +14,8 @@ export interface SubscriptionCalendar {
   occurrences: readonly CalendarOccurrence[];
   /** DTSTAMP of events whose source gives none: a stable moment, so that the same content gives the same bytes. */
   fallbackStamp: number;
+  /** How often each event has changed here: added to its SEQUENCE, so subscribed calendars update it in place. */
+  revisions?: Revisions;
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -66,7 +68,6 @@ export function subscriptionText(calendar: SubscriptionCalendar): string {
   ];
   const seen = new Set<string>();
   for (const occurrence of calendar.occurrences) {
-    if (!isShown(occurrence)) continue;
     const uid = occurrenceUid(occurrence);
     // The same event merged in from two files is one event to the phone.
     if (seen.has(uid)) continue;
@@ -82,7 +83,10 @@ export function subscriptionText(calendar: SubscriptionCalendar): string {
     lines.push(`SUMMARY:${escapeText(occurrence.summary)}`);
     if (occurrence.location) lines.push(`LOCATION:${escapeText(occurrence.location)}`);
     if (occurrence.description) lines.push(`DESCRIPTION:${escapeText(occurrence.description)}`);
-    if (source.sequence !== undefined) lines.push(`SEQUENCE:${source.sequence}`);
+    // A cancelled event stays, marked, so a subscribed calendar takes it off the day.
+    if (eventStatus(occurrence) === 'cancelled') lines.push('STATUS:CANCELLED');
+    const revisions = calendar.revisions?.(occurrence) ?? 0;
+    if (source.sequence !== undefined || revisions > 0) lines.push(`SEQUENCE:${(source.sequence ?? 0) + revisions}`);
     if (source.lastModified !== undefined) lines.push(`LAST-MODIFIED:${utcStamp(source.lastModified)}`);
     lines.push('END:VEVENT');
   }

@@ -4,7 +4,8 @@
 //   SOURCE_TIMEOUT_SECONDS (10) and SOURCE_REFRESH_MINUTES (5) for the https sources of sources.json,
 //   CALENDAR_WORKERS (2) and CALENDAR_TIME_LIMIT_SECONDS (2) for calendar expansion,
 //   REQUEST_TIMEOUT_SECONDS (30), HEADERS_TIMEOUT_SECONDS (10), KEEP_ALIVE_TIMEOUT_SECONDS (5) and
-//   MAX_CONNECTIONS (1024) for what clients may hold.
+//   MAX_CONNECTIONS (1024) for what clients may hold, STATE_DIR (./.state: the embedded database of
+//   what changed in calendars) or DATABASE_URL (a PostgreSQL server instead, which several instances share).
 import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
 import { checkContent } from './content-check.js';
 import { problemLine } from './report.js';
+import { databaseSettings, openDatabase } from './state/database.js';
 
 export { buildServer, type ServerOptions } from './app.js';
 
@@ -39,7 +41,12 @@ async function start(): Promise<void> {
     timeLimitMs: positive(process.env['CALENDAR_TIME_LIMIT_SECONDS'], 1000),
   };
   for (const problem of await checkContent(contentRoot, calendars)) console.warn(problemLine(problem));
+  const database = await openDatabase(databaseSettings()).catch((error: Error) => {
+    console.error(`The server's database could not be opened: ${error.message}`);
+    process.exit(1);
+  });
   const server = buildServer({
+    database,
     calendars,
     http: {
       requestTimeoutMs: positive(process.env['REQUEST_TIMEOUT_SECONDS'], 1000),
@@ -55,9 +62,12 @@ async function start(): Promise<void> {
       refreshMs: positive(process.env['SOURCE_REFRESH_MINUTES'], 60_000),
     },
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => process.exit(0)));
-  }
+  const stop = async () => {
+    await server.close();
+    await database.close();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
   await server.listen({ port, host: process.env['HOST'] || '0.0.0.0' });
   console.log(`Serving http://localhost:${(server.server.address() as AddressInfo).port}/`);
 }

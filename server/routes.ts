@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from './answers.js';
 import { feedEntries, googleEntries, windowOf } from './calendars.js';
+import { type ChangeHistory, calendarOwner, entryNotes, feedCalendar, googleCalendar } from './changes.js';
 import { type DemoClock, fillDateMarks } from './clock.js';
 import { type ContentStore, OutOfService, SIZE_LIMITS } from './content.js';
 import type { CalendarExpansions } from './expansions.js';
@@ -18,6 +19,8 @@ export interface ContentContext {
   calendars: CalendarExpansions;
   /** What "{origin}" in content becomes (see fillOrigin). */
   publicOrigin?: string;
+  /** What changed in calendars; without it, answers carry no changes. */
+  changes?: ChangeHistory;
 }
 
 type Params = Record<string, string>;
@@ -50,8 +53,8 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       );
     };
   // A merged list that has not changed gives back its answer, bytes and compressed forms and all.
-  const feedAnswers = new WeakMap<object, Answer>();
-  const googleAnswers = new WeakMap<object, Answer>();
+  const feedAnswers = new Map<string, WeakMap<object, Answer>>();
+  const googleAnswers = new Map<string, WeakMap<object, Answer>>();
   const param = (request: FastifyRequest, name: string) => (request.params as Params)[name];
   const named = (...values: (string | undefined)[]) => (values.every(isName) ? values.join('/') : undefined);
 
@@ -124,14 +127,17 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
         return isCalendarId(id) ? `${id}/${home(request) ? 'home' : 'all'}` : undefined;
       },
       async (request) => {
-        const calendar = await gateway.googleCalendar(queryText(request.query, 'googleCalendarId')!);
+        const id = queryText(request.query, 'googleCalendarId')!;
+        const calendar = await gateway.googleCalendar(id);
         if (!calendar) return notFound('unknown calendar');
         const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
         const list = await context.calendars.occurrences(
           calendarInputs(calendar, clock),
           windowOf(home(request) ? 'home' : 'google', clock),
         );
-        return kept(googleAnswers, list, () => json(googleEntries(list)));
+        const owner = calendar.app ?? (context.changes && (await calendarOwner(content, id)));
+        const notes = await entryNotes(context.changes, googleCalendar(id, calendar, owner), clock);
+        return kept(stamped(googleAnswers, notes.stamp), list, () => json(googleEntries(list, notes)));
       },
     ),
   );
@@ -170,7 +176,8 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
           windowOf(home(request) ? 'home' : 'feed', clock),
           texts.select,
         );
-        return kept(feedAnswers, list, () => json(feedEntries(list)));
+        const notes = await entryNotes(context.changes, feedCalendar(gateway, id, feed, sport, texts), clock);
+        return kept(stamped(feedAnswers, notes.stamp), list, () => json(feedEntries(list, notes)));
       },
     ),
   );
@@ -204,6 +211,17 @@ export function registerContentRoutes(app: FastifyInstance, context: ContentCont
       },
     ),
   );
+}
+
+/** The kept answers of one stamp (the same changes), made when first asked for. */
+export function stamped(answers: Map<string, WeakMap<object, Answer>>, stamp: string): WeakMap<object, Answer> {
+  let kept = answers.get(stamp);
+  if (!kept) {
+    if (answers.size >= 1000) answers.clear();
+    kept = new WeakMap();
+    answers.set(stamp, kept);
+  }
+  return kept;
 }
 
 export function kept(answers: WeakMap<object, Answer>, list: object, make: () => Answer): Answer {

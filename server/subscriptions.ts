@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, CACHE_CONTROL, notFound, sendAnswer } from './answers.js';
 import { windowOf } from './calendars.js';
+import { type HistoryCalendar, eventRevisions, feedCalendar, googleCalendar } from './changes.js';
 import type { DemoClock } from './clock.js';
 import { type CalendarTexts, calendarInputs, ownZone } from './gateway.js';
 import { subscriptionText } from './ical-writer.js';
@@ -40,7 +41,8 @@ export function siteNamed(sites: unknown, school: string): Site | undefined {
  * Every calendar feed, each sport of it and each school's calendars as iCalendar that a phone's
  * calendar subscribes to, so families see a moved game without opening the app:
  *   /ical/<app>/feeds/<feed>.ics, /ical/<app>/feeds/<feed>/<sport>.ics,
- *   /ical/<app>/schools/<school>.ics, /ical/<app>/schools/<school>/menu.ics
+ *   /ical/<app>/schools/<school>.ics, /ical/<app>/schools/<school>/menu.ics,
+ *   /ical/<app>/athletics.ics (a district's athletic calendar)
  * Only names that pass the allow-pattern are looked up; a school's calendar identifier comes from the
  * record, never from the request.
  */
@@ -61,16 +63,17 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
     };
 
   const answers = new Map<string, WeakMap<object, Answer>>();
-  const calendarAnswer = async (name: string, texts: CalendarTexts, clock: DemoClock) => {
+  const calendarAnswer = async (name: string, texts: CalendarTexts, clock: DemoClock, history: HistoryCalendar | undefined) => {
     const list = await context.calendars.occurrences(calendarInputs(texts, clock), windowOf('feed', clock), texts.select);
     const fallbackStamp = Math.floor(clock.now / 86_400_000) * 86_400_000;
-    const key = `${name}\n${clock.timeZone}\n${fallbackStamp}`;
+    const revisions = await eventRevisions(context.changes, history, clock);
+    const key = `${name}\n${clock.timeZone}\n${fallbackStamp}\n${revisions.stamp}`;
     if (!answers.has(key)) {
       if (answers.size >= 1000) answers.clear();
       answers.set(key, new WeakMap());
     }
     return kept(answers.get(key)!, list, () => {
-      const text = subscriptionText({ name, timeZone: clock.timeZone, occurrences: list, fallbackStamp });
+      const text = subscriptionText({ name, timeZone: clock.timeZone, occurrences: list, fallbackStamp, revisions });
       return new Answer(200, 'text/calendar; charset=utf-8', Buffer.from(text), CACHE_CONTROL.fresh, true);
     });
   };
@@ -84,7 +87,8 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
     const texts = await gateway.feed(id!, feedName!, sport);
     if (!texts) return notFound('unknown feed or sport');
     const title = friendly(await record(id!), id!);
-    return calendarAnswer(sport ? `${title}: ${sport}` : title, texts, await content.clock(id!));
+    const clock = await content.clock(id!);
+    return calendarAnswer(sport ? `${title}: ${sport}` : title, texts, clock, feedCalendar(gateway, id!, feedName!, sport, texts));
   };
 
   const school = async ([id, schoolName]: string[], kind: keyof typeof SCHOOL_CALENDARS) => {
@@ -96,9 +100,25 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
     if (!calendar) return notFound('unknown school calendar');
     const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
     const title = typeof site!.name === 'string' ? site!.name : schoolName!;
-    return calendarAnswer(kind === 'menu' ? `${title}: menu` : title, calendar, clock);
+    return calendarAnswer(kind === 'menu' ? `${title}: menu` : title, calendar, clock, googleCalendar(calendarId, calendar, id));
   };
 
+  /** The district's athletic calendar: the record's `googleAthleticsCalendarId`. */
+  const athletics = async ([id]: string[]) => {
+    if (!(await content.isApp(id))) return notFound('unknown app');
+    const value = await record(id!);
+    const calendarId = value['googleAthleticsCalendarId'];
+    if (!isCalendarId(calendarId)) return notFound('no athletic calendar');
+    const calendar = await gateway.googleCalendar(calendarId);
+    if (!calendar) return notFound('no athletic calendar');
+    const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
+    return calendarAnswer(`${friendly(value, id!)}: athletics`, calendar, clock, googleCalendar(calendarId, calendar, id));
+  };
+
+  app.get(
+    '/ical/:app/athletics.ics',
+    answer('athletics', (p) => [p['app']], athletics),
+  );
   app.get(
     '/ical/:app/feeds/:file',
     answer('feed', (p) => [p['app'], calendarFileName(p['file'])], feed),

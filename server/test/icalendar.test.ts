@@ -83,7 +83,7 @@ describe('recurrence', () => {
     assert.deepEqual(starts(calendar(override, master)), starts(series));
   });
 
-  test('a cancelled occurrence is left out', () => {
+  test('a cancelled occurrence stays listed, marked cancelled', () => {
     const cancelled = calendar(
       ['UID:s', 'DTSTART:20260907T190000Z', 'RRULE:FREQ=DAILY;COUNT=3', 'SUMMARY:Daily'],
       ['UID:s', 'RECURRENCE-ID:20260908T190000Z', 'DTSTART:20260908T190000Z', 'STATUS:CANCELLED', 'SUMMARY:Daily'],
@@ -94,8 +94,8 @@ describe('recurrence', () => {
       'the status is carried to whoever tracks changes',
     );
     assert.deepEqual(
-      feedEntries(expand(cancelled)).map((e) => e.DTSTART),
-      ['2026-09-07T19:00:00Z', '2026-09-09T19:00:00Z'],
+      feedEntries(expand(cancelled)).map((e) => `${e.DTSTART} ${e.status ?? ''}`),
+      ['2026-09-07T19:00:00Z ', '2026-09-08T19:00:00Z cancelled', '2026-09-09T19:00:00Z '],
     );
   });
 
