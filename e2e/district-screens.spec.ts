@@ -86,7 +86,7 @@ test.describe('district staff', () => {
     ]);
 
     await screen(page).locator('app-school-select ion-button').click();
-    expect(await popoverRows(page).allTextContents()).toEqual(['Valley High', 'Annex', 'North Elementary', 'West Middle']);
+    await expect(popoverRows(page)).toHaveText(['Valley High', 'Annex', 'North Elementary', 'West Middle']);
     await popoverRows(page).filter({ hasText: 'Valley High' }).click();
 
     await expect(screen(page).locator('app-school-bar')).toHaveText('Valley High');
@@ -118,7 +118,7 @@ test.describe('district staff', () => {
     await startApp(page, '/app/tabs/district-staff');
 
     await screen(page).locator('app-school-select ion-button').click();
-    expect(await popoverRows(page).allTextContents()).toEqual([
+    await expect(popoverRows(page)).toHaveText([
       'District Office',
       'Valley High',
       'Annex',
@@ -207,7 +207,7 @@ test.describe('district calendar', () => {
     await expect(screen(page).locator('ion-title')).toContainText('Calendar');
 
     await screen(page).locator('app-school-select ion-button').click();
-    expect(await popoverRows(page).allTextContents()).toEqual(['Valley High', 'Annex', 'North Elementary', 'West Middle']);
+    await expect(popoverRows(page)).toHaveText(['Valley High', 'Annex', 'North Elementary', 'West Middle']);
     await popoverRows(page).filter({ hasText: 'North Elementary' }).click();
 
     await expect(screen(page).locator('app-school-bar')).toHaveText('North Elementary');

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache, errorAnswer, notFound, sendAnswer } from './answers.js';
 import { ChangeHistory } from './changes.js';
 import { ContentStore } from './content.js';
@@ -8,11 +8,12 @@ import { ExpansionPool, type PoolOptions } from './expansion-pool.js';
 import { CalendarExpansions } from './expansions.js';
 import { FileCache, FileTooLargeError } from './files.js';
 import { Gateway } from './gateway.js';
-import { newsAnswerFor, registerContentRoutes } from './routes.js';
+import { BACK_END, type BackEndName, LONGEST_SEGMENT } from './paths.js';
+import { CONTENT_RESOURCES, type ResourcePlugin, news } from './routes.js';
 import type { Database } from './state/database.js';
-import { registerSubscriptionRoutes } from './subscriptions.js';
+import { SUBSCRIPTION_RESOURCES } from './subscriptions.js';
 import { type UpstreamOptions, Upstreams } from './upstream.js';
-import { WebBuild, isAppRoute, segments } from './web-build.js';
+import { WebBuild, webPages } from './web-build.js';
 
 export interface ServerOptions {
   /** Folder with one sub-folder of content per app identifier. */
@@ -48,6 +49,9 @@ export interface HttpLimits {
   maxConnections?: number;
 }
 
+/** The plugin of each row of the path table. */
+const RESOURCES: Record<BackEndName, ResourcePlugin> = { ...CONTENT_RESOURCES, ...SUBSCRIPTION_RESOURCES, news };
+
 /** Headers a preflight may ask for: what a browser or an app's HTTP client sends with a plain GET. */
 const ALLOWED_HEADERS = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+){0,19}$/;
 const DEFAULT_ALLOWED_HEADERS = 'Accept, Accept-Language, Cache-Control, Content-Type, If-Modified-Since, If-None-Match, Pragma';
@@ -63,7 +67,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Node looks for connections past their time-outs every so often (30 s unless told).
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     keepAliveTimeout: limits.keepAliveTimeoutMs ?? 5000,
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: LONGEST_SEGMENT },
     // A path that cannot be decoded, or a name far too long, is the client's error: say so without repeating it.
     frameworkErrors: (error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode;
@@ -89,8 +93,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   const web = new WebBuild(options.webRoot, files);
 
-  registerContentRoutes(app, context);
-  registerSubscriptionRoutes(app, context);
+  // Every GET that no route of the back end takes: the web build's files and the app's pages.
+  const pages = webPages(web);
+  app.get('/*', (request, reply) => pages(request, reply));
+  // One plugin per row of the path table, in the table's order: the news, whose path has no fixed segment, last.
+  for (const [name, path] of Object.entries(BACK_END)) app.register(RESOURCES[name as BackEndName], { context, path, pages });
 
   // Cross-origin reads need no preflight (plain GETs), but a client that sends one is told yes.
   app.options('*', async (request, reply) => {
@@ -107,35 +114,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send();
   });
 
-  // Paths of the back end that matched no route are errors, never the app's start page.
-  const backEnd = new Set([
-    'apps',
-    'resources',
-    'ads',
-    'viewalerts',
-    'viewtodayalerts',
-    'staff',
-    'tweets',
-    's',
-    'sportTeams',
-    'weather',
-    'media',
-    'ical',
-  ]);
-
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return sendAnswer(request, reply, notFound('unknown path'));
-    const file = await web.file(request.url);
-    if (file) return sendAnswer(request, reply, file);
-    const parts = segments(request.url) ?? [];
-    if (backEnd.has(parts[0] ?? '')) return sendAnswer(request, reply, notFound('unknown path'));
-    const news = parts.length === 2 ? await newsAnswerFor(context, parts[0]!, parts[1]!) : undefined;
-    if (news) return sendAnswer(request, reply, news);
-    const page = isAppRoute(parts) ? await web.page() : undefined;
-    return sendAnswer(request, reply, page ?? notFound('unknown path'));
-  });
+  // Only GET and HEAD have routes (and OPTIONS, answered above).
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => sendAnswer(request, reply, notFound('unknown path')));
 
   app.setErrorHandler(async (error: Error, request: FastifyRequest, reply: FastifyReply) => {
+    // A name that fails its route's schema names nothing here.
+    if ((error as FastifyError).validation) return sendAnswer(request, reply, notFound());
     // Fastify's own refusals (a body it cannot read, and the like) are the client's errors.
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) return sendAnswer(request, reply, errorAnswer(status, 'bad request'));

@@ -1,10 +1,12 @@
+import { matchPath } from './paths.js';
+
 /**
  * How an exported request finds its file. A rule matches a request when
  * - its `path` equals the request's path, a trailing "/" aside, or, ending in "/*", the request's
  *   path lies below it (the ad slots, whose last segment is the phone's device details), and
  * - its `query` holds exactly the request's parameters, leaving out "v" (the app's cache buster)
  *   and cutting each value at a "?" (the app appends "?v=" to the forecast's last value).
- * Pictures and subscription feeds keep their own path and need no rule.
+ * Pictures and subscription feeds keep their own path and need no rule (see `exported` in paths.ts).
  */
 export interface Rule {
   path: string;
@@ -17,16 +19,17 @@ export function choosingParameters(search: string): [string, string][] {
   return [...new URLSearchParams(search)].filter(([key]) => key !== 'v').map(([key, value]) => [key, value.split('?')[0]!]);
 }
 
-/** Where the answer to `url` is written, and the rule that leads there. `prefix` names a slot path whose rest is not read. */
-export function exportedFile(url: string, prefix?: string): { file: string; rule?: Rule } {
+/** Where the answer to `url` is written, and the rule that leads there. */
+export function exportedFile(url: string): { file: string; rule?: Rule } {
   const cut = url.indexOf('?');
   const path = cut < 0 ? url : url.slice(0, cut);
   const bare = path.replace(/\/+$/, '');
-  if (prefix) {
-    const file = `${prefix.replace(/\/+$/, '')}.json`;
-    return { file, rule: { path: `${prefix.replace(/\/*$/, '/')}*`, file } };
+  const match = matchPath(path);
+  if (match?.path.exported === 'slot' && match.prefix) {
+    const file = `${match.prefix.replace(/\/+$/, '')}.json`;
+    return { file, rule: { path: `${match.prefix}*`, file } };
   }
-  if (path.endsWith('.ics') || path.startsWith('/media/')) return { file: path };
+  if (match?.path.exported === 'own-path') return { file: path };
   const parameters = choosingParameters(cut < 0 ? '' : url.slice(cut + 1));
   if (parameters.length === 0) return { file: `${bare}.json`, rule: { path, file: `${bare}.json` } };
   const file = `${bare}/index.${parameters.map(([key, value]) => `${key}=${value}`).join('&')}.json`;

@@ -13,8 +13,8 @@ import { publicOrigin as checkedOrigin } from './main.js';
 import { isCalendarId, isName, pathInside } from './names.js';
 import { type UpstreamOptions } from './upstream.js';
 import { exportedFile, nginxConfig, type Rule } from './export-rules.js';
+import { BACK_END, addressOf } from './paths.js';
 import { AD_SLOTS } from '../src/services/ad-slot-table.js';
-
 
 const PICTURE = /\.(svg|png|jpe?g|webp|gif)$/i;
 
@@ -77,13 +77,13 @@ async function exportApp(
   let files = 0;
 
   /** Asks the server as the app would, and writes a good answer where the rules send that request. */
-  const take = async (url: string, prefix?: string): Promise<unknown> => {
+  const take = async (url: string): Promise<unknown> => {
     const reply = await server.inject({ method: 'GET', url });
     if (reply.statusCode !== 200) {
       skipped.push(`${url} (${reply.statusCode})`);
       return undefined;
     }
-    const { file, rule } = exportedFile(url, prefix);
+    const { file, rule } = exportedFile(url);
     const target = join(folder, ...file.split('/').filter(Boolean));
     await mkdir(dirname(target), { recursive: true });
     await writeFile(target, reply.rawPayload);
@@ -92,13 +92,14 @@ async function exportApp(
     return String(reply.headers['content-type']).startsWith('application/json') ? reply.json() : undefined;
   };
 
-  const record = object(await take(`/apps/${app}`));
+  const v: [string, string] = ['v', ''];
+  const record = object(await take(addressOf(BACK_END.apps, { app })));
   const sites = Array.isArray(record['sites']) ? record['sites'].map(object) : [];
-  await take(`/resources/${app}`);
-  await take(`/viewalerts/${app}?v=`);
-  await take(`/viewtodayalerts/${app}?v=`);
-  await take(`/staff/school/${app}?v=`);
-  const sports = object(await take(`/sportTeams/${app}`))['sports'];
+  await take(addressOf(BACK_END.resources, { app }));
+  await take(addressOf(BACK_END.viewalerts, { app }, [v]));
+  await take(addressOf(BACK_END.viewtodayalerts, { app }, [v]));
+  await take(addressOf(BACK_END.staff, { app }, [v]));
+  const sports = object(await take(addressOf(BACK_END.sportTeams, { app })))['sports'];
   const sportList = Array.isArray(sports) ? sports.map(object) : [];
 
   // The device segment is not read, so one answer per slot serves every phone.
@@ -108,17 +109,28 @@ async function exportApp(
     for (const position of Object.keys(object(positions))) slots.add(`${page}/${position}`);
   for (const slot of [...slots].sort()) {
     const [page, position] = slot.split('/') as [string, string];
-    if (isName(page) && isName(position)) await take(`/ads/${app}/${page}/${position}/device`, `/ads/${app}/${page}/${position}/`);
+    if (isName(page) && isName(position)) await take(addressOf(BACK_END.ads, { app, page, position, '*': 'device' }));
   }
 
   const feed = typeof record['sportsFeed'] === 'string' && isName(record['sportsFeed']) ? record['sportsFeed'] : undefined;
   const sportNames = texts(...sportList.map((sport) => sport['shortName'])).filter(isName);
   if (feed) {
-    await take(`/s/${feed}/?s=${app}`);
-    await take(`/s/${feed}/?h=t&s=${app}`);
-    for (const sport of sportNames) await take(`/s/${feed}/?s=${app}&sport=${sport}`);
-    await take(`/ical/${app}/feeds/${feed}.ics`);
-    for (const sport of sportNames) await take(`/ical/${app}/feeds/${feed}/${sport}.ics`);
+    await take(addressOf(BACK_END.feed, { feed }, [['s', app]]));
+    await take(
+      addressOf(BACK_END.feed, { feed }, [
+        ['h', 't'],
+        ['s', app],
+      ]),
+    );
+    for (const sport of sportNames)
+      await take(
+        addressOf(BACK_END.feed, { feed }, [
+          ['s', app],
+          ['sport', sport],
+        ]),
+      );
+    await take(addressOf(BACK_END.icalFeed, { app, file: `${feed}.ics` }));
+    for (const sport of sportNames) await take(addressOf(BACK_END.icalSport, { app, feed, file: `${sport}.ics` }));
   }
 
   for (const account of texts(
@@ -126,24 +138,31 @@ async function exportApp(
     ...sites.map((site) => site['twitterAccount']),
     ...sportList.map((s) => s['twitterHandle']),
   ))
-    if (isName(account)) await take(`/tweets/?accountName=${account}&v=`);
+    if (isName(account)) await take(addressOf(BACK_END.tweets, {}, [['accountName', account], v]));
 
-  if (typeof record['newsType'] === 'string' && isName(record['newsType'])) await take(`/${record['newsType']}/${app}?v=`);
+  if (typeof record['newsType'] === 'string' && isName(record['newsType']))
+    await take(addressOf(BACK_END.news, { newsType: record['newsType'], app }, [v]));
 
   const calendars = texts(
     record['googleAthleticsCalendarId'],
     ...sites.flatMap((site) => [site['googleCalendarId'], site['googleCalendarIdLunch']]),
   );
   for (const id of calendars.filter(isCalendarId)) {
-    await take(`/s/gcalendar/?googleCalendarId=${id}`);
-    await take(`/s/gcalendar/?googleCalendarId=${id}&h=t`);
+    await take(addressOf(BACK_END.gcalendar, {}, [['googleCalendarId', id]]));
+    await take(
+      addressOf(BACK_END.gcalendar, {}, [
+        ['googleCalendarId', id],
+        ['h', 't'],
+      ]),
+    );
   }
-  if (isCalendarId(record['googleAthleticsCalendarId'])) await take(`/ical/${app}/athletics.ics`);
-  for (const id of texts(...sites.map((site) => site['googleDocsAnnounceId'])).filter(isName)) await take(`/s/scrape/?googleDocId=${id}`);
+  if (isCalendarId(record['googleAthleticsCalendarId'])) await take(addressOf(BACK_END.icalAthletics, { app }));
+  for (const id of texts(...sites.map((site) => site['googleDocsAnnounceId'])).filter(isName))
+    await take(addressOf(BACK_END.scrape, {}, [['googleDocId', id]]));
   for (const [index, site] of sites.entries()) {
     const school = isName(site['shortName']) ? site['shortName'] : String(index + 1);
-    if (isCalendarId(site['googleCalendarId'])) await take(`/ical/${app}/schools/${school}.ics`);
-    if (isCalendarId(site['googleCalendarIdLunch'])) await take(`/ical/${app}/schools/${school}/menu.ics`);
+    if (isCalendarId(site['googleCalendarId'])) await take(addressOf(BACK_END.icalSchool, { app, file: `${school}.ics` }));
+    if (isCalendarId(site['googleCalendarIdLunch'])) await take(addressOf(BACK_END.icalSchoolMenu, { app, school, file: 'menu.ics' }));
   }
 
   const forecast = forecastPath(record['weatherForecastURL'], options.publicOrigin);
@@ -151,7 +170,8 @@ async function exportApp(
 
   const media = pathInside(options.contentRoot, [app, 'media']);
   const pictures = media ? await readdir(media).catch(() => [] as string[]) : [];
-  for (const picture of pictures.filter((name) => isName(name) && PICTURE.test(name)).sort()) await take(`/media/${app}/${picture}`);
+  for (const picture of pictures.filter((name) => isName(name) && PICTURE.test(name)).sort())
+    await take(addressOf(BACK_END.media, { app, file: picture }));
 
   await writeFile(join(folder, '404.json'), JSON.stringify({ error: 'Not Found', message: 'no such content' }));
   await writeFile(join(folder, 'rules.json'), JSON.stringify({ app, rules }, null, 2) + '\n');
@@ -169,7 +189,7 @@ function forecastPath(address: unknown, origin: string | undefined): string | un
   } catch {
     return undefined;
   }
-  return url.origin === new URL(base).origin && url.pathname === '/weather/forecast' ? url.pathname + url.search : undefined;
+  return url.origin === new URL(base).origin && url.pathname === BACK_END.weather.routes[0] ? url.pathname + url.search : undefined;
 }
 
 /** An export folder is replaced whole, so nothing stale is left; a folder that is not an earlier export is left alone. */

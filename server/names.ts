@@ -5,7 +5,7 @@ import { isAbsolute, relative, resolve, sep } from 'node:path';
  * request and become file names. Only these pass: letters, digits, "_", "." and "-", starting with a
  * letter or digit, so "." and ".." and anything with a slash never reach the file system.
  */
-const NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
+export const NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
 
 export function isName(value: unknown): value is string {
   return typeof value === 'string' && NAME.test(value);
@@ -16,7 +16,7 @@ export function isName(value: unknown): value is string {
  * owner's address), and run longer than a file name. They are looked up, never used as a path: only
  * an identifier that is also a name can name a file.
  */
-const CALENDAR_ID = /^[A-Za-z0-9][A-Za-z0-9_.@-]{0,127}$/;
+export const CALENDAR_ID = /^[A-Za-z0-9][A-Za-z0-9_.@-]{0,127}$/;
 
 export function isCalendarId(value: unknown): value is string {
   return typeof value === 'string' && CALENDAR_ID.test(value) && !value.includes('..');

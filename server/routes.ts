@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from './answers.js';
 import { feedEntries, googleEntries, windowOf } from './calendars.js';
 import { type ChangeHistory, calendarOwner, entryNotes, feedCalendar, googleCalendar } from './changes.js';
@@ -7,10 +7,11 @@ import { type ContentStore, OutOfService, SIZE_LIMITS } from './content.js';
 import type { CalendarExpansions } from './expansions.js';
 import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
 import { type Gateway, calendarInputs, ownZone } from './gateway.js';
-import { isCalendarId, isName, queryText } from './names.js';
+import { isName, queryText } from './names.js';
+import { type BackEndName, type BackEndPath, firstValues, routeSchema } from './paths.js';
 import { sanitizeHtml } from './sanitize.js';
 import { UpstreamError } from './upstream.js';
-import { PICTURE_HEADERS } from './web-build.js';
+import { PICTURE_HEADERS, type WebPages } from './web-build.js';
 
 export interface ContentContext {
   content: ContentStore;
@@ -34,184 +35,200 @@ const PICTURE_TYPES: Record<string, string> = {
   gif: 'image/gif',
 };
 
-/** Every path of the back-end contract, answered from the content folders. */
-export function registerContentRoutes(app: FastifyInstance, context: ContentContext): void {
-  const { content, gateway } = context;
-  const json = (value: unknown) => jsonAnswer(fillOrigin(value, context.publicOrigin));
-  const html = (text: string, clock: DemoClock) => fillOrigin(fillDateMarks(text, clock), context.publicOrigin);
+/** What a resource's plugin is handed: the shared context and the resource's row of the path table. */
+export interface ResourceOptions {
+  context: ContentContext;
+  path: BackEndPath;
+  /** The web build's files and pages, for paths that turn out not to be the back end's. */
+  pages: WebPages;
+}
 
-  /** Answers from the cache under `key`; a request whose names do not pass gets 404 at once. */
-  const answer =
-    (route: string, keyOf: (request: FastifyRequest) => string | undefined, compute: (request: FastifyRequest) => Promise<Answer>) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const key = keyOf(request);
-      if (key === undefined) return sendAnswer(request, reply, notFound());
-      return sendAnswer(
+export type ResourcePlugin = FastifyPluginAsync<ResourceOptions>;
+
+/** How one resource answers: the cache key of a request whose names passed the route's schema, and the answer itself. */
+export interface Resource {
+  key(request: FastifyRequest): string;
+  compute(request: FastifyRequest): Promise<Answer>;
+}
+
+/**
+ * A resource as a plugin: its routes are those of its row in the path table, their schema checks the
+ * names (a request that fails it is answered 404 by the error handler), and the answers are kept in
+ * the cache under `route` and the request's key.
+ */
+export function resource(route: string, make: (context: ContentContext) => Resource): ResourcePlugin {
+  return async (app, { context, path }) => {
+    const { key, compute } = make(context);
+    const schema = routeSchema(path);
+    const handler = async (request: FastifyRequest, reply: FastifyReply) =>
+      sendAnswer(
         request,
         reply,
-        context.cache.get(`${route} ${key}`, () => compute(request).catch(failureAnswer)),
+        context.cache.get(`${route} ${key(request)}`, () => compute(request).catch(failureAnswer)),
       );
+    const preValidation = async (request: FastifyRequest) => {
+      request.query = firstValues(request.query);
     };
-  // A merged list that has not changed gives back its answer, bytes and compressed forms and all.
-  const feedAnswers = new Map<string, WeakMap<object, Answer>>();
-  const googleAnswers = new Map<string, WeakMap<object, Answer>>();
-  const param = (request: FastifyRequest, name: string) => (request.params as Params)[name];
-  const named = (...values: (string | undefined)[]) => (values.every(isName) ? values.join('/') : undefined);
-
-  /** A JSON file of the app, passed through `shape`; 404 when the app or the file is missing. */
-  const appFile = (route: string, file: string, shape: (value: unknown, app: string) => Promise<unknown> = async (value) => value) =>
-    answer(
-      route,
-      (request) => named(param(request, 'app')),
-      async (request) => {
-        const id = param(request, 'app')!;
-        if (!(await content.isApp(id))) return notFound('unknown app');
-        const value = await content.served(id, [file]);
-        return value === undefined ? notFound() : json(await shape(value, id));
-      },
-    );
-
-  app.get('/apps/:app', appFile('apps', 'app.json'));
-  app.get('/resources/:app', appFile('resources', 'resources.json'));
-  app.get('/staff/school/:app', appFile('staff', 'staff.json'));
-  app.get('/sportTeams/:app', appFile('sportTeams', 'sport-teams.json'));
-  app.get(
-    '/viewalerts/:app',
-    appFile('viewalerts', 'alerts.json', async (value, id) => alertsAnswer(value, await content.clock(id), false)),
-  );
-  app.get(
-    '/viewtodayalerts/:app',
-    appFile('viewtodayalerts', 'alerts.json', async (value, id) => alertsAnswer(value, await content.clock(id), true)),
-  );
-
-  // The device segment after the position is not read: every phone sees the same ads.
-  const ads = answer(
-    'ads',
-    (request) => named(param(request, 'app'), param(request, 'page'), param(request, 'position')),
-    async (request) => {
-      const [id, page, position] = [param(request, 'app')!, param(request, 'page')!, param(request, 'position')!];
-      if (!(await content.isApp(id))) return notFound('unknown app');
-      const slots = ((await content.served(id, ['ads.json'])) ?? {}) as Record<string, Record<string, unknown>>;
-      const positions = Object.hasOwn(slots, page) ? slots[page]! : {};
-      const list = Object.hasOwn(positions, position) ? positions[position] : [];
-      if (!Array.isArray(list)) throw new ContentError(`${id}/ads.json: ${page}.${position} must be a list`);
-      return json(list);
-    },
-  );
-  app.get('/ads/:app/:page/:position/*', ads);
-  app.get('/ads/:app/:page/:position', ads);
-
-  app.get(
-    '/tweets/',
-    answer(
-      'tweets',
-      (request) => named(queryText(request.query, 'accountName')),
-      async (request) => {
-        const account = queryText(request.query, 'accountName')!;
-        const file = `${account}.json`;
-        const id = await content.findApp('tweets', file, SIZE_LIMITS.json);
-        if (id) await content.isApp(id);
-        return id ? json(tweetsAnswer(await content.served(id, ['tweets', file]), await content.clock(id))) : notFound('unknown account');
-      },
-    ),
-  );
-
-  const home = (request: FastifyRequest) => queryText(request.query, 'h') === 't';
-
-  app.get(
-    '/s/gcalendar/',
-    answer(
-      'gcalendar',
-      (request) => {
-        const id = queryText(request.query, 'googleCalendarId');
-        return isCalendarId(id) ? `${id}/${home(request) ? 'home' : 'all'}` : undefined;
-      },
-      async (request) => {
-        const id = queryText(request.query, 'googleCalendarId')!;
-        const calendar = await gateway.googleCalendar(id);
-        if (!calendar) return notFound('unknown calendar');
-        const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
-        const list = await context.calendars.occurrences(
-          calendarInputs(calendar, clock),
-          windowOf(home(request) ? 'home' : 'google', clock),
-        );
-        const owner = calendar.app ?? (context.changes && (await calendarOwner(content, id)));
-        const notes = await entryNotes(context.changes, googleCalendar(id, calendar, owner), clock);
-        return kept(stamped(googleAnswers, notes.stamp), list, () => json(googleEntries(list, notes)));
-      },
-    ),
-  );
-
-  app.get(
-    '/s/scrape/',
-    answer(
-      'scrape',
-      (request) => named(queryText(request.query, 'googleDocId')),
-      async (request) => {
-        const document = await gateway.document(queryText(request.query, 'googleDocId')!);
-        if (!document) return notFound('unknown document');
-        const clock = await content.clock(document.app);
-        return json({ main: sanitizeHtml(document.moved ? html(document.html, clock) : document.html) });
-      },
-    ),
-  );
-
-  app.get(
-    '/s/:feed/',
-    answer(
-      'feed',
-      (request) => {
-        const sport = queryText(request.query, 'sport');
-        const key = named(queryText(request.query, 's'), param(request, 'feed'), home(request) ? 'home' : 'all');
-        return sport === undefined ? key : key && named(sport) && `${key}/${sport}`;
-      },
-      async (request) => {
-        const [id, feed, sport] = [queryText(request.query, 's')!, param(request, 'feed')!, queryText(request.query, 'sport')];
-        if (!(await content.isApp(id))) return notFound('unknown app');
-        const texts = await gateway.feed(id, feed, sport);
-        if (!texts) return notFound('unknown feed or sport');
-        const clock = await content.clock(id);
-        const list = await context.calendars.occurrences(
-          calendarInputs(texts, clock),
-          windowOf(home(request) ? 'home' : 'feed', clock),
-          texts.select,
-        );
-        const notes = await entryNotes(context.changes, feedCalendar(gateway, id, feed, sport, texts), clock);
-        return kept(stamped(feedAnswers, notes.stamp), list, () => json(feedEntries(list, notes)));
-      },
-    ),
-  );
-
-  // The record's forecast address names the place ("/weather/forecast?city=tarnwick"); the app appends
-  // "&app=" and its identifier followed by "?v=", so the identifier arrives with "?v=" glued to it.
-  const weatherApp = (request: FastifyRequest) => queryText(request.query, 'app')?.split('?')[0];
-  app.get(
-    '/weather/forecast',
-    answer(
-      'weather',
-      (request) => named(weatherApp(request), queryText(request.query, 'city')),
-      async (request) => {
-        const [id, city] = [weatherApp(request)!, queryText(request.query, 'city')!];
-        const text = (await content.isApp(id)) ? await content.text(id, ['weather', `${city}.html`], SIZE_LIMITS.html) : undefined;
-        return text === undefined ? notFound('unknown place') : json({ forecast: html(text, await content.clock(id)) });
-      },
-    ),
-  );
-
-  app.get(
-    '/media/:app/:file',
-    answer(
-      'media',
-      (request) => named(param(request, 'app'), param(request, 'file')),
-      async (request) => {
-        const [id, file] = [param(request, 'app')!, param(request, 'file')!];
-        const type = PICTURE_TYPES[file.split('.').pop()!.toLowerCase()];
-        const bytes = type && (await content.isApp(id)) && (await content.bytes(id, ['media', file], SIZE_LIMITS.media));
-        return type && bytes ? new Answer(200, type, bytes, CACHE_CONTROL.pictures, true, PICTURE_HEADERS) : notFound('unknown picture');
-      },
-    ),
-  );
+    for (const address of path.routes) app.get(address, { schema, preValidation }, handler);
+  };
 }
+
+export const param = (request: FastifyRequest, name: string) => (request.params as Params)[name]!;
+/** A query value that the route's schema has checked: the first, when the parameter is repeated. */
+const query = (request: FastifyRequest, name: string) => queryText(request.query, name)!;
+const json = (context: ContentContext, value: unknown) => jsonAnswer(fillOrigin(value, context.publicOrigin));
+const html = (context: ContentContext, text: string, clock: DemoClock) => fillOrigin(fillDateMarks(text, clock), context.publicOrigin);
+const home = (request: FastifyRequest) => queryText(request.query, 'h') === 't';
+
+/** A JSON file of the app, passed through `shape`; 404 when the app or the file is missing. */
+const appFile = (
+  route: string,
+  file: string,
+  shape: (context: ContentContext, value: unknown, app: string) => Promise<unknown> = async (_, value) => value,
+) =>
+  resource(route, (context) => ({
+    key: (request) => param(request, 'app'),
+    compute: async (request) => {
+      const id = param(request, 'app');
+      if (!(await context.content.isApp(id))) return notFound('unknown app');
+      const value = await context.content.served(id, [file]);
+      return value === undefined ? notFound() : json(context, await shape(context, value, id));
+    },
+  }));
+
+const apps = appFile('apps', 'app.json');
+const resources = appFile('resources', 'resources.json');
+const staff = appFile('staff', 'staff.json');
+const sportTeams = appFile('sportTeams', 'sport-teams.json');
+const viewalerts = appFile('viewalerts', 'alerts.json', async (context, value, id) =>
+  alertsAnswer(value, await context.content.clock(id), false),
+);
+const viewtodayalerts = appFile('viewtodayalerts', 'alerts.json', async (context, value, id) =>
+  alertsAnswer(value, await context.content.clock(id), true),
+);
+
+// The device segment after the position is not read: every phone sees the same ads.
+const ads = resource('ads', (context) => ({
+  key: (request) => ['app', 'page', 'position'].map((name) => param(request, name)).join('/'),
+  compute: async (request) => {
+    const { content } = context;
+    const [id, page, position] = [param(request, 'app'), param(request, 'page'), param(request, 'position')];
+    if (!(await content.isApp(id))) return notFound('unknown app');
+    const slots = ((await content.served(id, ['ads.json'])) ?? {}) as Record<string, Record<string, unknown>>;
+    const positions = Object.hasOwn(slots, page) ? slots[page]! : {};
+    const list = Object.hasOwn(positions, position) ? positions[position] : [];
+    if (!Array.isArray(list)) throw new ContentError(`${id}/ads.json: ${page}.${position} must be a list`);
+    return json(context, list);
+  },
+}));
+
+const tweets = resource('tweets', (context) => ({
+  key: (request) => query(request, 'accountName'),
+  compute: async (request) => {
+    const { content } = context;
+    const file = `${query(request, 'accountName')}.json`;
+    const id = await content.findApp('tweets', file, SIZE_LIMITS.json);
+    if (id) await content.isApp(id);
+    return id
+      ? json(context, tweetsAnswer(await content.served(id, ['tweets', file]), await content.clock(id)))
+      : notFound('unknown account');
+  },
+}));
+
+const gcalendar = resource('gcalendar', (context) => {
+  // A merged list that has not changed gives back its answer, bytes and compressed forms and all.
+  const answers = new Map<string, WeakMap<object, Answer>>();
+  return {
+    key: (request) => `${query(request, 'googleCalendarId')}/${home(request) ? 'home' : 'all'}`,
+    compute: async (request) => {
+      const { content, gateway } = context;
+      const id = query(request, 'googleCalendarId');
+      const calendar = await gateway.googleCalendar(id);
+      if (!calendar) return notFound('unknown calendar');
+      const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
+      const list = await context.calendars.occurrences(calendarInputs(calendar, clock), windowOf(home(request) ? 'home' : 'google', clock));
+      const owner = calendar.app ?? (context.changes && (await calendarOwner(content, id)));
+      const notes = await entryNotes(context.changes, googleCalendar(id, calendar, owner), clock);
+      return kept(stamped(answers, notes.stamp), list, () => json(context, googleEntries(list, notes)));
+    },
+  };
+});
+
+const scrape = resource('scrape', (context) => ({
+  key: (request) => query(request, 'googleDocId'),
+  compute: async (request) => {
+    const document = await context.gateway.document(query(request, 'googleDocId'));
+    if (!document) return notFound('unknown document');
+    const clock = await context.content.clock(document.app);
+    return json(context, { main: sanitizeHtml(document.moved ? html(context, document.html, clock) : document.html) });
+  },
+}));
+
+const feed = resource('feed', (context) => {
+  const answers = new Map<string, WeakMap<object, Answer>>();
+  return {
+    key: (request) => {
+      const sport = queryText(request.query, 'sport');
+      const key = [query(request, 's'), param(request, 'feed'), home(request) ? 'home' : 'all'].join('/');
+      return sport === undefined ? key : `${key}/${sport}`;
+    },
+    compute: async (request) => {
+      const { content, gateway } = context;
+      const [id, feedName, sport] = [query(request, 's'), param(request, 'feed'), queryText(request.query, 'sport')];
+      if (!(await content.isApp(id))) return notFound('unknown app');
+      const texts = await gateway.feed(id, feedName, sport);
+      if (!texts) return notFound('unknown feed or sport');
+      const clock = await content.clock(id);
+      const list = await context.calendars.occurrences(
+        calendarInputs(texts, clock),
+        windowOf(home(request) ? 'home' : 'feed', clock),
+        texts.select,
+      );
+      const notes = await entryNotes(context.changes, feedCalendar(gateway, id, feedName, sport, texts), clock);
+      return kept(stamped(answers, notes.stamp), list, () => json(context, feedEntries(list, notes)));
+    },
+  };
+});
+
+// The record's forecast address names the place ("/weather/forecast?city=tarnwick"); the app appends
+// "&app=" and its identifier followed by "?v=", so the identifier arrives with "?v=" glued to it.
+const weatherApp = (request: FastifyRequest) => query(request, 'app').split('?')[0]!;
+const weather = resource('weather', (context) => ({
+  key: (request) => `${weatherApp(request)}/${query(request, 'city')}`,
+  compute: async (request) => {
+    const { content } = context;
+    const [id, city] = [weatherApp(request), query(request, 'city')];
+    const text = (await content.isApp(id)) ? await content.text(id, ['weather', `${city}.html`], SIZE_LIMITS.html) : undefined;
+    return text === undefined ? notFound('unknown place') : json(context, { forecast: html(context, text, await content.clock(id)) });
+  },
+}));
+
+const media = resource('media', ({ content }) => ({
+  key: (request) => `${param(request, 'app')}/${param(request, 'file')}`,
+  compute: async (request) => {
+    const [id, file] = [param(request, 'app'), param(request, 'file')];
+    const type = PICTURE_TYPES[file.split('.').pop()!.toLowerCase()];
+    const bytes = type && (await content.isApp(id)) && (await content.bytes(id, ['media', file], SIZE_LIMITS.media));
+    return type && bytes ? new Answer(200, type, bytes, CACHE_CONTROL.pictures, true, PICTURE_HEADERS) : notFound('unknown picture');
+  },
+}));
+
+/** The plugins of the content folders' resources, by their row of the path table. */
+export const CONTENT_RESOURCES = {
+  apps,
+  resources,
+  staff,
+  sportTeams,
+  viewalerts,
+  viewtodayalerts,
+  ads,
+  tweets,
+  gcalendar,
+  scrape,
+  feed,
+  weather,
+  media,
+} satisfies Partial<Record<BackEndName, ResourcePlugin>>;
 
 /** The kept answers of one stamp (the same changes), made when first asked for. */
 export function stamped(answers: Map<string, WeakMap<object, Answer>>, stamp: string): WeakMap<object, Answer> {
@@ -235,10 +252,20 @@ export function kept(answers: WeakMap<object, Answer>, list: object, make: () =>
 
 /**
  * The news request is "/" + the record's `newsType` + "/" + app identifier: a path with no fixed
- * segment. The catch-all route asks here, and only a path whose first segment is the app's own
- * `newsType` is news; anything else goes on to the web build's pages, so "/app/tabs" stays the app.
+ * segment, so its route is registered last and matches only what no other route does. Only a path
+ * whose first segment is the app's own `newsType` is news; a file of the web build keeps its path
+ * ("/assets/icon.svg" has two segments too), and anything else goes on to the app's pages, so
+ * "/app/tabs" stays the app.
  */
-export async function newsAnswerFor(context: ContentContext, newsType: string, id: string): Promise<Answer | undefined> {
+export const news: ResourcePlugin = async (app, { context, path, pages }) => {
+  for (const address of path.routes)
+    app.get(address, (request, reply) =>
+      pages(request, reply, (parts) => (parts.length === 2 ? newsAnswerFor(context, parts[0]!, parts[1]!) : Promise.resolve(undefined))),
+    );
+};
+
+/** The app's news when `newsType` is the record's own; undefined when the path is not an app's news. */
+async function newsAnswerFor(context: ContentContext, newsType: string, id: string): Promise<Answer | undefined> {
   if (!isName(newsType)) return undefined;
   const status = await context.content.status(id);
   if (status === 'broken') return failureAnswer(new OutOfService(id));

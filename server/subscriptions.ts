@@ -1,14 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Answer, CACHE_CONTROL, notFound, sendAnswer } from './answers.js';
+import type { FastifyRequest } from 'fastify';
+import { Answer, CACHE_CONTROL, notFound } from './answers.js';
 import { windowOf } from './calendars.js';
 import { type HistoryCalendar, eventRevisions, feedCalendar, googleCalendar } from './changes.js';
 import type { DemoClock } from './clock.js';
 import { type CalendarTexts, calendarInputs, ownZone } from './gateway.js';
 import { subscriptionText } from './ical-writer.js';
 import { isCalendarId, isName } from './names.js';
-import { type ContentContext, failureAnswer, kept } from './routes.js';
-
-type Params = Record<string, string>;
+import type { BackEndName } from './paths.js';
+import { type ContentContext, type ResourcePlugin, kept, param, resource } from './routes.js';
 
 /** The name before ".ics", when it is a name at all. */
 export function calendarFileName(file: string | undefined): string | undefined {
@@ -43,25 +42,49 @@ export function siteNamed(sites: unknown, school: string): Site | undefined {
  *   /ical/<app>/feeds/<feed>.ics, /ical/<app>/feeds/<feed>/<sport>.ics,
  *   /ical/<app>/schools/<school>.ics, /ical/<app>/schools/<school>/menu.ics,
  *   /ical/<app>/athletics.ics (a district's athletic calendar)
- * Only names that pass the allow-pattern are looked up; a school's calendar identifier comes from the
+ * Only names that pass the routes' schemas are looked up; a school's calendar identifier comes from the
  * record, never from the request.
  */
-export function registerSubscriptionRoutes(app: FastifyInstance, context: ContentContext): void {
+export const SUBSCRIPTION_RESOURCES = {
+  icalAthletics: resource('ical athletics', (context) => ({
+    key: (request) => param(request, 'app'),
+    compute: (request) => calendarsOf(context).athletics([param(request, 'app')]),
+  })),
+  icalFeed: resource('ical feed', (context) => ({
+    key: (request) => `${param(request, 'app')}/${fileName(request)}`,
+    compute: (request) => calendarsOf(context).feed([param(request, 'app'), fileName(request)]),
+  })),
+  icalSport: resource('ical sport', (context) => ({
+    key: (request) => `${param(request, 'app')}/${param(request, 'feed')}/${fileName(request)}`,
+    compute: (request) => calendarsOf(context).feed([param(request, 'app'), param(request, 'feed'), fileName(request)]),
+  })),
+  icalSchool: resource('ical school', (context) => ({
+    key: (request) => `${param(request, 'app')}/${fileName(request)}`,
+    compute: (request) => calendarsOf(context).school([param(request, 'app'), fileName(request)], 'events'),
+  })),
+  icalSchoolMenu: resource('ical school-menu', (context) => ({
+    key: (request) => `${param(request, 'app')}/${param(request, 'school')}/menu`,
+    compute: (request) => calendarsOf(context).school([param(request, 'app'), param(request, 'school')], 'menu'),
+  })),
+} satisfies Partial<Record<BackEndName, ResourcePlugin>>;
+
+/** The name before ".ics" of a file name that the route's schema has checked. */
+const fileName = (request: FastifyRequest) => calendarFileName(param(request, 'file'))!;
+
+const shared = new WeakMap<ContentContext, ReturnType<typeof subscriptionCalendars>>();
+
+/** The subscription resources of one server share their kept answers. */
+function calendarsOf(context: ContentContext): ReturnType<typeof subscriptionCalendars> {
+  let calendars = shared.get(context);
+  if (!calendars) {
+    calendars = subscriptionCalendars(context);
+    shared.set(context, calendars);
+  }
+  return calendars;
+}
+
+function subscriptionCalendars(context: ContentContext) {
   const { content, gateway } = context;
-
-  const answer =
-    (route: string, keyOf: (params: Params) => (string | undefined)[], compute: (names: string[]) => Promise<Answer>) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const names = keyOf(request.params as Params);
-      if (!names.every(isName)) return sendAnswer(request, reply, notFound());
-      const key = `ical ${route} ${names.join('/')}`;
-      return sendAnswer(
-        request,
-        reply,
-        context.cache.get(key, () => compute(names as string[]).catch(failureAnswer)),
-      );
-    };
-
   const answers = new Map<string, WeakMap<object, Answer>>();
   const calendarAnswer = async (name: string, texts: CalendarTexts, clock: DemoClock, history: HistoryCalendar | undefined) => {
     const list = await context.calendars.occurrences(calendarInputs(texts, clock), windowOf('feed', clock), texts.select);
@@ -115,32 +138,5 @@ export function registerSubscriptionRoutes(app: FastifyInstance, context: Conten
     return calendarAnswer(`${friendly(value, id!)}: athletics`, calendar, clock, googleCalendar(calendarId, calendar, id));
   };
 
-  app.get(
-    '/ical/:app/athletics.ics',
-    answer('athletics', (p) => [p['app']], athletics),
-  );
-  app.get(
-    '/ical/:app/feeds/:file',
-    answer('feed', (p) => [p['app'], calendarFileName(p['file'])], feed),
-  );
-  app.get(
-    '/ical/:app/feeds/:feed/:file',
-    answer('sport', (p) => [p['app'], p['feed'], calendarFileName(p['file'])], feed),
-  );
-  app.get(
-    '/ical/:app/schools/:file',
-    answer(
-      'school',
-      (p) => [p['app'], calendarFileName(p['file'])],
-      (names) => school(names, 'events'),
-    ),
-  );
-  app.get(
-    '/ical/:app/schools/:school/:file',
-    answer(
-      'school-menu',
-      (p) => [p['app'], p['school'], p['file'] === 'menu.ics' ? 'menu' : undefined],
-      (names) => school(names, 'menu'),
-    ),
-  );
+  return { feed, school, athletics };
 }

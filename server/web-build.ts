@@ -1,6 +1,8 @@
-import { Answer, CACHE_CONTROL } from './answers.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Answer, CACHE_CONTROL, errorAnswer, notFound, sendAnswer } from './answers.js';
 import type { FileCache } from './files.js';
 import { pathInside } from './names.js';
+import { BACK_END_SEGMENTS, overlongName } from './paths.js';
 
 const TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -103,4 +105,29 @@ export function segments(urlPath: string): string[] | undefined {
 /** A path that the app's router answers: no file name at its end. */
 export function isAppRoute(parts: readonly string[]): boolean {
   return !(parts[parts.length - 1] ?? '').includes('.');
+}
+
+/**
+ * Answers a GET that no route of the back end took: 414 for a name too long for the route it was
+ * meant for, else a file of the web build, else 404 under a path of the back end (never the app's
+ * start page), else what `first` finds (the news), else the start page for a route of the app.
+ */
+export type WebPages = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  first?: (parts: string[]) => Promise<Answer | undefined>,
+) => Promise<void>;
+
+export function webPages(web: WebBuild): WebPages {
+  return async (request, reply, first) => {
+    const parts = segments(request.url) ?? [];
+    if (overlongName(parts)) return sendAnswer(request, reply, errorAnswer(414, 'bad request'));
+    const file = await web.file(request.url);
+    if (file) return sendAnswer(request, reply, file);
+    if (BACK_END_SEGMENTS.has(parts[0] ?? '')) return sendAnswer(request, reply, notFound('unknown path'));
+    const answer = first ? await first(parts) : undefined;
+    if (answer) return sendAnswer(request, reply, answer);
+    const page = isAppRoute(parts) ? await web.page() : undefined;
+    return sendAnswer(request, reply, page ?? notFound('unknown path'));
+  };
 }

@@ -11,20 +11,11 @@ import { type Database, openDatabase } from '../state/database.js';
 import { MIGRATIONS, migrate } from '../state/migrations.js';
 import { testPostgres } from './postgres.js';
 import { folderWith, serve } from './serve.js';
+import { ics } from './ics.js';
 
 const NOW = Date.parse('2026-09-09T15:00:00Z');
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-
-const ics = (...events: string[][]) =>
-  [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//test//EN',
-    ...events.flatMap((e) => ['BEGIN:VEVENT', ...e, 'END:VEVENT']),
-    'END:VCALENDAR',
-    '',
-  ].join('\r\n');
 
 const series = ['UID:practice@lakeside.example', 'DTSTART:20260910T220000Z', 'RRULE:FREQ=WEEKLY;COUNT=4', 'SUMMARY:Football practice'];
 

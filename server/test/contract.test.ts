@@ -4,20 +4,11 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { folderWith, serve } from './serve.js';
+import { ics } from './ics.js';
 
 // Wednesday 23 December 2026, 9:00am in Chicago. The content below is written for Wednesday
 // 9 September 2026, noon: calendar dates move by 15 weeks (105 days), posts keep their age.
 const NOW = Date.parse('2026-12-23T15:00:00Z');
-
-const ics = (...events: string[][]) =>
-  [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//test//EN',
-    ...events.flatMap((e) => ['BEGIN:VEVENT', ...e, 'END:VEVENT']),
-    'END:VCALENDAR',
-    '',
-  ].join('\r\n');
 
 const record = {
   appName: 'Lakeside',

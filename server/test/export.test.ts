@@ -6,17 +6,9 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { exportContent } from '../export.js';
 import { folderWith, serve } from './serve.js';
+import { ics } from './ics.js';
 
 const NOW = Date.parse('2026-09-09T15:00:00Z');
-const ics = (...events: string[][]) =>
-  [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//test//EN',
-    ...events.flatMap((e) => ['BEGIN:VEVENT', ...e, 'END:VEVENT']),
-    'END:VCALENDAR',
-    '',
-  ].join('\r\n');
 
 const files = {
   'content/Lakeside/app.json': JSON.stringify({

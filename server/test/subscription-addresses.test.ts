@@ -32,7 +32,8 @@ const json = async <T = Json>(path: string): Promise<T> => {
 };
 
 /** One event as both forms can say it: its title and its start (an instant, or a date for all-day events). */
-const key = (summary: unknown, start: string) => `${/^\d{4}-\d{2}-\d{2}$/.test(start) ? start : new Date(start).toISOString()} ${String(summary)}`;
+const key = (summary: unknown, start: string) =>
+  `${/^\d{4}-\d{2}-\d{2}$/.test(start) ? start : new Date(start).toISOString()} ${String(summary)}`;
 
 /** The path of an address the app would hand over, after checking that it is a webcal address on the app's origin. */
 function pathOf(path: string | undefined): string {
@@ -106,7 +107,11 @@ describe('subscription addresses of the demo district app', () => {
         }
         const name = schoolName(sites, picked);
         assert.ok(name, `${site['name']} has a name in addresses`);
-        const screen = shown(await json<Json[]>(`/s/gcalendar/?googleCalendarId=${encodeURIComponent(String(site[field]))}`), 'start.dateTime', 'summary');
+        const screen = shown(
+          await json<Json[]>(`/s/gcalendar/?googleCalendarId=${encodeURIComponent(String(site[field]))}`),
+          'start.dateTime',
+          'summary',
+        );
         assertCovers(await subscribed(pathOf(schoolSubscriptionPath(app, name, calendar))), screen, `${site['name']} ${calendar}`);
         if (calendar === 'events') calendars++;
         else menus++;

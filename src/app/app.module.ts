@@ -20,6 +20,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { DEPLOYMENT } from './deployment.generated';
 import { DEPLOYMENT_SETTINGS } from '../core/settings';
+import { StartPreloadService } from './start-preload';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -34,6 +35,8 @@ import { DEPLOYMENT_SETTINGS } from '../core/settings';
     providePlatform(),
     { provide: PLATFORM_BUILD, useExisting: DEPLOYMENT_SETTINGS },
     provideAppInitializer(() => inject(AppInitService).Init()),
+    // Loads the first screens' code while the gate waits; it returns at once and never holds the gate.
+    provideAppInitializer(() => inject(StartPreloadService).start()),
     // The offline cache of the app's own files; a native build already carries them.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !isNativeApp(),

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { isOn } from '../core/app-data';
 import { ApplicationDataService } from '../core/application-data.service';
@@ -26,6 +26,9 @@ export class AdService {
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly utils = inject(UtilsService);
 
+  /** Whether the record read by the latest slot request switches ads on: slots keep room for their ads while it does. */
+  readonly adsOn = signal(false);
+
   /**
    * The ads of one slot, or undefined when the record switches ads off. The record is read on
    * every call so a newly stored `showAds` applies from the next slot on; without a record there
@@ -34,6 +37,7 @@ export class AdService {
   async getAd(pageKey: string, position: string): Promise<Ad[] | undefined> {
     const record = await this.applicationData.getAppDataStorage();
     if (!record) throw new Error('No configuration record stored');
+    this.adsOn.set(isOn(record.showAds));
     if (!isOn(record.showAds)) return undefined;
     const info = await this.deviceInfo.getInfo();
     const device = DEVICE_FIELDS.map((field) => this.utils.alphaNumericOnly(info[field]) ?? '');

@@ -9,6 +9,22 @@ import { arrowForward, arrowForwardCircleOutline } from 'ionicons/icons';
 import type { Tweet } from '../../services/twitter.service';
 import { RemoveHtmlJunkPipe, RemoveHtmlPipe, TwitterDatePipe } from '../pipes';
 
+/** A post picture's shape before it loads, so the text below it does not move: 16:10 unless the post gives its size. */
+const DEFAULT_PICTURE = { width: 800, height: 500 };
+
+/** The picture's own size from the post's `sizes` (large, medium or small), when it gives one. */
+export function pictureSize(media: Record<string, unknown>): { width: number; height: number } {
+  const sizes = media['sizes'] && typeof media['sizes'] === 'object' ? (media['sizes'] as Record<string, unknown>) : {};
+  for (const name of ['large', 'medium', 'small']) {
+    const size = sizes[name] as { w?: unknown; h?: unknown } | undefined;
+    const [width, height] = [Number(size?.w), Number(size?.h)];
+    if (Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0 && width < 100_000 && height < 100_000) {
+      return { width: Math.round(width), height: Math.round(height) };
+    }
+  }
+  return DEFAULT_PICTURE;
+}
+
 /**
  * One tweet as a block: its text without links, its pictures and its date in a wide column, and,
  * when the tweet carries links, one button per link in a narrow column. Tapping a button emits
@@ -22,7 +38,14 @@ import { RemoveHtmlJunkPipe, RemoveHtmlPipe, TwitterDatePipe } from '../pipes';
         <ion-col size="10" class="body">
           <p class="text">{{ view().text | removeHtml | removeHtmlJunk }}</p>
           @for (picture of view().pictures; track $index) {
-            <img class="picture" [src]="picture" alt="Picture from the post" loading="lazy" />
+            <img
+              class="picture"
+              [src]="picture.url"
+              [attr.width]="picture.width"
+              [attr.height]="picture.height"
+              alt="Picture from the post"
+              loading="lazy"
+            />
           }
           @if (view().date) {
             <p class="date">{{ view().date | twitterDate }}</p>
@@ -110,7 +133,9 @@ export class TweetComponent {
     return {
       text: tweet.text ?? '',
       date: tweet.created_at ?? '',
-      pictures: (entities.media ?? []).map((media) => media.media_url).filter((url): url is string => !!url),
+      pictures: (entities.media ?? [])
+        .filter((media): media is typeof media & { media_url: string } => !!media.media_url)
+        .map((media) => ({ url: media.media_url, ...pictureSize(media) })),
       // A tweet without a urls list has no link column; an empty list still has one, as received.
       links: entities.urls?.map((url) => url.expanded_url ?? ''),
     };

@@ -24,6 +24,7 @@ import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { DateTimeFromNowPipe } from '../../../shared/pipes';
+import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
@@ -84,6 +85,8 @@ export class HomePage {
   /** First start without a record and this run's fetch failed: offer to fetch again. */
   protected readonly showOfflineNotice = computed(() => !this.appData() && this.applicationData.fetchFailed());
   protected readonly retrying = signal(false);
+  /** Alerts, ads, cards and tweets appear together once the alerts and the day cards have answered. */
+  protected readonly content = new RevealTogether();
 
   // Re-entering before an answer arrives must neither list an event twice nor let the older
   // answer replace the newer one: each section shows only its newest load.
@@ -160,8 +163,9 @@ export class HomePage {
     console.log('HomePage ionViewWillEnter-Begin');
     this.twitterTitle.set(isOn(record.isDistrict) ? 'District Happenings' : 'Athletic Happenings');
     if (record.twitterAccount) void this.loadTweets(record.twitterAccount);
-    void this.loadAlerts();
-    if (isOn(record.isAthletics)) void this.loadTodayTomorrowCalendar();
+    const alerts = this.loadAlerts();
+    const cards = isOn(record.isAthletics) ? this.loadTodayTomorrowCalendar() : Promise.resolve();
+    this.content.after([alerts, cards]);
     if (!(await this.ads.load())) return;
     console.log('HomePage ionViewWillEnter-End');
   }

@@ -24,6 +24,7 @@ import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { DateTimeFromNowPipe, dayjs } from '../../../shared/pipes';
 import { SchoolCaptionComponent, SchoolSelectComponent, findPickedSite, pickSchool } from '../../../shared/school-select';
+import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
@@ -73,6 +74,8 @@ export class DistrictHomePage {
   protected readonly title = 'Quorvane';
   protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly headerImage = signal('');
+  /** Alerts, ads, cards and tweets appear together once the alerts and the day cards have answered. */
+  protected readonly content = new RevealTogether();
   protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
   protected readonly twitterTitle = signal('');
@@ -171,14 +174,14 @@ export class DistrictHomePage {
     this.headerImage.set(typeof header === 'string' ? header : '');
     this.userSchoolSelected.set(await this.readPicked());
     this.twitterTitle.set(isOn(this.record?.isDistrict) ? 'Happenings' : 'Athletic Happenings');
-    takeAnswer(this.alertService.getTodayAlerts()).then(
+    const alerts = takeAnswer(this.alertService.getTodayAlerts()).then(
       (alerts) => {
         // An answer that is not a list leaves the alerts shown before.
         if (alerts) this.alerts.set(alerts);
       },
       () => undefined,
     );
-    void this.loadTodayTomorrowCalendar();
+    this.content.after([alerts, this.loadTodayTomorrowCalendar()]);
     void this.loadTwitterPosts();
     await this.ads.load();
   }

@@ -1,0 +1,127 @@
+import { DOCUMENT, PlatformLocation } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStorage } from '../platform/ports';
+import { APP_DATA_KEY, AppData, isOn } from '../core/app-data';
+import { SCREENS, ScreenRoute } from './tabs/screens';
+import { tabButtons, tabFlags } from './tabs/tab-flags';
+
+/** How long into the start-up gate new code may still be started, so the gate's end finds it done. */
+export const PRELOAD_WINDOW_MS = 2400;
+
+const isScreen = (route: string): route is ScreenRoute => Object.hasOwn(SCREENS, route);
+
+/**
+ * The screens the first moments after the gate need, most urgent first. `first`: the screen of the
+ * address the app was opened at, then the home screens (the athletics home is the default route;
+ * the district home when the record leads Home there). `tabs`: the other screens of the record's
+ * tabs, in bar order.
+ */
+export function screensToPreload(record: AppData | undefined, path: string): { first: ScreenRoute[]; tabs: ScreenRoute[] } {
+  const opened = screenAt(path);
+  const first = [...new Set<ScreenRoute>([...(opened ? [opened] : []), 'home', ...(isOn(record?.isDistrict) ? ['district-home' as const] : [])])];
+  const tabs = tabButtons(tabFlags(record))
+    .map((button) => button.tab)
+    .filter((tab): tab is ScreenRoute => isScreen(tab) && !first.includes(tab));
+  return { first, tabs };
+}
+
+/** The screen route an address under "/app/tabs/" shows, if any ("/app/tabs/sports/sports-detail/x" gives "sports/sports-detail"). */
+export function screenAt(path: string): ScreenRoute | undefined {
+  const match = /^\/app\/tabs\/([^?#]*)/.exec(path);
+  if (!match) return undefined;
+  const segments = match[1].split('/').filter(Boolean);
+  for (let length = Math.min(segments.length, 2); length > 0; length--) {
+    const route = segments.slice(0, length).join('/');
+    if (isScreen(route)) return route;
+  }
+  return undefined;
+}
+
+/**
+ * Uses the start-up gate's wait: fetches and evaluates the code of the tab set, the side menu's rows
+ * and the first screens one after another, so that when the gate opens the router finds them loaded,
+ * then draws the UI kit's parts of those screens once, invisibly (see `warmUpComponents`).
+ * It reads the previous run's record straight from storage (the store's reading of it stays the root
+ * view's, after the gate), never waits on the gate or holds it up, and ignores every failure: a
+ * screen it could not load is loaded on its first visit as always.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartPreloadService {
+  private readonly storage = inject(KeyValueStorage);
+  private readonly location = inject(PlatformLocation);
+  private readonly document = inject(DOCUMENT);
+
+  /** Starts the preload and returns at once. */
+  start(now: () => number = () => performance.now()): void {
+    const deadline = now() + PRELOAD_WINDOW_MS;
+    void this.run(() => now() < deadline);
+  }
+
+  private async run(inTime: () => boolean): Promise<void> {
+    const { first, tabs } = screensToPreload(await this.storedRecord(), this.location.pathname);
+    const loads: (() => Promise<unknown>)[] = [
+      () => import('./tabs/tabs.module'),
+      ...first.map((route) => SCREENS[route]),
+      () => import('./menu-list.component'),
+      ...tabs.map((route) => SCREENS[route]),
+    ];
+    for (const load of loads) {
+      if (!inTime()) return;
+      try {
+        await load();
+      } catch {
+        // Loaded again on the first visit.
+      }
+    }
+    if (!inTime()) return;
+    try {
+      await warmUpComponents(this.document);
+    } catch {
+      // Only a head start: the screens draw as they would have.
+    }
+  }
+
+  private async storedRecord(): Promise<AppData | undefined> {
+    try {
+      const { value } = await this.storage.get({ key: APP_DATA_KEY });
+      const record: unknown = value ? JSON.parse(value) : undefined;
+      return record && typeof record === 'object' && !Array.isArray(record) ? (record as AppData) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/**
+ * The UI kit's parts the first screens are built of, in the looks they use there. Drawn once,
+ * invisibly, behind the splash, they bring their styles into the page and their code up to speed,
+ * so the first real drawing after the gate does less. No screen, no record, no request is involved.
+ */
+const WARM_UP_MARKUP = `
+  <ion-header mode="md"><ion-toolbar mode="md">
+    <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+    <ion-title>.</ion-title>
+    <ion-buttons slot="end"><ion-button fill="clear">.</ion-button></ion-buttons>
+  </ion-toolbar></ion-header>
+  <ion-header><ion-toolbar><ion-title>.</ion-title></ion-toolbar></ion-header>
+  <ion-content>
+    <ion-card><ion-card-header><ion-card-title>.</ion-card-title></ion-card-header><ion-card-content>.</ion-card-content></ion-card>
+    <ion-list lines="none"><ion-item><ion-icon slot="start"></ion-icon><ion-label>.</ion-label><ion-toggle></ion-toggle></ion-item></ion-list>
+    <ion-grid><ion-row><ion-col>.</ion-col></ion-row></ion-grid>
+    <ion-button expand="block">.</ion-button>
+  </ion-content>
+  <ion-tab-bar mode="ios"><ion-tab-button mode="ios"><ion-icon></ion-icon><ion-label>.</ion-label></ion-tab-button></ion-tab-bar>`;
+
+async function warmUpComponents(document: Document): Promise<void> {
+  const view = document.defaultView;
+  if (!view) return;
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.setAttribute('inert', '');
+  host.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+  // Only what is defined already: the preload above brought each part's code.
+  host.innerHTML = WARM_UP_MARKUP;
+  document.body.appendChild(host);
+  await new Promise<void>((done) => view.requestAnimationFrame(() => view.requestAnimationFrame(() => done())));
+  host.remove();
+}
