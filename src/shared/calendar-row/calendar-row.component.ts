@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import type { CalendarEntry } from '../../services/calendar-entry';
+import { type CalendarEntry, MIDNIGHT } from '../../services/calendar-entry';
+import { text } from '../../services/fields';
 import { RemoveHtmlJunkPipe, removeHtmlJunk } from '../pipes';
 import { FEED_FIELDS, entryChanges } from './entry-changes';
 import { ChangedValueComponent, EntryChangesComponent } from './entry-changes.component';
@@ -7,10 +8,6 @@ import { ChangedValueComponent, EntryChangesComponent } from './entry-changes.co
 /** Every row has this height, so long lists can be windowed with a fixed item size. */
 export const CALENDAR_ROW_HEIGHT = 92;
 
-/** The start time of an entry that starts at midnight, as all-day entries do; such rows show no time. */
-const MIDNIGHT = '12:00am';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 /**
  * One calendar feed entry as a row: weekday, short date and start time on the left, summary and
@@ -153,16 +150,18 @@ export class CalendarRowComponent {
   readonly add = output<void>();
 
   protected readonly row = computed(() => {
-    const entry = this.entry() ?? ({} as CalendarEntry);
-    const time = text(entry.friendlyStartTime);
+    const entry = this.entry();
+    const time = entry.friendlyStartTime ?? '';
+    const summary = entry.SUMMARY ?? '';
     return {
-      day: text(entry.dayOfWeek),
-      date: text(entry.friendlyStartDateShort),
+      day: entry.dayOfWeek ?? '',
+      date: entry.friendlyStartDateShort ?? '',
       time: time === MIDNIGHT ? '' : time,
+      // Set by the sport detail's schedule on its own entries.
       year: this.showYear() && entry['yearDifferent'] === true ? text(entry['friendlyYear']) : '',
-      summary: text(entry.SUMMARY),
-      label: removeHtmlJunk(text(entry.SUMMARY)),
-      location: entry.LOCATION ? text(entry.LOCATION) : '',
+      summary,
+      label: removeHtmlJunk(summary),
+      location: entry.LOCATION ?? '',
       changes: entryChanges(entry, FEED_FIELDS),
     };
   });

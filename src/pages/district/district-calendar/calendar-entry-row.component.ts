@@ -12,7 +12,6 @@ import { ChangedValueComponent, EntryChangesComponent } from '../../../shared/ca
 import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
 import { isAllDay } from './calendar-schools';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * One Google calendar entry as a row: date (and times unless all-day), summary and location,
@@ -101,12 +100,12 @@ export class CalendarEntryRowComponent {
   protected readonly row = computed(() => {
     const entry = this.entry();
     return {
-      date: text(entry.friendlyStartDate),
-      start: text(entry.friendlyStartTime),
-      end: text(entry.friendlyEndTime),
+      date: entry.friendlyStartDate ?? '',
+      start: entry.friendlyStartTime ?? '',
+      end: entry.friendlyEndTime ?? '',
       allDay: isAllDay(entry),
-      summary: text(entry.summary),
-      location: text(entry.location),
+      summary: entry.summary ?? '',
+      location: entry.location ?? '',
       changes: entryChanges(entry, GOOGLE_FIELDS),
     };
   });
