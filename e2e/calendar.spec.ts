@@ -103,6 +103,24 @@ test.describe('calendar', () => {
     expect(logs).toContain('location: Tarnwick Stadium &#8211; Field 1');
   });
 
+  test('an entry starting at midnight downloads as an all-day event, the same one twice under one UID', async ({ page, backend }) => {
+    backend.answer(FEED, { json: ENTRIES });
+    await open(page, backend);
+    const button = screen(page).getByRole('button', { name: /Add Winter sports sign.ups to your calendar/ });
+    const files: string[] = [];
+    for (let time = 0; time < 2; time++) {
+      const download = page.waitForEvent('download');
+      await button.click();
+      files.push(await readFile((await (await download).path())!, 'utf8'));
+    }
+    const lines = files[0].split('\r\n');
+    expect(lines).toContain('DTSTART;VALUE=DATE:20260113');
+    expect(lines).toContain('DTEND;VALUE=DATE:20260114');
+    const uid = (file: string) => /^UID:(.+)$/m.exec(file)?.[1];
+    expect(uid(files[0])).toBeTruthy();
+    expect(uid(files[1])).toBe(uid(files[0]));
+  });
+
   test('each visit fetches afresh and keeps the rows when the feed then fails', async ({ page, backend }) => {
     let visits = 0;
     backend.answer(FEED, () => (++visits === 1 ? { json: ENTRIES } : { status: 500 }));

@@ -36,8 +36,8 @@ test.describe('news', () => {
     await startApp(page, '/app/tabs/news');
 
     await expect(screen(page).getByText('Story 30', { exact: true })).toBeVisible();
-    expect(await titles(page, 'Latest news')).toEqual(['Story 1', 'Story 2', 'Story 3', 'Story 4']);
-    expect(await titles(page, 'More news')).toEqual(Array.from({ length: 26 }, (_, i) => `Story ${i + 5}`));
+    await expect.poll(() => titles(page, 'Latest news')).toEqual(['Story 1', 'Story 2', 'Story 3', 'Story 4']);
+    await expect.poll(() => titles(page, 'More news')).toEqual(Array.from({ length: 26 }, (_, i) => `Story ${i + 5}`));
     await expect(screen(page).getByText('Story 31', { exact: true })).toHaveCount(0);
 
     const order = await screen(page)
@@ -90,8 +90,8 @@ test.describe('news', () => {
     answerAds(backend);
     await startApp(page, '/app/tabs/news');
     await expect(screen(page).getByText('Story 5', { exact: true })).toBeVisible();
-    expect(await titles(page, 'Latest news')).toEqual(['Story 1', 'Story 2', 'Story 3', 'Story 4']);
-    expect(await titles(page, 'More news')).toEqual(['Story 5']);
+    await expect.poll(() => titles(page, 'Latest news')).toEqual(['Story 1', 'Story 2', 'Story 3', 'Story 4']);
+    await expect.poll(() => titles(page, 'More news')).toEqual(['Story 5']);
   });
 
   test('articles are fetched once per screen, ads on every entry', async ({ page, backend }) => {
@@ -151,7 +151,7 @@ test.describe('news', () => {
     backend.answer('/apps/*', { json: { ...RECORD, showAds: false } });
     backend.answer(NEWS, { json: { articles: articles(3) } });
     await startApp(page, '/app/tabs/news');
-    expect(await titles(page, 'Latest news')).toEqual(['Story 1', 'Story 2', 'Story 3']);
+    await expect.poll(() => titles(page, 'Latest news')).toEqual(['Story 1', 'Story 2', 'Story 3']);
     expect(backend.requested('/ads/*')).toBe(false);
   });
 

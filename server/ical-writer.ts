@@ -2,6 +2,9 @@ import { createHash } from 'node:crypto';
 import { type Revisions, eventStatus } from './changes.js';
 import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
 import { dateOfDayNumber } from './zones.js';
+import { escapeText, foldLine, icalendarDocument } from '../src/platform/icalendar-text.js';
+
+export { escapeText, foldLine };
 
 export interface SubscriptionCalendar {
   /** What the phone shows as the calendar's name. */
@@ -30,39 +33,6 @@ function momentProperty(name: string, moment: CalendarMoment): string {
   if (!moment.allDay) return `${name}:${utcStamp(moment.instant)}`;
   const { year, month, day } = dateOfDayNumber(moment.day);
   return `${name};VALUE=DATE:${String(year).padStart(4, '0')}${two(month)}${two(day)}`;
-}
-
-/** Control characters have no place in a TEXT value: a tab becomes a space, the others go. */
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
-
-/** TEXT values escaped: backslash, semicolon, comma and line breaks; control characters removed. */
-export function escapeText(value: string): string {
-  return value
-    .replace(/\t/g, ' ')
-    .replace(CONTROL, '')
-    .replace(/\\/g, '\\\\')
-    .replace(/;/g, '\\;')
-    .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
-}
-
-/** A content line folded at 75 octets, never inside a UTF-8 sequence; each continuation starts with a space. */
-export function foldLine(line: string): string {
-  const parts: string[] = [];
-  let current = '';
-  let octets = 0;
-  for (const character of line) {
-    const size = Buffer.byteLength(character);
-    if (octets + size > 75) {
-      parts.push(current);
-      current = ' ';
-      octets = 1;
-    }
-    current += character;
-    octets += size;
-  }
-  parts.push(current);
-  return parts.join('\r\n');
 }
 
 /**
@@ -121,5 +91,5 @@ export function subscriptionText(calendar: SubscriptionCalendar): string {
     lines.push('END:VEVENT');
   }
   lines.push('END:VCALENDAR');
-  return lines.map(foldLine).join('\r\n') + '\r\n';
+  return icalendarDocument(lines);
 }

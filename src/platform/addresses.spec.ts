@@ -1,6 +1,7 @@
 import {
   htmlToText,
   icsEvent,
+  icsEventUid,
   icsFileName,
   isCalendarSubscriptionAddress,
   isWebAddress,
@@ -86,5 +87,55 @@ describe('hand-off addresses', () => {
     expect(lines.slice(0, 2)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0']);
     expect(icsFileName('Football: Varsity vs Hill!')).toBe('Football-Varsity-vs-Hill.ics');
     expect(icsFileName('***')).toBe('event.ics');
+  });
+
+  const game = {
+    title: 'Fútbol Varsity 🏈 vs Hillcrest — Tigers 🐯🎉 at the Stade de la Réunion, Genève',
+    location: 'Stade de la Réunion, Genève 🏟️',
+    notes: '',
+    startDate: new Date(2026, 8, 5, 19, 0),
+    endDate: new Date(2026, 8, 5, 21, 0),
+  };
+
+  it('folds long non-ASCII titles at 75 octets without breaking a character', () => {
+    const text = icsEvent({ ...game, title: game.title.repeat(3) }, 'uid-1', new Date('2026-09-01T00:00:00Z'));
+    const lines = text.split('\r\n');
+    const encoder = new TextEncoder();
+    for (const line of lines) {
+      expect(encoder.encode(line).length).toBeLessThanOrEqual(75);
+      expect(line).not.toMatch(/[\uD800-\uDBFF]$|^ ?[\uDC00-\uDFFF]/);
+    }
+    const unfolded = text.replace(/\r\n /g, '').split('\r\n');
+    expect(unfolded).toContain('SUMMARY:' + game.title.repeat(3).replace(/,/g, '\\,'));
+    expect(unfolded).toContain('LOCATION:Stade de la Réunion\\, Genève 🏟️');
+  });
+
+  it('names the same event by the same UID, and another event by another', () => {
+    const uidOf = (event: typeof game) => /^UID:(.*)$/m.exec(icsEvent(event).replace(/\r\n /g, ''))?.[1];
+    expect(uidOf(game)).toMatch(/^[0-9a-f]{16}@school-app$/);
+    expect(uidOf({ ...game })).toBe(uidOf(game));
+    expect(icsEventUid(game)).toBe(uidOf(game));
+    expect(uidOf({ ...game, notes: 'Bring a chair' })).toBe(uidOf(game));
+    for (const other of [
+      { ...game, title: 'Soccer' },
+      { ...game, location: 'North Field' },
+      { ...game, startDate: new Date(2026, 8, 6, 19, 0) },
+    ]) {
+      expect(uidOf(other)).not.toBe(uidOf(game));
+    }
+  });
+
+  it.each<[string, Date, Date, string, string]>([
+    ['one day ending at the next midnight', new Date(2026, 8, 5), new Date(2026, 8, 6), '20260905', '20260906'],
+    ['one day with an end at the same midnight', new Date(2026, 8, 5), new Date(2026, 8, 5), '20260905', '20260906'],
+    ['one day with an end in the afternoon', new Date(2026, 8, 5), new Date(2026, 8, 5, 15, 0), '20260905', '20260906'],
+    ['three days', new Date(2026, 8, 5), new Date(2026, 8, 8), '20260905', '20260908'],
+    ['an end before the start', new Date(2026, 8, 5), new Date(2026, 8, 4, 12, 0), '20260905', '20260906'],
+    ['the last day of the year', new Date(2026, 11, 31), new Date(2027, 0, 1), '20261231', '20270101'],
+  ])('writes an all-day event as dates: %s', (_name, startDate, endDate, start, end) => {
+    const lines = icsEvent({ ...game, startDate, endDate, allDay: true }).split('\r\n');
+    expect(lines).toContain(`DTSTART;VALUE=DATE:${start}`);
+    expect(lines).toContain(`DTEND;VALUE=DATE:${end}`);
+    expect(lines.filter((line) => /^DT(START|END)[:;]/.test(line))).toHaveLength(2);
   });
 });

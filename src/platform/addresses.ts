@@ -1,4 +1,6 @@
 /** Pure builders of the addresses that hand work to the phone; shared by web and native adapters. */
+import { escapeText, icalendarDocument, stableHash } from './icalendar-text';
+import type { CalendarEvent } from './ports';
 
 /** True only for an absolute http: or https: address (parsed, never compared by prefix). */
 export function isWebAddress(address: unknown): address is string {
@@ -62,29 +64,43 @@ function icsDate(date: Date): string {
   return date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 }
 
-function icsText(text: string): string {
-  return text.replace(/\\/g, '\\\\').replace(/\r?\n/g, '\\n').replace(/([,;])/g, '\\$1');
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The calendar day of a moment in the device's time zone, as an iCalendar DATE. */
+function icsDay(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}${two(date.getMonth() + 1)}${two(date.getDate())}`;
 }
 
-/** Folds a content line at 75 octets as iCalendar requires. */
-function fold(line: string): string {
-  const parts: string[] = [];
-  let rest = line;
-  while (rest.length > 74) {
-    parts.push(rest.slice(0, 74));
-    rest = rest.slice(74);
-  }
-  parts.push(rest);
-  return parts.join('\r\n ');
+function isLocalMidnight(date: Date): boolean {
+  return date.getHours() === 0 && date.getMinutes() === 0 && date.getSeconds() === 0 && date.getMilliseconds() === 0;
+}
+
+/**
+ * DTSTART and DTEND of an all-day event: whole days in the device's time zone, the end exclusive.
+ * An end at midnight closes the day before it; any other end includes its own day; at least one day.
+ */
+function allDayRange(start: Date, end: Date): [string, string] {
+  const first = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+  let after = new Date(end.getFullYear(), end.getMonth(), end.getDate() + (isLocalMidnight(end) ? 0 : 1));
+  if (!(after.getTime() > first.getTime())) after = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1);
+  return [icsDay(first), icsDay(after)];
+}
+
+/**
+ * The UID of an event handed over for download: a hash of its title, start and place, so that
+ * adding the same game twice gives the calendar the same event to update, not a second one.
+ */
+export function icsEventUid(event: Pick<CalendarEvent, 'title' | 'location' | 'startDate'>): string {
+  const start = Number.isNaN(event.startDate.getTime()) ? 'no start' : event.startDate.toISOString();
+  return `${stableHash(`${event.title}\n${start}\n${event.location}`)}@school-app`;
 }
 
 /** An iCalendar document holding one event, for calendars that import a file. */
-export function icsEvent(
-  event: { title: string; location: string; notes: string; startDate: Date; endDate: Date },
-  uid: string,
-  now: Date = new Date(),
-): string {
-  const lines = [
+export function icsEvent(event: CalendarEvent, uid: string = icsEventUid(event), now: Date = new Date()): string {
+  const [start, end] = event.allDay
+    ? allDayRange(event.startDate, event.endDate).map((day) => `;VALUE=DATE:${day}`)
+    : [`:${icsDate(event.startDate)}`, `:${icsDate(event.endDate)}`];
+  return icalendarDocument([
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//School App//Event//EN',
@@ -93,15 +109,14 @@ export function icsEvent(
     'BEGIN:VEVENT',
     `UID:${uid}`,
     `DTSTAMP:${icsDate(now)}`,
-    `DTSTART:${icsDate(event.startDate)}`,
-    `DTEND:${icsDate(event.endDate)}`,
-    `SUMMARY:${icsText(event.title)}`,
-    ...(event.location ? [`LOCATION:${icsText(event.location)}`] : []),
-    ...(event.notes ? [`DESCRIPTION:${icsText(event.notes)}`] : []),
+    `DTSTART${start}`,
+    `DTEND${end}`,
+    `SUMMARY:${escapeText(event.title)}`,
+    ...(event.location ? [`LOCATION:${escapeText(event.location)}`] : []),
+    ...(event.notes ? [`DESCRIPTION:${escapeText(event.notes)}`] : []),
     'END:VEVENT',
     'END:VCALENDAR',
-  ];
-  return lines.map(fold).join('\r\n') + '\r\n';
+  ]);
 }
 
 /** A file name for an event's download, from its title. */

@@ -64,6 +64,8 @@ export interface CalendarEvent {
   notes: string;
   startDate: Date;
   endDate: Date;
+  /** Whole days: the calendar keeps the dates of start and end and no times. */
+  allDay?: boolean;
 }
 
 /** Shows the device calendar's own new-event editor filled in; the user saves or cancels there. */

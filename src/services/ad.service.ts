@@ -5,12 +5,14 @@ import { isOn } from '../core/app-data';
 import { ApplicationDataService } from '../core/application-data.service';
 import { DeviceDetails, DeviceInfo } from '../platform/ports';
 import { BackendAddresses } from '../core/backend-addresses';
+import { decodeAds } from './decoders';
 import { UtilsService } from './utils.service';
 
 /** One ad of a slot: a picture that links to its destination. */
 export interface Ad {
-  imageUrl: string;
-  destinationUrl: string;
+  imageUrl?: string;
+  destinationUrl?: string;
+  [field: string]: unknown;
 }
 
 /** The device fields of the ad address, in their order. */
@@ -41,6 +43,7 @@ export class AdService {
     const device = DEVICE_FIELDS.map((field) => this.utils.alphaNumericOnly(info[field]) ?? '');
     const address = this.backend.ad(record.appName, pageKey, position, device);
     console.log(address);
-    return firstValueFrom(this.http.get<Ad[]>(address));
+    // An answer that is not a list shows nothing, as a switched-off slot does.
+    return decodeAds(await firstValueFrom(this.http.get<unknown>(address)));
   }
 }

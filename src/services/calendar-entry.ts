@@ -1,8 +1,10 @@
 import { dayjs } from '../core/dayjs-setup';
+import type { Dayjs } from 'dayjs';
 
 /** One entry of a school calendar feed, with the display fields the app adds. */
 export interface CalendarEntry {
-  DTSTART: string;
+  /** Start, a date-time text; absent when the feed gave none. */
+  DTSTART?: string;
   DTEND?: string;
   SUMMARY?: string;
   DESCRIPTION?: string;
@@ -26,8 +28,8 @@ export interface CalendarEntry {
 export interface GoogleCalendarEntry {
   summary?: string;
   location?: string;
-  'start.dateTime': string;
-  'end.dateTime': string;
+  'start.dateTime'?: string;
+  'end.dateTime'?: string;
   friendlyStartDate?: string;
   friendlyStartTime?: string;
   friendlyEndTime?: string;
@@ -36,6 +38,13 @@ export interface GoogleCalendarEntry {
 
 const DATE = 'ddd MMM D';
 const TIME = 'h:mma';
+/** The start time of an entry without a time of day. */
+export const MIDNIGHT = '12:00am';
+
+/** Whether a parsed start is at local midnight, as whole-day entries start; the screens show such entries without a time. */
+export function startsAtMidnight(start: Dayjs): boolean {
+  return start.isValid() && start.format(TIME) === MIDNIGHT;
+}
 
 /** Adds the display fields to one feed entry, in the device's time zone. */
 export function addFeedEntryFields(entry: CalendarEntry): void {

@@ -168,6 +168,17 @@ describe('CalendarService.createCalEvent', () => {
     expect(device.events[0].endDate).toEqual(new Date(2023, 8, 5, 20, 0));
   });
 
+  it.each<[string, string, boolean]>([
+    ['a date without a time', '2023-09-05', true],
+    ['local midnight', '2023-09-05T00:00:00', true],
+    ['one minute past midnight', '2023-09-05T00:01:00', false],
+    ['an evening start', '2023-09-05T19:00:00', false],
+    ['a start that is not a date', 'TBA', false],
+  ])('a start at %s is handed over as all-day: %s', (_name, start, allDay) => {
+    calendar.createCalEvent('Game', start, undefined, 'Field');
+    expect(device.events[0].allDay === true).toBe(allDay);
+  });
+
   it('an absent location is handed over empty', () => {
     calendar.createCalEvent('Game', '2023-09-05T19:00:00', '2023-09-05T21:00:00', undefined);
     expect(device.events[0].location).toBe('');

@@ -48,7 +48,7 @@ function compareSort(a: Sport, b: Sport): number {
  * Leaves only the sports of `season` in the document's own list and orders them by `sort`,
  * keeping the service's order between equal keys. The list is changed in place and yielded.
  */
-export function selectSeason(teams: SportTeams, season: string): Sport[] {
+export function selectSeason(teams: SportTeams | undefined, season: string): Sport[] {
   const sports = teams?.sports;
   if (!Array.isArray(sports)) throw new Error('The sport-teams document has no sports');
   for (let i = sports.length - 1; i >= 0; i--) {

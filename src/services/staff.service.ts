@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { BackendAddresses } from '../core/backend-addresses';
+import { decodeStaff } from './decoders';
 
 /** One member of the staff directory. */
 export interface StaffMember {
@@ -19,8 +20,8 @@ export class StaffService {
   private readonly http = inject(HttpClient);
   private readonly backend = inject(BackendAddresses);
 
-  /** The staff directory in the service's order; the request is sent on subscription. */
-  getStaff(): Observable<StaffMember[]> {
-    return this.http.get<StaffMember[]>(this.backend.staff());
+  /** The staff directory in the service's order, or undefined for an answer that is not a list; sent on subscription. */
+  getStaff(): Observable<StaffMember[] | undefined> {
+    return this.http.get<unknown>(this.backend.staff()).pipe(map(decodeStaff));
   }
 }

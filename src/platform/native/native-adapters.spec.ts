@@ -280,6 +280,11 @@ describe('native device calendar', () => {
     });
   });
 
+  it('opens an all-day event as one in the editor', async () => {
+    await TestBed.inject(DeviceCalendar).createEventInteractively({ ...event, allDay: true });
+    expect(plugins.calendar.createEventWithPrompt).toHaveBeenCalledWith(expect.objectContaining({ isAllDay: true }));
+  });
+
   it('completes when the user cancels the editor', async () => {
     plugins.calendar.createEventWithPrompt.mockResolvedValue({ id: null });
     await expect(TestBed.inject(DeviceCalendar).createEventInteractively(event)).resolves.toBeUndefined();

@@ -133,13 +133,14 @@ export class NativeMapNavigator implements MapNavigator {
 export class NativeDeviceCalendar implements DeviceCalendar {
   private readonly calendar = inject(CALENDAR);
 
-  async createEventInteractively({ title, location, notes, startDate, endDate }: CalendarEvent): Promise<void> {
+  async createEventInteractively({ title, location, notes, startDate, endDate, allDay }: CalendarEvent): Promise<void> {
     await this.calendar.createEventWithPrompt({
       title,
       location,
       description: notes,
       startDate: startDate.getTime(),
       endDate: endDate.getTime(),
+      ...(allDay ? { isAllDay: true } : {}),
     });
   }
 }

@@ -142,7 +142,7 @@ export class WebMapNavigator implements MapNavigator {
 @Injectable()
 export class WebDeviceCalendar implements DeviceCalendar {
   async createEventInteractively(event: CalendarEvent): Promise<void> {
-    const text = icsEvent(event, `${crypto.randomUUID()}@school-app`);
+    const text = icsEvent(event);
     const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
     const link = document.createElement('a');
     link.href = url;

@@ -82,10 +82,8 @@ export class AdSlotComponent {
   });
 
   protected readonly shown = computed(() => {
-    const ads = this.ads();
-    if (!Array.isArray(ads)) return [];
-    return ads
-      .filter((ad): ad is Ad => !!ad && typeof ad === 'object' && typeof ad.imageUrl === 'string' && ad.imageUrl !== '')
+    return (this.ads() ?? [])
+      .filter((ad): ad is Ad & { imageUrl: string } => !!ad.imageUrl)
       .map((ad) => ({ image: ad.imageUrl, link: isWebAddress(ad.destinationUrl) ? ad.destinationUrl : undefined }));
   });
 }

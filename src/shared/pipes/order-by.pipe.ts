@@ -25,7 +25,8 @@ function compareValues(a: unknown, b: unknown): number {
 /** Returns a new list sorted ascending by the given keys in turn; ties keep their input order. */
 export function orderBy<T extends object>(list: readonly T[], keys: string | readonly string[]): T[] {
   const fields = typeof keys === 'string' ? [keys] : keys;
-  const field = (record: T, name: string) => (record as Record<string, unknown>)[name];
+  // An element that is not an object (a broken answer's null, say) has no keys and sorts last.
+  const field = (record: T, name: string) => (record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined);
   return [...list].sort((a, b) => {
     for (const name of fields) {
       const order = compareValues(field(a, name), field(b, name));
@@ -38,6 +39,6 @@ export function orderBy<T extends object>(list: readonly T[], keys: string | rea
 @Pipe({ name: 'orderBy' })
 export class OrderByPipe implements PipeTransform {
   transform<T extends object>(list: readonly T[] | null | undefined, keys: string | readonly string[]): T[] {
-    return list ? orderBy(list, keys) : [];
+    return Array.isArray(list) ? orderBy(list, keys) : [];
   }
 }

@@ -19,6 +19,8 @@ export function removeHtmlJunk(text: string): string {
 @Pipe({ name: 'removeHtmlJunk' })
 export class RemoveHtmlJunkPipe implements PipeTransform {
   transform<T>(value: T): T | string {
-    return value ? removeHtmlJunk(String(value)) : value;
+    if (typeof value === 'string') return value ? removeHtmlJunk(value) : value;
+    // A number or a flag shows as its text; anything else is left to the template as it is.
+    return typeof value === 'number' || typeof value === 'boolean' ? (value ? removeHtmlJunk(String(value)) : value) : value;
   }
 }

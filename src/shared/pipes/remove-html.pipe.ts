@@ -10,6 +10,6 @@ export function removeHtml(text: string): string {
 @Pipe({ name: 'removeHtml' })
 export class RemoveHtmlPipe implements PipeTransform {
   transform<T extends string | null | undefined>(value: T): T | string {
-    return value ? removeHtml(value) : value;
+    return typeof value === 'string' && value ? removeHtml(value) : value;
   }
 }

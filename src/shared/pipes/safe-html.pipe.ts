@@ -47,6 +47,6 @@ export class SafeHtmlPipe implements PipeTransform {
 
   transform(value: string | null | undefined): SafeHtml | undefined {
     // Angular's own sanitizer strips every style attribute; DOMPurify's output is what we trust.
-    return value ? this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(value)) : undefined;
+    return typeof value === 'string' && value ? this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(value)) : undefined;
   }
 }

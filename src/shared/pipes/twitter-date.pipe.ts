@@ -18,6 +18,6 @@ export function twitterDate(text: string): string {
 @Pipe({ name: 'twitterDate' })
 export class TwitterDatePipe implements PipeTransform {
   transform<T extends string | null | undefined>(value: T): T | string {
-    return value ? twitterDate(value) : value;
+    return typeof value === 'string' && value ? twitterDate(value) : value;
   }
 }

@@ -9,12 +9,6 @@ import { arrowForward, arrowForwardCircleOutline } from 'ionicons/icons';
 import type { Tweet } from '../../services/twitter.service';
 import { RemoveHtmlJunkPipe, RemoveHtmlPipe, TwitterDatePipe } from '../pipes';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function list(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((item) => !!item && typeof item === 'object') : [];
-}
-
 /** A post picture's shape before it loads, so the text below it does not move: 16:10 unless the post gives its size. */
 const DEFAULT_PICTURE = { width: 800, height: 500 };
 
@@ -135,16 +129,15 @@ export class TweetComponent {
 
   protected readonly view = computed(() => {
     const tweet = this.tweet();
-    const entities = tweet?.entities && typeof tweet.entities === 'object' ? tweet.entities : {};
-    const urls = entities.urls;
+    const entities = tweet.entities ?? {};
     return {
-      text: text(tweet?.text),
-      date: text(tweet?.created_at),
-      pictures: list(entities.media)
-        .filter((media) => typeof media['media_url'] === 'string' && media['media_url'] !== '')
-        .map((media) => ({ url: media['media_url'] as string, ...pictureSize(media) })),
+      text: tweet.text ?? '',
+      date: tweet.created_at ?? '',
+      pictures: (entities.media ?? [])
+        .filter((media): media is typeof media & { media_url: string } => !!media.media_url)
+        .map((media) => ({ url: media.media_url, ...pictureSize(media) })),
       // A tweet without a urls list has no link column; an empty list still has one, as received.
-      links: Array.isArray(urls) ? list(urls).map((url) => text(url['expanded_url'])) : undefined,
+      links: entities.urls?.map((url) => url.expanded_url ?? ''),
     };
   });
 

@@ -1,4 +1,7 @@
-import { alertCards } from './alert-card';
+import { decodeAlerts } from '../../../services/decoders';
+import { alertCards as cardsOf } from './alert-card';
+
+const alertCards = (answer: unknown) => cardsOf(decodeAlerts(answer));
 
 describe('alertCards', () => {
   it('keeps the order received and tolerates missing or malformed fields', () => {

@@ -87,7 +87,7 @@ export class CalendarPage {
     await this.calendar.run(async (take) => {
       try {
         const entries = await take(this.calendarService.getCalendarEntries(feed));
-        this.calendarItems.set(Array.isArray(entries) ? entries : []);
+        this.calendarItems.set(entries);
         console.log('Calendar Loaded');
       } catch {
         // A failed request leaves the rows of an earlier visit.
@@ -100,7 +100,7 @@ export class CalendarPage {
   }
 
   /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */
-  createCalEvent(title: string | undefined, start: string, end: string | undefined, location: string | undefined): void {
+  createCalEvent(title: string | undefined, start: string | undefined, end: string | undefined, location: string | undefined): void {
     this.calendarService.createCalEvent(title ?? '', start, end, location);
   }
 }

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,6 +15,7 @@ import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { Alert, AlertService } from '../../../services/alert.service';
+import type { CalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
 import { registerForPush } from '../../../services/push-registration';
@@ -26,14 +23,13 @@ import { NewestLoad, Take } from '../../../services/newest-load';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { DateTimeFromNowPipe, RemoveHtmlJunkPipe } from '../../../shared/pipes';
+import { DateTimeFromNowPipe } from '../../../shared/pipes';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
-import { DayItem, friendlyDay, nextDay, todayTomorrow } from './today-tomorrow';
+import { DayCardComponent } from '../../../shared/day-card/day-card.component';
+import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/day-card/today-tomorrow';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
-
-const objects = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter((item) => !!item && typeof item === 'object') : []);
 
 /** The first screen: header picture, today's alerts, today's and tomorrow's events, the share button and tweets. */
 @Component({
@@ -48,17 +44,13 @@ const objects = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter
     IonButtons,
     IonMenuButton,
     IonButton,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonIcon,
     AdSlotComponent,
+    DayCardComponent,
     ContactUsComponent,
     ShareThisAppComponent,
     TweetComponent,
     DateTimeFromNowPipe,
-    RemoveHtmlJunkPipe,
     OfflineNoteComponent,
   ],
   providers: [FcmService],
@@ -81,8 +73,8 @@ export class HomePage {
   protected readonly adBottom = this.ads.bottom;
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
-  protected readonly todayEvents = signal<DayItem[]>([], { equal: sameAnswer });
-  protected readonly tomorrowEvents = signal<DayItem[]>([], { equal: sameAnswer });
+  protected readonly todayEvents = signal<EventRow[]>([], { equal: sameAnswer });
+  protected readonly tomorrowEvents = signal<EventRow[]>([], { equal: sameAnswer });
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
 
@@ -130,14 +122,14 @@ export class HomePage {
     }
     const answer = take(this.calendarService.getCalendarEntries(feed, true));
     console.log('exit loadTodayTomorrowCalendar');
-    let entries: unknown;
+    let entries: CalendarEntry[];
     try {
       entries = await answer;
     } catch {
       return;
     }
     console.log('calendar sept', entries);
-    const { today, tomorrow } = todayTomorrow(objects(entries), new Date());
+    const { today, tomorrow } = todayTomorrow(entries, new Date());
     this.todayEvents.set(today);
     this.tomorrowEvents.set(tomorrow);
     this.showTodayCard.set(today.length > 0);
@@ -181,7 +173,8 @@ export class HomePage {
   private loadTweets(account: string): Promise<void> {
     return this.loads.tweets.run(async (take) => {
       try {
-        this.tweets.set(objects(await take(this.twitterService.getTweets(account))));
+        // An answer that is not a list shows no tweets.
+        this.tweets.set((await take(this.twitterService.getTweets(account))) ?? []);
       } catch {
         // The tweets of an earlier entry stay.
       }
@@ -191,7 +184,8 @@ export class HomePage {
   private loadAlerts(): Promise<void> {
     return this.loads.alerts.run(async (take) => {
       try {
-        this.alerts.set(objects(await take(this.alertService.getTodayAlerts())));
+        // An answer that is not a list shows no alerts.
+        this.alerts.set((await take(this.alertService.getTodayAlerts())) ?? []);
       } catch {
         // The alerts of an earlier entry stay.
       }

@@ -1,4 +1,7 @@
-import { newsCards } from './news-article';
+import { newsCards as cardsOf } from './news-article';
+import { decodeNews } from './news.service';
+
+const newsCards = (answer: unknown) => cardsOf(decodeNews(answer));
 
 describe('newsCards', () => {
   it('shows every field as received, numbers as their digits, anything else as empty text', () => {

@@ -3,20 +3,36 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { BackendAddresses } from '../../../core/backend-addresses';
+import { compact, isObject, objects, optionalTextOrDigits } from '../../../services/fields';
 
-/** One article of the news service, as received; any field may be missing. */
+/** One article of the news service: texts, a number as its digits; any may be missing. */
 export interface Article {
-  title?: unknown;
-  createdAt?: unknown;
-  description?: unknown;
-  url?: unknown;
+  title?: string;
+  createdAt?: string;
+  description?: string;
+  url?: string;
   [field: string]: unknown;
 }
 
 /** The news service's answer: the articles in the order they are shown. */
 export interface NewsResponse {
-  articles?: unknown;
+  articles: Article[];
   [field: string]: unknown;
+}
+
+/** The news answer; not usable unless it is an object with a list of articles. */
+export function decodeNews(answer: unknown): NewsResponse | undefined {
+  if (!isObject(answer)) return undefined;
+  const articles = objects(answer['articles'], (article) =>
+    compact({
+      ...article,
+      title: optionalTextOrDigits(article['title']),
+      createdAt: optionalTextOrDigits(article['createdAt']),
+      description: optionalTextOrDigits(article['description']),
+      url: optionalTextOrDigits(article['url']),
+    }),
+  );
+  return articles ? { ...answer, articles } : undefined;
 }
 
 /** The news screen's client of the sports-and-news service. */
@@ -30,10 +46,10 @@ export class NewsService {
    * The organisation's news. The record names the news collection, so it is read on every call;
    * without a collection name there is no address to ask, and the call fails without a request.
    */
-  async getNews(): Promise<NewsResponse> {
+  async getNews(): Promise<NewsResponse | undefined> {
     const record = await this.applicationData.getAppDataStorage();
     const newsType = record?.newsType;
     if (typeof newsType !== 'string' || newsType === '') throw new Error('The record names no news collection');
-    return firstValueFrom(this.http.get<NewsResponse>(this.backend.news(newsType)));
+    return decodeNews(await firstValueFrom(this.http.get<unknown>(this.backend.news(newsType))));
   }
 }

@@ -1,4 +1,7 @@
-import { resourceEntries, resourceTarget } from './resource-entry';
+import { resourceEntries as entriesOf, resourceTarget } from './resource-entry';
+import { decodeResources } from './resources.service';
+
+const resourceEntries = (answer: unknown) => entriesOf(decodeResources(answer));
 import { FALLBACK_RESOURCE_ICON, resourceIcon } from './resource-icons';
 
 describe('resourceTarget', () => {

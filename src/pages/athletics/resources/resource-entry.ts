@@ -1,6 +1,7 @@
 import { isOn } from '../../../core/app-data';
 import { orderBy } from '../../../shared/pipes';
 import { resourceIcon } from './resource-icons';
+import type { ResourcesResponse } from './resources.service';
 
 /** One row of the resources list. */
 export interface ResourceEntry {
@@ -11,16 +12,13 @@ export interface ResourceEntry {
   urlUseSystemBrowser: unknown;
 }
 
-/** The entries of a resources answer, ascending by `sort`; entries with equal keys keep their order. */
-export function resourceEntries(answer: unknown): ResourceEntry[] {
-  const data = (answer as { data?: unknown } | null | undefined)?.data;
-  if (!Array.isArray(data)) return [];
-  const records = data.filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object');
-  return orderBy(records, 'sort').map((entry) => ({
-    name: typeof entry['name'] === 'string' ? entry['name'] : '',
-    icon: resourceIcon(entry['icon']),
-    url: entry['url'],
-    urlUseSystemBrowser: entry['urlUseSystemBrowser'],
+/** The entries of the resources, ascending by `sort`; entries with equal keys keep their order; none when the answer was not usable. */
+export function resourceEntries(resources: ResourcesResponse | undefined): ResourceEntry[] {
+  return orderBy(resources?.data ?? [], 'sort').map((entry) => ({
+    name: entry.name ?? '',
+    icon: resourceIcon(entry.icon),
+    url: entry.url,
+    urlUseSystemBrowser: entry.urlUseSystemBrowser,
   }));
 }
 

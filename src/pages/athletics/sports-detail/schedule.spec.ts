@@ -1,3 +1,4 @@
+import { decodeFeedEntries } from '../../../services/decoders';
 import type { CalendarEntry } from '../../../services/calendar-entry';
 import { classifySchedule, sportLevel } from './schedule';
 
@@ -114,7 +115,8 @@ describe('classifySchedule', () => {
   });
 
   it('leaves out entries whose start is missing or no date', () => {
-    const { items, flags } = classifySchedule([{ SUMMARY: 'x' } as CalendarEntry, entry('soon'), null as unknown as CalendarEntry], now);
+    // The calendar service's decoder leaves out what is not an entry at all.
+    const { items, flags } = classifySchedule(decodeFeedEntries([{ SUMMARY: 'x' }, entry('soon'), null])!, now);
     expect(items).toEqual([]);
     expect(flags.displayV).toBe(false);
   });

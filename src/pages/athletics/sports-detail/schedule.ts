@@ -1,4 +1,5 @@
 import type { CalendarEntry } from '../../../services/calendar-entry';
+import { text } from '../../../services/fields';
 import { dayjs } from '../../../core/dayjs-setup';
 
 /** Team levels: varsity, junior varsity, freshman, middle school. */
@@ -26,8 +27,6 @@ export interface ScheduleFlags {
 
 /** How many of a level's games from today on count as upcoming; the rest are future games. */
 export const UPCOMING_PER_LEVEL = 3;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * The team level of an entry: the first rule that holds wins. Joint varsity and junior-varsity
@@ -78,7 +77,6 @@ export function classifySchedule(entries: readonly CalendarEntry[], now: Date): 
   const items: ScheduleEntry[] = [];
 
   for (const entry of entries) {
-    if (!entry || typeof entry !== 'object') continue;
     // A game without a start that parses has no day to show or to sort into a time category.
     const start = entry.DTSTART ? dayjs(entry.DTSTART) : undefined;
     if (!start?.isValid()) continue;

@@ -131,7 +131,7 @@ export class SportsDetailPage {
     await this.schedule.run(async (take) => {
       try {
         const entries = await take(this.calendarService.getCalendarEntriesBySport(feed, shortName));
-        const { items, flags } = classifySchedule(Array.isArray(entries) ? entries : [], new Date());
+        const { items, flags } = classifySchedule(entries, new Date());
         // A level or time category once shown stays available while the screen exists.
         this.flags.update((shown) => {
           const merged = { ...shown };
@@ -170,7 +170,7 @@ export class SportsDetailPage {
   }
 
   /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */
-  createCalEvent(title: string | undefined, start: string, end: string | undefined, location: string | undefined): void {
+  createCalEvent(title: string | undefined, start: string | undefined, end: string | undefined, location: string | undefined): void {
     this.calendarService.createCalEvent(title ?? '', start, end, location);
   }
 
@@ -178,7 +178,8 @@ export class SportsDetailPage {
     return this.tweetLoad.run(async (take) => {
       try {
         const tweets = await take(this.twitterService.getTweets(account));
-        this.tweets.set(Array.isArray(tweets) ? tweets.filter((tweet) => !!tweet && typeof tweet === 'object') : []);
+        // An answer that is not a list shows no tweets.
+        this.tweets.set(tweets ?? []);
       } catch {
         // No tweets, or those of an earlier visit, stay.
       }
@@ -189,8 +190,7 @@ export class SportsDetailPage {
   private async findSport(shortName: string): Promise<Sport | undefined> {
     try {
       const teams = await takeAnswer(this.sportService.getSportTeams());
-      const sports: unknown[] = Array.isArray(teams?.sports) ? teams.sports : [];
-      const sport = sports.find((sport): sport is Sport => isSport(sport) && sport.shortName === shortName);
+      const sport = teams?.sports.find((sport) => sport.shortName === shortName);
       this.noSuchSport.set(!sport);
       return sport;
     } catch {

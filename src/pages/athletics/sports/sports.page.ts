@@ -96,7 +96,7 @@ export class SportsPage {
     return this.seasonLoads[season].run(async (take) => {
       try {
         const sports = await take(this.sportService.getSports(season));
-        list.set(Array.isArray(sports) ? sports.filter((sport) => !!sport && typeof sport === 'object') : []);
+        list.set(sports);
       } catch {
         // That season keeps its earlier list.
       }

@@ -1,4 +1,7 @@
-import { staffRole, staffRows } from './staff-member';
+import { decodeStaff } from '../../../services/decoders';
+import { staffRole, staffRows as rowsOf } from './staff-member';
+
+const staffRows = (answer: unknown) => rowsOf(decodeStaff(answer));
 
 describe('staffRole', () => {
   it.each([

@@ -1,3 +1,6 @@
+import { optionalText } from '../../../services/fields';
+import type { StaffMember } from '../../../services/staff.service';
+
 /** A staff member as the list shows it; names stay absent when missing so they sort last. */
 export interface StaffRow {
   lastName?: string;
@@ -7,24 +10,17 @@ export interface StaffRow {
   email: string;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** "Head Coach - Football"; either part alone stands without the dash. */
 export function staffRole(title: unknown, area: unknown): string {
-  return [text(title)?.trim(), text(area)?.trim()].filter(Boolean).join(' - ');
+  return [optionalText(title)?.trim(), optionalText(area)?.trim()].filter(Boolean).join(' - ');
 }
 
-/** The rows of a staff answer; undefined when the answer is not a list, so the screen keeps what it shows. */
-export function staffRows(answer: unknown): StaffRow[] | undefined {
-  if (!Array.isArray(answer)) return undefined;
-  return answer
-    .filter((member): member is Record<string, unknown> => !!member && typeof member === 'object')
-    .map((member) => ({
-      lastName: text(member['lastName']),
-      firstName: text(member['firstName']),
-      role: staffRole(member['title'], member['area']),
-      email: text(member['email'])?.trim() ?? '',
-    }));
+/** The rows of the staff directory; undefined when the answer was not usable, so the screen keeps what it shows. */
+export function staffRows(staff: readonly StaffMember[] | undefined): StaffRow[] | undefined {
+  return staff?.map((member) => ({
+    lastName: member.lastName,
+    firstName: member.firstName,
+    role: staffRole(member.title, member.area),
+    email: member.email?.trim() ?? '',
+  }));
 }

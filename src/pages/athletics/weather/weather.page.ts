@@ -73,8 +73,7 @@ export class WeatherPage {
     return this.forecastLoad.run(async (take) => {
       try {
         const answer = await take(this.weatherService.getForecast());
-        const forecast = answer && typeof answer === 'object' ? answer.forecast : undefined;
-        this.forecast.set(typeof forecast === 'string' ? forecast : '');
+        this.forecast.set(answer?.forecast ?? '');
       } catch {
         // A failed request leaves the forecast of an earlier visit.
       }

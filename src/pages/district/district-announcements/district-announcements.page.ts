@@ -20,7 +20,7 @@ import {
   findPickedSite,
   pickSchool,
 } from '../../../shared/school-select';
-import { AnnouncementService } from './announcement.service';
+import { Announcement, AnnouncementService } from './announcement.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
@@ -100,14 +100,13 @@ export class DistrictAnnouncementsPage {
       this.show(school ? picked : undefined, '');
       return;
     }
-    let answer: unknown;
+    let answer: Announcement | undefined;
     try {
       answer = await take(this.announcementService.getAnnouncement(docId));
     } catch {
       return;
     }
-    const main = answer && typeof answer === 'object' ? (answer as { main?: unknown }).main : undefined;
-    this.show(picked, typeof main === 'string' ? main : '');
+    this.show(picked, answer?.main ?? '');
   }
 
   private show(schoolName: string | undefined, html: string): void {

@@ -69,13 +69,12 @@ export class DistrictAthleticCalendarPage {
     } catch {
       return false;
     }
-    if (!Array.isArray(entries)) return false;
-    this.schoolCalendarEntries.set(entries.filter((entry) => !!entry && typeof entry === 'object'));
+    this.schoolCalendarEntries.set(entries);
     return true;
   }
 
   /** Copies an entry to the device calendar, whose own editor then opens. */
-  createCalEvent(title: unknown, start: string, end: string, location: unknown): void {
+  createCalEvent(title: unknown, start: string | undefined, end: string | undefined, location: unknown): void {
     this.calendarService.createCalEvent(
       typeof title === 'string' ? title : '',
       start,

@@ -117,10 +117,9 @@ export class DistrictCalendarPage {
       } catch {
         return false;
       }
-      if (!Array.isArray(entries)) return false;
       this.schoolCalendarEntries.update((lists) => {
         const next = [...lists];
-        next[index] = entries.filter((entry) => !!entry && typeof entry === 'object');
+        next[index] = entries;
         return next;
       });
     }

@@ -15,6 +15,7 @@ import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { Alert, AlertService } from '../../../services/alert.service';
+import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { FcmService } from '../../../services/fcm.service';
 import { NewestLoad, Take, takeAnswer } from '../../../services/newest-load';
@@ -26,8 +27,8 @@ import { SchoolCaptionComponent, SchoolSelectComponent, findPickedSite, pickScho
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
-import { DayCardComponent } from './day-card.component';
-import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from './today-tomorrow';
+import { DayCardComponent } from '../../../shared/day-card/day-card.component';
+import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from '../../../shared/day-card/today-tomorrow';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
@@ -150,7 +151,8 @@ export class DistrictHomePage {
     }
     try {
       const tweets = await take(this.twitterService.getTweets(account));
-      if (Array.isArray(tweets)) this.tweets.set(tweets);
+      // An answer that is not a list leaves the happenings shown before.
+      if (tweets) this.tweets.set(tweets);
     } catch {
       // the happenings shown before stay
     }
@@ -174,7 +176,8 @@ export class DistrictHomePage {
     this.twitterTitle.set(isOn(this.record?.isDistrict) ? 'Happenings' : 'Athletic Happenings');
     const alerts = takeAnswer(this.alertService.getTodayAlerts()).then(
       (alerts) => {
-        if (Array.isArray(alerts)) this.alerts.set(alerts.filter((alert) => !!alert && typeof alert === 'object'));
+        // An answer that is not a list leaves the alerts shown before.
+        if (alerts) this.alerts.set(alerts);
       },
       () => undefined,
     );
@@ -187,7 +190,7 @@ export class DistrictHomePage {
     return this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
   }
 
-  private async getCalendar(calendarId: unknown): Promise<unknown> {
+  private async getCalendar(calendarId: unknown): Promise<GoogleCalendarEntry[]> {
     if (typeof calendarId !== 'string' || calendarId === '') return [];
     return this.calendarService.getGoogleCalendarEntries(calendarId, true);
   }

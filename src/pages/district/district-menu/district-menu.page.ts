@@ -127,7 +127,6 @@ export class DistrictMenuPage {
       } catch {
         return false;
       }
-      if (!Array.isArray(entries)) return false;
       const menu = this.addTitleAndSortMenuDailyEntry(entries);
       this.schoolCalendarEntries.update((menus) => menus.map((old, at) => (at === index ? menu : old)));
     }

@@ -1,3 +1,4 @@
+import { decodeGoogleEntries } from '../../../services/decoders';
 import { describe, expect, it } from 'vitest';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, labelMenuEntry, menuRows } from './menu-entries';
@@ -69,7 +70,8 @@ describe('addTitleAndSortMenuDailyEntry', () => {
   ])('%s', (_, entries, expected) => expect(order(entries)).toEqual(expected));
 
   it('skips entries that are not records', () => {
-    expect(order([null, meal('L:Pizza', '2026-09-05'), 'x'] as unknown as GoogleCalendarEntry[])).toEqual(['Pizza']);
+    // The calendar service's decoder leaves them out.
+    expect(order(decodeGoogleEntries([null, meal('L:Pizza', '2026-09-05'), 'x'])!)).toEqual(['Pizza']);
   });
 });
 

@@ -73,10 +73,7 @@ function compareMenuEntries(a: MenuEntry, b: MenuEntry): number {
 
 /** Labels one school's entries and yields them sorted; equal entries keep the order of the answer. */
 export function addTitleAndSortMenuDailyEntry(entries: readonly GoogleCalendarEntry[]): MenuEntry[] {
-  return entries
-    .filter((entry) => !!entry && typeof entry === 'object')
-    .map(labelMenuEntry)
-    .sort(compareMenuEntries);
+  return entries.map(labelMenuEntry).sort(compareMenuEntries);
 }
 
 // Without a readable start the date fields describe "now" or say "Invalid Date"; neither is the meal's day.

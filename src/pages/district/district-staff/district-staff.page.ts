@@ -97,7 +97,8 @@ export class DistrictStaffPage {
     this.schools.set(markPicked(record?.sites, this.userSchoolSelected()));
     takeAnswer(this.staffService.getStaff()).then(
       (staff) => {
-        if (Array.isArray(staff)) this.staff.set(staff);
+        // An answer that is not a list leaves the directory as it was.
+        if (staff) this.staff.set(staff);
       },
       () => undefined,
     );

@@ -1,7 +1,10 @@
 import type { Site } from '../../../core/app-data';
 import type { StaffMember } from '../../../services/staff.service';
 import { markPicked } from '../../../shared/school-select';
-import { buildStaffSections } from './staff-sections';
+import { decodeStaff } from '../../../services/decoders';
+import { buildStaffSections as sectionsOf } from './staff-sections';
+
+const buildStaffSections = (schools: Site[], staff: unknown) => sectionsOf(schools, decodeStaff(staff));
 
 const sites: Site[] = [
   { name: 'Valley High', shortName: 'VH', sort: 2 },

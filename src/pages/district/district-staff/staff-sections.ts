@@ -1,4 +1,5 @@
 import type { Site } from '../../../core/app-data';
+import { textOrDigits } from '../../../services/fields';
 import type { StaffMember } from '../../../services/staff.service';
 import { orderBy } from '../../../shared/pipes';
 
@@ -17,27 +18,26 @@ export interface StaffSection {
   members: StaffRow[];
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /**
  * The visible school sections in `sort` order, each with the members whose `area` equals the
  * school's `shortName` (a school without one gets the members without an area), ordered by
  * last name and then first name, equal names keeping the order received.
  */
-export function buildStaffSections(schools: readonly Site[], staff: unknown): StaffSection[] {
-  const members = Array.isArray(staff) ? staff.filter((m): m is StaffMember => !!m && typeof m === 'object') : [];
+export function buildStaffSections(schools: readonly Site[], staff: readonly StaffMember[] | undefined): StaffSection[] {
+  const members = staff ?? [];
   return orderBy(schools, 'sort')
     .filter((school) => !school.hide)
     .map((school) => ({
-      name: text(school.name),
+      // The record's sites are read as the record store gives them.
+      name: textOrDigits(school.name),
       members: orderBy(
         members.filter((member) => member.area === school.shortName),
         ['area', 'lastName', 'firstName'],
       ).map((member) => ({
-        name: `${text(member.lastName)}, ${text(member.firstName)}`,
-        title: text(member.title),
-        email: text(member.email),
-        breakBeforeEmail: text(member.area) !== '' || text(member.title) !== '',
+        name: `${member.lastName ?? ''}, ${member.firstName ?? ''}`,
+        title: member.title ?? '',
+        email: member.email ?? '',
+        breakBeforeEmail: !!member.area || !!member.title,
       })),
     }));
 }

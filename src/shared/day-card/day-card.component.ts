@@ -3,10 +3,13 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
+import { RemoveHtmlJunkPipe } from '../pipes';
 import type { EventRow, FoodRow } from './today-tomorrow';
 
-/** The TODAY or TOMORROW card: its heading, the day, then the day's events and meals. */
+/**
+ * The TODAY or TOMORROW card of both home screens: its heading, the day, then the day's events
+ * (a row without a time is an all-day one, its summary stands out) and meals.
+ */
 @Component({
   selector: 'app-day-card',
   template: `
@@ -15,9 +18,9 @@ import type { EventRow, FoodRow } from './today-tomorrow';
         <ion-card-title>{{ heading() }}</ion-card-title>
       </ion-card-header>
       <ion-card-content>
-        <p class="day">{{ day() }}</p>
+        <p class="day-date">{{ day() }}</p>
         @for (row of events(); track $index) {
-          <p class="event" [class.all-day]="!row.time">
+          <p class="event day-event" [class.all-day]="!row.time">
             @if (row.time) {
               <strong>{{ row.time }} </strong>
             }
@@ -50,7 +53,7 @@ import type { EventRow, FoodRow } from './today-tomorrow';
     ion-card-content {
       color: var(--ion-text-color);
     }
-    .day {
+    .day-date {
       margin: 0 0 8px;
       font-size: 0.8rem;
       font-weight: 600;
