@@ -14,13 +14,26 @@ const ATHLETICS = {
   sportsFeed: 'athletics',
 };
 
-const game = (DTSTART: string, SUMMARY: string, extra: object = {}) => ({ DTSTART, SUMMARY, DESCRIPTION: 'Level: Varsity', LOCATION: 'North Field', ...extra });
+const game = (DTSTART: string, SUMMARY: string, extra: object = {}) => ({
+  DTSTART,
+  SUMMARY,
+  DESCRIPTION: 'Level: Varsity',
+  LOCATION: 'North Field',
+  ...extra,
+});
 
 /** A moved game, a game at a new place, a cancelled one, a postponed one moved to another day, and malformed changes. */
 const GAMES = [
-  game('2026-09-08T18:00:00', 'Football vs Lakeside', { changes: [{ field: 'time', from: '2026-09-08T16:30:00', to: '2026-09-08T18:00:00', seenAt: SEEN }] }),
-  game('2026-09-09T18:00:00', 'Football at Oakridge', { changes: [{ field: 'place', from: 'Oakridge Stadium', to: 'North Field', seenAt: SEEN }] }),
-  game('2026-09-10T18:00:00', 'Football vs Westfield', { status: 'cancelled', changes: [{ field: 'status', from: 'confirmed', to: 'cancelled', seenAt: SEEN }] }),
+  game('2026-09-08T18:00:00', 'Football vs Lakeside', {
+    changes: [{ field: 'time', from: '2026-09-08T16:30:00', to: '2026-09-08T18:00:00', seenAt: SEEN }],
+  }),
+  game('2026-09-09T18:00:00', 'Football at Oakridge', {
+    changes: [{ field: 'place', from: 'Oakridge Stadium', to: 'North Field', seenAt: SEEN }],
+  }),
+  game('2026-09-10T18:00:00', 'Football vs Westfield', {
+    status: 'cancelled',
+    changes: [{ field: 'status', from: 'confirmed', to: 'cancelled', seenAt: SEEN }],
+  }),
   game('2026-09-12T10:00:00', 'Football vs Pinecrest', {
     status: 'postponed',
     changes: [{ field: 'time', from: '2026-09-11T19:00:00', to: '2026-09-12T10:00:00', seenAt: SEEN }],
@@ -99,7 +112,13 @@ test.describe('what changed', () => {
       ],
     },
     { summary: 'Picture day', 'start.dateTime': '2026-09-09T09:00:00', 'end.dateTime': '2026-09-09T12:00:00', status: 'cancelled' },
-    { summary: 'Board meeting', 'start.dateTime': '2026-09-10T18:00:00', 'end.dateTime': '2026-09-10T19:00:00', status: 42, changes: { field: 'time' } },
+    {
+      summary: 'Board meeting',
+      'start.dateTime': '2026-09-10T18:00:00',
+      'end.dateTime': '2026-09-10T19:00:00',
+      status: 42,
+      changes: { field: 'time' },
+    },
   ];
 
   test('district calendar and district athletic calendar rows carry the badges', async ({ page, backend }) => {
@@ -132,7 +151,10 @@ test.describe('what changed', () => {
       await open(page, backend, ATHLETICS, '/app/tabs/calendar');
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
       await expect(page.locator('app-calendar .badge')).toHaveCount(5);
-      const { violations } = await new AxeBuilder({ page }).include('app-calendar app-calendar-rows').withRules(['color-contrast']).analyze();
+      const { violations } = await new AxeBuilder({ page })
+        .include('app-calendar app-calendar-rows')
+        .withRules(['color-contrast'])
+        .analyze();
       expect(violations.map((v) => v.id)).toEqual([]);
     });
   }

@@ -43,7 +43,11 @@ export class Backend {
     const pathAndQuery = url.pathname + url.search;
     this.requests.push(pathAndQuery);
     const found = this.answers.find(({ matcher }) => matches(matcher, pathAndQuery));
-    const answer = found ? (typeof found.answer === 'function' ? found.answer(request) : found.answer) : { status: 404, json: { error: 'not found' } };
+    const answer = found
+      ? typeof found.answer === 'function'
+        ? found.answer(request)
+        : found.answer
+      : { status: 404, json: { error: 'not found' } };
     if (answer.hang) return;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
     if (answer.abort) {
@@ -116,7 +120,8 @@ export const test = base.extend<{ backend: Backend; handoffs: Handoffs; consoleE
         const type = request.resourceType();
         const url = new URL(request.url());
         if (type === 'fetch' || type === 'xhr') return backend.handle(route);
-        const ownFile = type === 'document' || url.pathname.startsWith('/assets/') || /^\/[^/]+\.(js|css|ico|webmanifest)$/.test(url.pathname);
+        const ownFile =
+          type === 'document' || url.pathname.startsWith('/assets/') || /^\/[^/]+\.(js|css|ico|webmanifest)$/.test(url.pathname);
         if (url.origin === appOrigin && ownFile) return route.fallback();
         // Pictures named by the back end's answers (ads, headers): a small blank image.
         if (type === 'image') return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: BLANK_SVG });

@@ -30,11 +30,35 @@ test.describe('start-up and navigation shell', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(11);
     expect(await menuTitles(page)).toEqual([
-      'Home', 'Calendar', 'Sports', 'News', 'Staff', 'Live', 'Announcements', 'Calendar', 'Food Menu',
-      'School Staff', 'Schools', 'Resources', 'Weather', 'Feedback', 'Alerts', 'Sponsors',
+      'Home',
+      'Calendar',
+      'Sports',
+      'News',
+      'Staff',
+      'Live',
+      'Announcements',
+      'Calendar',
+      'Food Menu',
+      'School Staff',
+      'Schools',
+      'Resources',
+      'Weather',
+      'Feedback',
+      'Alerts',
+      'Sponsors',
     ]);
     expect(await tabLabels(page)).toEqual([
-      'Home', 'Calendar', 'Announcements', 'Calendar', 'Menu', 'Staff', 'Sports', 'News', 'Staff', 'Live', 'Resources',
+      'Home',
+      'Calendar',
+      'Announcements',
+      'Calendar',
+      'Menu',
+      'Staff',
+      'Sports',
+      'News',
+      'Staff',
+      'Live',
+      'Resources',
     ]);
     expect(backend.sent('/apps/*')).toEqual(['/apps/TarnwickAthletics']);
   });

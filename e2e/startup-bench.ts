@@ -25,10 +25,27 @@ const KEEP = argv.includes('--keep') || REUSE !== undefined;
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 // Chromium's flags as the browser tests launch it (playwright.config.ts).
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** The blank app's figures recorded with the same settings, used when it cannot be built here. */
-const RECORDED_BLANK: Figures = { tabBar: 468, home: NaN, tbt: 0, cls: 0, listCls: 0, tabSwitch: 67, menuRow: 121, jsDecodedKb: 46, jsWireKb: 18 };
+const RECORDED_BLANK: Figures = {
+  tabBar: 468,
+  home: NaN,
+  tbt: 0,
+  cls: 0,
+  listCls: 0,
+  tabSwitch: 67,
+  menuRow: 121,
+  jsDecodedKb: 46,
+  jsWireKb: 18,
+};
 
 interface Figures {
   /** Gate end (the blank app: DOMContentLoaded) to the frame showing the tab bar, ms. */
@@ -78,11 +95,17 @@ async function freePort(): Promise<number> {
 
 function run(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<string> {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: options.cwd ?? checkout, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? checkout,
+      env: { ...process.env, ...options.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('close', (code) => (code === 0 ? done(output) : fail(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-3000)}`))));
+    child.on('close', (code) =>
+      code === 0 ? done(output) : fail(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-3000)}`)),
+    );
   });
 }
 
@@ -180,7 +203,8 @@ async function waitForMark(page: Page, name: string, timeoutMs = 15_000): Promis
 function watchVisible(page: Page, name: string, selector: string, text?: string): Promise<void> {
   return page.evaluate(
     ({ name, selector, text }) => {
-      const bench = (window as unknown as { __bench: { watch: (n: string, t: () => boolean) => void; visible: (el: Element) => boolean } }).__bench;
+      const bench = (window as unknown as { __bench: { watch: (n: string, t: () => boolean) => void; visible: (el: Element) => boolean } })
+        .__bench;
       bench.watch(name, () =>
         [...document.querySelectorAll(selector)].some((el) => (text === undefined || el.textContent?.trim() === text) && bench.visible(el)),
       );
@@ -219,13 +243,21 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   }, target.storage);
   await page.addInitScript(instrument);
   await page.addInitScript(() => {
-    const bench = (window as unknown as { __bench: { watch: (n: string, t: () => boolean) => void; visible: (el: Element | null) => boolean } }).__bench;
-    bench.watch('tabBar', () => !document.getElementById('launch-splash') && bench.visible(document.querySelector('ion-tab-bar ion-tab-button ion-label')));
+    const bench = (
+      window as unknown as { __bench: { watch: (n: string, t: () => boolean) => void; visible: (el: Element | null) => boolean } }
+    ).__bench;
+    bench.watch(
+      'tabBar',
+      () => !document.getElementById('launch-splash') && bench.visible(document.querySelector('ion-tab-bar ion-tab-button ion-label')),
+    );
   });
   if (target.homeCard) {
     await page.addInitScript((text) => {
-      const bench = (window as unknown as { __bench: { watch: (n: string, t: () => boolean) => void; visible: (el: Element) => boolean } }).__bench;
-      bench.watch('home', () => [...document.querySelectorAll('ion-card-title')].some((el) => el.textContent?.trim() === text && bench.visible(el)));
+      const bench = (window as unknown as { __bench: { watch: (n: string, t: () => boolean) => void; visible: (el: Element) => boolean } })
+        .__bench;
+      bench.watch('home', () =>
+        [...document.querySelectorAll('ion-card-title')].some((el) => el.textContent?.trim() === text && bench.visible(el)),
+      );
     }, target.homeCard);
   }
 
@@ -293,7 +325,9 @@ interface Chunk {
 async function chunks(www: string): Promise<Chunk[]> {
   const index = await readFile(join(www, 'index.html'), 'utf8');
   const initialFiles = new Set([...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-  const files = (await readdir(www)).filter((file) => /\.(js|css)$/.test(file) && file !== 'ngsw-worker.js' && file !== 'safety-worker.js' && file !== 'worker-basic.min.js');
+  const files = (await readdir(www)).filter(
+    (file) => /\.(js|css)$/.test(file) && file !== 'ngsw-worker.js' && file !== 'safety-worker.js' && file !== 'worker-basic.min.js',
+  );
   const list: Chunk[] = [];
   for (const file of files) {
     const bytes = await readFile(join(www, file));
@@ -361,10 +395,24 @@ async function main(): Promise<void> {
 
     const demo = async (name: string, appName: string, www: string, port: number, path: string, homeCard?: string): Promise<Target> => {
       const url = `http://127.0.0.1:${port}`;
-      await serve(process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: String(port), HOST: '127.0.0.1', WWW_DIR: www }, `${url}/index.html`);
+      await serve(
+        process.execPath,
+        ['--import', 'tsx', 'server/main.ts'],
+        { PORT: String(port), HOST: '127.0.0.1', WWW_DIR: www },
+        `${url}/index.html`,
+      );
       const record = await (await fetch(`${url}/apps/${appName}`)).text();
-      const firstSchool = (JSON.parse(record) as { sites?: { name?: string; isAdministration?: unknown }[] }).sites?.find((s) => s.name && !('isAdministration' in s))?.name;
-      return { name, url, path, gated: true, homeCard, storage: { appData: record, ...(firstSchool ? { districtActiveSchool: firstSchool } : {}) } };
+      const firstSchool = (JSON.parse(record) as { sites?: { name?: string; isAdministration?: unknown }[] }).sites?.find(
+        (s) => s.name && !('isAdministration' in s),
+      )?.name;
+      return {
+        name,
+        url,
+        path,
+        gated: true,
+        homeCard,
+        storage: { appData: record, ...(firstSchool ? { districtActiveSchool: firstSchool } : {}) },
+      };
     };
     const targets = [
       await demo('athletics', 'TarnwickAthletics', athleticsWww, ports[0], '/', 'TODAY'),
@@ -409,37 +457,71 @@ async function main(): Promise<void> {
       ['JS fetched after the gate, on the wire', 'jsWireKb', ' kB', 1],
     ];
     const browserVersion = browser.version();
-    console.log(`\nstart-up: Chromium ${browserVersion}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} runs`);
+    console.log(
+      `\nstart-up: Chromium ${browserVersion}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} runs`,
+    );
     console.log(`${'figure'.padEnd(46)}${cell('athletics', 11)}${cell('district', 11)}${cell(blankLabel, 18)}${cell('ratio', 8)}`);
     for (const [label, key, unit, digits] of rows) {
       const a = athletics?.[key] ?? NaN;
       const d = district?.[key] ?? NaN;
-      console.log(`${label.padEnd(46)}${cell(show(a, unit, digits), 11)}${cell(show(d, unit, digits), 11)}${cell(show(blank[key], unit, digits), 18)}${cell(ratio(a, blank[key]), 8)}`);
+      console.log(
+        `${label.padEnd(46)}${cell(show(a, unit, digits), 11)}${cell(show(d, unit, digits), 11)}${cell(show(blank[key], unit, digits), 18)}${cell(ratio(a, blank[key]), 8)}`,
+      );
     }
 
     const built = await chunks(athleticsWww);
     const initialKb = built.filter((c) => c.initial).reduce((sum, c) => sum + c.brotliKb, 0);
     const blankInitialKb = blankWww ? (await chunks(blankWww)).filter((c) => c.initial).reduce((sum, c) => sum + c.brotliKb, 0) : NaN;
-    console.log(`\nchunks of the athletics build (initial total ${initialKb.toFixed(1)} kB brotli; blank tabs app ${show(blankInitialKb, ' kB', 1)}, ratio ${ratio(initialKb, blankInitialKb)})`);
+    console.log(
+      `\nchunks of the athletics build (initial total ${initialKb.toFixed(1)} kB brotli; blank tabs app ${show(blankInitialKb, ' kB', 1)}, ratio ${ratio(initialKb, blankInitialKb)})`,
+    );
     console.log(`${'file'.padEnd(24)}${'load'.padEnd(9)}${cell('raw', 11)}${cell('brotli', 11)}  components`);
     const small = built.filter((c) => !c.initial && c.rawKb < 4);
     for (const c of built.filter((c) => !small.includes(c))) {
-      console.log(`${c.file.padEnd(24)}${(c.initial ? 'initial' : 'lazy').padEnd(9)}${cell(c.rawKb.toFixed(1) + ' kB', 11)}${cell(c.brotliKb.toFixed(1) + ' kB', 11)}  ${c.holds}`);
+      console.log(
+        `${c.file.padEnd(24)}${(c.initial ? 'initial' : 'lazy').padEnd(9)}${cell(c.rawKb.toFixed(1) + ' kB', 11)}${cell(c.brotliKb.toFixed(1) + ' kB', 11)}  ${c.holds}`,
+      );
     }
     const sum = (list: Chunk[], key: 'rawKb' | 'brotliKb') => list.reduce((total, c) => total + c[key], 0).toFixed(1) + ' kB';
-    console.log(`${`${small.length} more under 4 kB`.padEnd(24)}${'lazy'.padEnd(9)}${cell(sum(small, 'rawKb'), 11)}${cell(sum(small, 'brotliKb'), 11)}  ${small.map((c) => c.holds).filter(Boolean).join(' ')}`);
+    console.log(
+      `${`${small.length} more under 4 kB`.padEnd(24)}${'lazy'.padEnd(9)}${cell(sum(small, 'rawKb'), 11)}${cell(sum(small, 'brotliKb'), 11)}  ${small
+        .map((c) => c.holds)
+        .filter(Boolean)
+        .join(' ')}`,
+    );
 
     const both = (key: keyof Figures) => [athletics?.[key] ?? NaN, district?.[key] ?? NaN].filter((v, i) => i === 0 || Number.isFinite(v));
     const budgets: [string, boolean][] = [
-      [`gate end → tab bar ≤ 150 ms (${both('tabBar').map((v) => show(v, ' ms')).join(', ')})`, both('tabBar').every((v) => v <= 150)],
-      [`gate end → home content ≤ 400 ms (${both('home').map((v) => show(v, ' ms')).join(', ')})`, both('home').every((v) => v <= 400)],
-      [`total blocking time after the gate ≤ 200 ms (${both('tbt').map((v) => show(v, ' ms')).join(', ')})`, both('tbt').every((v) => v <= 200)],
+      [
+        `gate end → tab bar ≤ 150 ms (${both('tabBar')
+          .map((v) => show(v, ' ms'))
+          .join(', ')})`,
+        both('tabBar').every((v) => v <= 150),
+      ],
+      [
+        `gate end → home content ≤ 400 ms (${both('home')
+          .map((v) => show(v, ' ms'))
+          .join(', ')})`,
+        both('home').every((v) => v <= 400),
+      ],
+      [
+        `total blocking time after the gate ≤ 200 ms (${both('tbt')
+          .map((v) => show(v, ' ms'))
+          .join(', ')})`,
+        both('tbt').every((v) => v <= 200),
+      ],
       [
         `CLS ≤ 0.02 on the home and list screens (${[...both('cls'), ...both('listCls')].map((v) => show(v, '', 3)).join(', ')})`,
         [...both('cls'), ...both('listCls')].every((v) => v <= 0.02),
       ],
-      [`tab switch on a revisit ≤ 1.5× the blank app's (${ratio(athletics?.tabSwitch ?? NaN, blank.tabSwitch)})`, (athletics?.tabSwitch ?? NaN) <= 1.5 * blank.tabSwitch],
-      [`side menu first row ≤ 1.2× the blank app's (${ratio(athletics?.menuRow ?? NaN, blank.menuRow)})`, (athletics?.menuRow ?? NaN) <= 1.2 * blank.menuRow],
+      [
+        `tab switch on a revisit ≤ 1.5× the blank app's (${ratio(athletics?.tabSwitch ?? NaN, blank.tabSwitch)})`,
+        (athletics?.tabSwitch ?? NaN) <= 1.5 * blank.tabSwitch,
+      ],
+      [
+        `side menu first row ≤ 1.2× the blank app's (${ratio(athletics?.menuRow ?? NaN, blank.menuRow)})`,
+        (athletics?.menuRow ?? NaN) <= 1.2 * blank.menuRow,
+      ],
       [`initial JavaScript and styles ≤ 140 kB brotli (${initialKb.toFixed(1)} kB)`, initialKb <= 140],
     ];
     console.log('\nbudgets');

@@ -33,7 +33,7 @@ async function watchLayoutShift(page: Page): Promise<() => Promise<number>> {
 }
 
 test.describe('start-up', () => {
-  test('the code of the tab set, the home screen and the record\'s tabs is fetched while the gate waits', async ({ page, backend }) => {
+  test("the code of the tab set, the home screen and the record's tabs is fetched while the gate waits", async ({ page, backend }) => {
     await page.clock.setFixedTime(NOW);
     await seedStorage(page, { appData: JSON.stringify(RECORD) });
     backend.answer('/apps/*', { json: RECORD });

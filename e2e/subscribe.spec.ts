@@ -56,13 +56,24 @@ async function expectHandOff(
 }
 
 test.describe('calendar subscriptions', () => {
-  test('the athletics calendar subscribes to the whole feed, and the address can be copied', async ({ page, context, backend, handoffs }) => {
+  test('the athletics calendar subscribes to the whole feed, and the address can be copied', async ({
+    page,
+    context,
+    backend,
+    handoffs,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     backend.answer('/s/tarnwick-athletics/?s=TarnwickAthletics', { json: [GAME] });
     await open(page, backend, ATHLETICS, '/app/tabs/calendar');
     const screen = page.locator('app-calendar');
     await expect(screen.locator('app-calendar-row')).toHaveCount(1);
-    await expectHandOff(page, screen, handoffs.opened, 'Subscribe to this calendar', '/ical/TarnwickAthletics/feeds/tarnwick-athletics.ics');
+    await expectHandOff(
+      page,
+      screen,
+      handoffs.opened,
+      'Subscribe to this calendar',
+      '/ical/TarnwickAthletics/feeds/tarnwick-athletics.ics',
+    );
 
     await subscribe(screen).getByRole('button', { name: 'Copy' }).click();
     await expect(subscribe(screen).getByRole('status')).toHaveText('Address copied');
@@ -101,7 +112,13 @@ test.describe('calendar subscriptions', () => {
     await open(page, backend, ATHLETICS, '/app/tabs/sports/sports-detail/football');
     const screen = page.locator('app-sports-detail');
     await expect(screen.locator('ion-title')).toHaveText('Varsity Football');
-    await expectHandOff(page, screen, handoffs.opened, 'Subscribe to Varsity Football games', '/ical/TarnwickAthletics/feeds/tarnwick-athletics/football.ics');
+    await expectHandOff(
+      page,
+      screen,
+      handoffs.opened,
+      'Subscribe to Varsity Football games',
+      '/ical/TarnwickAthletics/feeds/tarnwick-athletics/football.ics',
+    );
   });
 
   test('the district calendar subscribes to the picked school, by short name or by place', async ({ page, backend, handoffs }) => {
@@ -117,10 +134,9 @@ test.describe('calendar subscriptions', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(subscribe(screen).getByRole('textbox')).toHaveCount(0);
     await screen.getByRole('button', { name: 'Subscribe to this calendar' }).click();
-    await expect.poll(async () => (await handoffs.opened()).map(({ url }) => new URL(url).pathname)).toEqual([
-      '/ical/TarnwickAthletics/schools/3.ics',
-      '/ical/TarnwickAthletics/schools/VH.ics',
-    ]);
+    await expect
+      .poll(async () => (await handoffs.opened()).map(({ url }) => new URL(url).pathname))
+      .toEqual(['/ical/TarnwickAthletics/schools/3.ics', '/ical/TarnwickAthletics/schools/VH.ics']);
   });
 
   test('a school whose calendar is empty, or no pick, offers no subscription', async ({ page, backend }) => {
@@ -140,7 +156,11 @@ test.describe('calendar subscriptions', () => {
   });
 
   for (const dark of [false, true]) {
-    test(`the open sheet has no serious accessibility violations in ${dark ? 'dark' : 'light'} mode`, async ({ page, backend, handoffs }) => {
+    test(`the open sheet has no serious accessibility violations in ${dark ? 'dark' : 'light'} mode`, async ({
+      page,
+      backend,
+      handoffs,
+    }) => {
       backend.answer('/s/*', { json: [GAME] });
       await open(page, backend, ATHLETICS, '/app/tabs/calendar');
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);

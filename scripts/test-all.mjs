@@ -26,7 +26,10 @@ const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 const atLeastOneFailure = (failed, code) => (code !== 0 && failed === 0 ? 1 : failed);
 
 function vitestSummary(output, code) {
-  const line = plain(output).match(/Tests\s+(.*)/g)?.pop() ?? '';
+  const line =
+    plain(output)
+      .match(/Tests\s+(.*)/g)
+      ?.pop() ?? '';
   const passed = Number(line.match(/(\d+) passed/)?.[1] ?? 0);
   const failed = atLeastOneFailure(Number(line.match(/(\d+) failed/)?.[1] ?? 0), code);
   return `unit: ${passed} passed, ${failed} failed`;
@@ -50,7 +53,11 @@ results.push({ ...unit, summary: vitestSummary(unit.output, unit.code) });
 console.log(results.at(-1).summary);
 
 const testFiles = ['server/test', 'scripts/test'].flatMap((dir) =>
-  existsSync(dir) ? readdirSync(dir).filter((f) => /\.test\.(ts|mjs)$/.test(f)).map((f) => `${dir}/${f}`) : [],
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => /\.test\.(ts|mjs)$/.test(f))
+        .map((f) => `${dir}/${f}`)
+    : [],
 );
 const server = await run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles]);
 results.push({ ...server, summary: nodeTestSummary(server.output, server.code) });

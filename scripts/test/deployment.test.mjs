@@ -53,7 +53,10 @@ describe('deployment files', () => {
   it('keeps the calendar subscription base when given, empty included, and leaves it out when absent', () => {
     const { calendarSubscriptionBase, ...without } = good;
     assert.equal(calendarSubscriptionBase, '');
-    assert.equal(loadDeployment(write('with-base.json', { ...good, calendarSubscriptionBase: 'https://cal.example' })).calendarSubscriptionBase, 'https://cal.example');
+    assert.equal(
+      loadDeployment(write('with-base.json', { ...good, calendarSubscriptionBase: 'https://cal.example' })).calendarSubscriptionBase,
+      'https://cal.example',
+    );
     assert.equal(loadDeployment(write('empty-base.json', good)).calendarSubscriptionBase, '');
     assert.equal('calendarSubscriptionBase' in loadDeployment(write('no-base.json', without)), false);
   });

@@ -18,7 +18,9 @@ const isScreen = (route: string): route is ScreenRoute => Object.hasOwn(SCREENS,
  */
 export function screensToPreload(record: AppData | undefined, path: string): { first: ScreenRoute[]; tabs: ScreenRoute[] } {
   const opened = screenAt(path);
-  const first = [...new Set<ScreenRoute>([...(opened ? [opened] : []), 'home', ...(isOn(record?.isDistrict) ? ['district-home' as const] : [])])];
+  const first = [
+    ...new Set<ScreenRoute>([...(opened ? [opened] : []), 'home', ...(isOn(record?.isDistrict) ? ['district-home' as const] : [])]),
+  ];
   const tabs = tabButtons(tabFlags(record))
     .map((button) => button.tab)
     .filter((tab): tab is ScreenRoute => isScreen(tab) && !first.includes(tab));

@@ -25,7 +25,12 @@ const SETTINGS: DeploymentSettings = {
 /** `stored`: what the device storage holds from an earlier run, before the store is created. */
 function setUp(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes(), { provide: DEPLOYMENT_SETTINGS, useValue: SETTINGS }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      providePlatformFakes(),
+      { provide: DEPLOYMENT_SETTINGS, useValue: SETTINGS },
+    ],
   });
   const storage = TestBed.inject(KeyValueStorage) as FakeKeyValueStorage;
   Object.entries(stored).forEach(([key, value]) => storage.data.set(key, value));

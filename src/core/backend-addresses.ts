@@ -9,10 +9,7 @@ import { DEPLOYMENT_SETTINGS } from './settings';
  */
 export function encodeValue(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return encodeURIComponent(String(value))
-    .replace(/%40/g, '@')
-    .replace(/%3A/gi, ':')
-    .replace(/%2C/gi, ',');
+  return encodeURIComponent(String(value)).replace(/%40/g, '@').replace(/%3A/gi, ':').replace(/%2C/gi, ',');
 }
 
 /** The one place that builds the address of every request the app sends. */

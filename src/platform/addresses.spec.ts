@@ -51,8 +51,10 @@ describe('hand-off addresses', () => {
     expect(mailtoAddress('', 'Hi', 'a&b', false)).toBe('mailto:?subject=Hi&body=a%26b');
   });
 
-  it('keeps line breaks in the SMS body and uses each platform\'s separator', () => {
-    expect(smsAddress('Hi!\nGet it: https://x.example/r/?a=App', false)).toBe('sms:?body=Hi!%0AGet%20it%3A%20https%3A%2F%2Fx.example%2Fr%2F%3Fa%3DApp');
+  it("keeps line breaks in the SMS body and uses each platform's separator", () => {
+    expect(smsAddress('Hi!\nGet it: https://x.example/r/?a=App', false)).toBe(
+      'sms:?body=Hi!%0AGet%20it%3A%20https%3A%2F%2Fx.example%2Fr%2F%3Fa%3DApp',
+    );
     expect(smsAddress('Hi', true)).toBe('sms:&body=Hi');
   });
 

@@ -61,7 +61,10 @@ export function mapsDirectionsAddress(destination: string): string {
 }
 
 function icsDate(date: Date): string {
-  return date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -121,6 +124,9 @@ export function icsEvent(event: CalendarEvent, uid: string = icsEventUid(event),
 
 /** A file name for an event's download, from its title. */
 export function icsFileName(title: string): string {
-  const base = title.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '').slice(0, 60);
+  const base = title
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
   return (base || 'event') + '.ics';
 }

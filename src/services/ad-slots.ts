@@ -40,7 +40,10 @@ export function adSlots<K extends AdPageKey, P extends AdPosition<K> = AdPositio
   const adService = inject(AdService);
   const wanted = positions ?? (AD_SLOTS[pageKey] as readonly string[] as readonly P[]);
   const lists = new Map(wanted.map((position) => [position, signal<Ad[] | undefined>(undefined, { equal: sameAnswer })]));
-  const slots = Object.fromEntries([...lists].map(([position, list]) => [position, list.asReadonly()])) as Record<P, Signal<Ad[] | undefined>>;
+  const slots = Object.fromEntries([...lists].map(([position, list]) => [position, list.asReadonly()])) as Record<
+    P,
+    Signal<Ad[] | undefined>
+  >;
   const newest = new NewestLoad();
   const load = async (): Promise<boolean> => {
     const shown = await newest.run(async (take) => {

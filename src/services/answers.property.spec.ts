@@ -19,15 +19,7 @@ import {
   removeHtmlJunk,
   twitterDate,
 } from '../shared/pipes';
-import {
-  decodeAds,
-  decodeAlerts,
-  decodeFeedEntries,
-  decodeGoogleEntries,
-  decodeSportTeams,
-  decodeStaff,
-  decodeTweets,
-} from './decoders';
+import { decodeAds, decodeAlerts, decodeFeedEntries, decodeGoogleEntries, decodeSportTeams, decodeStaff, decodeTweets } from './decoders';
 
 /*
  * Every decoder and every display filter gets generated answers: well-formed samples with fields
@@ -108,7 +100,12 @@ const TWEET = {
 };
 
 const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => boolean][] = [
-  ['ads', decodeAds, [{ imageUrl: 'https://ads.example/a.png', destinationUrl: 'https://a.example' }], listOf(fieldsAre({ imageUrl: optional(isText), destinationUrl: optional(isText) }))],
+  [
+    'ads',
+    decodeAds,
+    [{ imageUrl: 'https://ads.example/a.png', destinationUrl: 'https://a.example' }],
+    listOf(fieldsAre({ imageUrl: optional(isText), destinationUrl: optional(isText) })),
+  ],
   [
     'alerts',
     decodeAlerts,
@@ -119,15 +116,35 @@ const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => 
     'staff',
     decodeStaff,
     [{ lastName: 'Reyes', firstName: 'Ana', title: 'Coach', area: 'THS', email: 'ana@example.org' }],
-    listOf(fieldsAre({ lastName: optional(isText), firstName: optional(isText), title: optional(isText), area: optional(isText), email: optional(isText) })),
+    listOf(
+      fieldsAre({
+        lastName: optional(isText),
+        firstName: optional(isText),
+        title: optional(isText),
+        area: optional(isText),
+        email: optional(isText),
+      }),
+    ),
   ],
   [
     'sport teams',
     decodeSportTeams,
-    { sports: [{ name: 'Football', shortName: 'fb', season: 'fall', sort: 1, twitterHandle: 'tigers', VarTeamPicUrl: 'https://x.example/p.png' }] },
+    {
+      sports: [
+        { name: 'Football', shortName: 'fb', season: 'fall', sort: 1, twitterHandle: 'tigers', VarTeamPicUrl: 'https://x.example/p.png' },
+      ],
+    },
     (decoded) =>
       isObject(decoded) &&
-      listOf(fieldsAre({ name: optional(isText), shortName: optional(isText), season: optional(isText), sort: optional(isTextOrTime), VarTeamPicUrl: optional(isText) }))(decoded['sports']),
+      listOf(
+        fieldsAre({
+          name: optional(isText),
+          shortName: optional(isText),
+          season: optional(isText),
+          sort: optional(isTextOrTime),
+          VarTeamPicUrl: optional(isText),
+        }),
+      )(decoded['sports']),
   ],
   [
     'tweets',
@@ -136,10 +153,11 @@ const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => 
     listOf(
       (tweet) =>
         fieldsAre({ text: optional(isText), created_at: optional(isText) })(tweet) &&
-        optional((entities) =>
-          isObject(entities) &&
-          optional(listOf(fieldsAre({ media_url: optional(isText) })))(entities['media']) &&
-          optional(listOf(fieldsAre({ expanded_url: optional(isText) })))(entities['urls']),
+        optional(
+          (entities) =>
+            isObject(entities) &&
+            optional(listOf(fieldsAre({ media_url: optional(isText) })))(entities['media']) &&
+            optional(listOf(fieldsAre({ expanded_url: optional(isText) })))(entities['urls']),
         )(tweet['entities']),
     ),
   ],
@@ -147,19 +165,38 @@ const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => 
     'feed entries',
     decodeFeedEntries,
     [{ DTSTART: '2025-09-05T19:00:00', DTEND: '2025-09-05T21:00:00', SUMMARY: 'Game', DESCRIPTION: 'Level: Varsity', LOCATION: 'Field' }],
-    listOf(fieldsAre({ DTSTART: optional(isText), DTEND: optional(isText), SUMMARY: optional(isText), DESCRIPTION: optional(isText), LOCATION: optional(isText) })),
+    listOf(
+      fieldsAre({
+        DTSTART: optional(isText),
+        DTEND: optional(isText),
+        SUMMARY: optional(isText),
+        DESCRIPTION: optional(isText),
+        LOCATION: optional(isText),
+      }),
+    ),
   ],
   [
     'Google entries',
     decodeGoogleEntries,
     [{ 'start.dateTime': '2025-03-04T09:00:00', 'end.dateTime': '2025-03-04T10:00:00', summary: 'Fair', location: 'Hall' }],
-    listOf(fieldsAre({ 'start.dateTime': optional(isText), 'end.dateTime': optional(isText), summary: optional(isText), location: optional(isText) })),
+    listOf(
+      fieldsAre({
+        'start.dateTime': optional(isText),
+        'end.dateTime': optional(isText),
+        summary: optional(isText),
+        location: optional(isText),
+      }),
+    ),
   ],
   [
     'news',
     decodeNews,
     { articles: [{ title: 'Final', createdAt: '2024-01-05', description: 'We won', url: 'https://news.example/1' }] },
-    (decoded) => isObject(decoded) && listOf(fieldsAre({ title: optional(isText), createdAt: optional(isText), description: optional(isText), url: optional(isText) }))(decoded['articles']),
+    (decoded) =>
+      isObject(decoded) &&
+      listOf(fieldsAre({ title: optional(isText), createdAt: optional(isText), description: optional(isText), url: optional(isText) }))(
+        decoded['articles'],
+      ),
   ],
   ['forecast', decodeForecast, { forecast: '<p>Sunny</p>' }, (decoded) => isObject(decoded) && optional(isText)(decoded['forecast'])],
   [
@@ -168,7 +205,12 @@ const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => 
     { data: [{ name: 'Tickets', icon: 'ticket', url: 'https://tickets.example', urlUseSystemBrowser: true, sort: 1 }] },
     (decoded) => isObject(decoded) && listOf(fieldsAre({ name: optional(isText), url: optional(isText) }))(decoded['data']),
   ],
-  ['announcement', decodeAnnouncement, { main: '<p>Welcome back</p>' }, (decoded) => isObject(decoded) && optional(isText)(decoded['main'])],
+  [
+    'announcement',
+    decodeAnnouncement,
+    { main: '<p>Welcome back</p>' },
+    (decoded) => isObject(decoded) && optional(isText)(decoded['main']),
+  ],
 ];
 
 describe('decoders given generated and mutated answers', () => {
@@ -277,10 +319,16 @@ describe('display filters given any value', () => {
 
   it('safeHtml: any value gives trusted markup or nothing', () => {
     fc.assert(
-      fc.property(fc.oneof(junk, fc.string().map((text) => `<p onclick="x()">${text}</p><script>alert(1)</script>`)), (value) => {
-        const markup = pipes.safeHtml.transform(value as any);
-        expect(markup === undefined || typeof markup === 'object').toBe(true);
-      }),
+      fc.property(
+        fc.oneof(
+          junk,
+          fc.string().map((text) => `<p onclick="x()">${text}</p><script>alert(1)</script>`),
+        ),
+        (value) => {
+          const markup = pipes.safeHtml.transform(value as any);
+          expect(markup === undefined || typeof markup === 'object').toBe(true);
+        },
+      ),
       { numRuns: 40 },
     );
   }, 60_000);

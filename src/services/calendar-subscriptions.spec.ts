@@ -11,7 +11,13 @@ const OFFICE = { name: 'District Office', isAdministration: true };
 
 describe('calendar subscription addresses', () => {
   it.each<[string, string, string, string | undefined, string | undefined]>([
-    ['an https origin', 'https://app.example.org', '/ical/A/feeds/f.ics', 'webcal://app.example.org/ical/A/feeds/f.ics', 'https://app.example.org/ical/A/feeds/f.ics'],
+    [
+      'an https origin',
+      'https://app.example.org',
+      '/ical/A/feeds/f.ics',
+      'webcal://app.example.org/ical/A/feeds/f.ics',
+      'https://app.example.org/ical/A/feeds/f.ics',
+    ],
     ['a port', 'https://app.example.org:8443', '/x.ics', 'webcal://app.example.org:8443/x.ics', 'https://app.example.org:8443/x.ics'],
     ['an http origin (a local server)', 'http://127.0.0.1:8100', '/x.ics', 'webcal://127.0.0.1:8100/x.ics', 'http://127.0.0.1:8100/x.ics'],
     ['an origin in capitals', 'HTTPS://App.Example.ORG', '/x.ics', 'webcal://app.example.org/x.ics', 'https://app.example.org/x.ics'],
@@ -27,9 +33,21 @@ describe('calendar subscription addresses', () => {
   });
 
   it.each<[string, string | undefined, string]>([
-    ['the whole feed', feedSubscriptionPath('TarnwickAthletics', 'tarnwick-athletics'), '/ical/TarnwickAthletics/feeds/tarnwick-athletics.ics'],
-    ['one sport', sportSubscriptionPath('TarnwickAthletics', 'tarnwick-athletics', 'football'), '/ical/TarnwickAthletics/feeds/tarnwick-athletics/football.ics'],
-    ['a school', schoolSubscriptionPath('HollowbrookSchools', 'hollowbrook-high', 'events'), '/ical/HollowbrookSchools/schools/hollowbrook-high.ics'],
+    [
+      'the whole feed',
+      feedSubscriptionPath('TarnwickAthletics', 'tarnwick-athletics'),
+      '/ical/TarnwickAthletics/feeds/tarnwick-athletics.ics',
+    ],
+    [
+      'one sport',
+      sportSubscriptionPath('TarnwickAthletics', 'tarnwick-athletics', 'football'),
+      '/ical/TarnwickAthletics/feeds/tarnwick-athletics/football.ics',
+    ],
+    [
+      'a school',
+      schoolSubscriptionPath('HollowbrookSchools', 'hollowbrook-high', 'events'),
+      '/ical/HollowbrookSchools/schools/hollowbrook-high.ics',
+    ],
     ['a school menu', schoolSubscriptionPath('HollowbrookSchools', '2', 'menu'), '/ical/HollowbrookSchools/schools/2/menu.ics'],
     ['a sport with a slash, a query and a fragment', sportSubscriptionPath('A', 'f', 'a/b?c#d'), '/ical/A/feeds/f/a%2Fb%3Fc%23d.ics'],
     ['a feed with a blank and an @', feedSubscriptionPath('A', 'my feed@x'), '/ical/A/feeds/my%20feed%40x.ics'],
@@ -86,7 +104,9 @@ describe('CalendarSubscriptions', () => {
   });
 
   it('uses the base, or the app origin when the base is empty', () => {
-    expect(use({ calendarSubscriptionBase: 'https://cal.example.org' }).feed('f')?.webcal).toBe('webcal://cal.example.org/ical/TarnwickAthletics/feeds/f.ics');
+    expect(use({ calendarSubscriptionBase: 'https://cal.example.org' }).feed('f')?.webcal).toBe(
+      'webcal://cal.example.org/ical/TarnwickAthletics/feeds/f.ics',
+    );
     TestBed.resetTestingModule();
     expect(use({ calendarSubscriptionBase: '' }).sport('f', 'girls-golf')).toEqual({
       webcal: 'webcal://127.0.0.1:4340/ical/TarnwickAthletics/feeds/f/girls-golf.ics',
@@ -103,7 +123,13 @@ describe('CalendarSubscriptions', () => {
     ['nothing when no school is picked', [HIGH], null, 'events', undefined],
     ['nothing for a picked school not in the record', [HIGH], 'Elsewhere', 'events', undefined],
     ['nothing without sites', undefined, 'Hollowbrook High', 'events', undefined],
-    ['nothing when the shown school has an empty calendar', [{ ...HIGH, googleCalendarId: '' }, HIGH], 'Hollowbrook High', 'events', undefined],
+    [
+      'nothing when the shown school has an empty calendar',
+      [{ ...HIGH, googleCalendarId: '' }, HIGH],
+      'Hollowbrook High',
+      'events',
+      undefined,
+    ],
   ])('%s', (_case, sites, picked, calendar, path) => {
     const address = use({ calendarSubscriptionBase: 'https://cal.example.org' }).school(sites, picked, calendar);
     expect(address?.web).toBe(path && `https://cal.example.org/ical/TarnwickAthletics${path}`);

@@ -66,7 +66,12 @@ export class CalendarService {
    * does not parse becomes one hour after the start, as calendar apps default a new event.
    * An entry starting at midnight goes over as an all-day event.
    */
-  createCalEvent(title: string, start: string | Date | undefined, end: string | Date | null | undefined, location: string | null | undefined): void {
+  createCalEvent(
+    title: string,
+    start: string | Date | undefined,
+    end: string | Date | null | undefined,
+    location: string | null | undefined,
+  ): void {
     console.log('title:', title);
     console.log('startDate:', start);
     console.log('endDate:', end);

@@ -1,12 +1,4 @@
-import {
-  decodeAds,
-  decodeAlerts,
-  decodeFeedEntries,
-  decodeGoogleEntries,
-  decodeSportTeams,
-  decodeStaff,
-  decodeTweets,
-} from './decoders';
+import { decodeAds, decodeAlerts, decodeFeedEntries, decodeGoogleEntries, decodeSportTeams, decodeStaff, decodeTweets } from './decoders';
 import { flag, number, object, objects, optionalText, optionalTextOrDigits, orderKey, text, textOrDigits } from './fields';
 
 describe('field readers', () => {
@@ -14,11 +6,27 @@ describe('field readers', () => {
   it.each<[string, (value: unknown) => unknown, unknown[]]>([
     ['text', text, ['Snow day', '', '', '', '', '', '', '', '', '', '', '']],
     ['textOrDigits', textOrDigits, ['Snow day', '', '42', '0', '', '', '', '', '', '', '', '']],
-    ['optionalText', optionalText, ['Snow day', '', undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined]],
-    ['optionalTextOrDigits', optionalTextOrDigits, ['Snow day', '', '42', '0', undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined]],
-    ['number', number, [undefined, undefined, 42, 0, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined]],
+    [
+      'optionalText',
+      optionalText,
+      ['Snow day', '', undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+    [
+      'optionalTextOrDigits',
+      optionalTextOrDigits,
+      ['Snow day', '', '42', '0', undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+    [
+      'number',
+      number,
+      [undefined, undefined, 42, 0, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
     ['orderKey', orderKey, ['Snow day', '', 42, 0, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined]],
-    ['flag', flag, [undefined, undefined, undefined, undefined, undefined, undefined, true, undefined, undefined, undefined, undefined, undefined]],
+    [
+      'flag',
+      flag,
+      [undefined, undefined, undefined, undefined, undefined, undefined, true, undefined, undefined, undefined, undefined, undefined],
+    ],
   ])('%s reads each kind of value', (_name, read, expected) => {
     expect(values.map(read)).toEqual(expected);
   });
@@ -53,10 +61,7 @@ describe('decoders', () => {
         { imageUrl: 5, destinationUrl: { href: 'x' } },
         'https://ads.example/b.png',
       ]),
-    ).toEqual([
-      { imageUrl: 'https://ads.example/a.png', destinationUrl: 'https://a.example', extra: 1 },
-      {},
-    ]);
+    ).toEqual([{ imageUrl: 'https://ads.example/a.png', destinationUrl: 'https://a.example', extra: 1 }, {}]);
   });
 
   it('alerts: headline and body as texts or digits, the change time as a text or time value', () => {
@@ -108,14 +113,23 @@ describe('decoders', () => {
   });
 
   it('tweets: text and date as texts; pictures and links lists of objects, absent when not lists', () => {
-    const wellFormed = [{ text: 'Go', created_at: 'Tue Sep 05 19:00:00 +0000 2023', entities: { urls: [], media: [{ media_url: 'https://p.example/1.jpg' }] } }];
+    const wellFormed = [
+      {
+        text: 'Go',
+        created_at: 'Tue Sep 05 19:00:00 +0000 2023',
+        entities: { urls: [], media: [{ media_url: 'https://p.example/1.jpg' }] },
+      },
+    ];
     expect(decodeTweets(structuredClone(wellFormed))).toEqual(wellFormed);
     expect(
       decodeTweets([
         {
           text: 'Go team',
           created_at: 'Tue Sep 05 19:00:00 +0000 2023',
-          entities: { media: [{ media_url: 'https://p.example/1.jpg' }, null, { media_url: 3 }], urls: [{ expanded_url: 'https://a.example' }] },
+          entities: {
+            media: [{ media_url: 'https://p.example/1.jpg' }, null, { media_url: 3 }],
+            urls: [{ expanded_url: 'https://a.example' }],
+          },
           id: 9,
         },
         { text: 5, entities: 'none' },
@@ -136,12 +150,26 @@ describe('decoders', () => {
   it('feed entries: dates as texts or absent, the other feed fields as texts or digits', () => {
     expect(
       decodeFeedEntries([
-        { DTSTART: '2025-09-05T19:00:00', DTEND: '2025-09-05T21:00:00', SUMMARY: 'Game', DESCRIPTION: 'Level: Varsity', LOCATION: '', UID: 'u1' },
+        {
+          DTSTART: '2025-09-05T19:00:00',
+          DTEND: '2025-09-05T21:00:00',
+          SUMMARY: 'Game',
+          DESCRIPTION: 'Level: Varsity',
+          LOCATION: '',
+          UID: 'u1',
+        },
         { DTSTART: 1757098800000, DTEND: null, SUMMARY: 12, LOCATION: { name: 'Field' } },
         7,
       ]),
     ).toEqual([
-      { DTSTART: '2025-09-05T19:00:00', DTEND: '2025-09-05T21:00:00', SUMMARY: 'Game', DESCRIPTION: 'Level: Varsity', LOCATION: '', UID: 'u1' },
+      {
+        DTSTART: '2025-09-05T19:00:00',
+        DTEND: '2025-09-05T21:00:00',
+        SUMMARY: 'Game',
+        DESCRIPTION: 'Level: Varsity',
+        LOCATION: '',
+        UID: 'u1',
+      },
       { SUMMARY: '12' },
     ]);
   });

@@ -17,7 +17,9 @@ import type { Tweet } from './twitter.service';
 
 /** One ad slot: a list of pictures with their links. */
 export function decodeAds(answer: unknown): Ad[] | undefined {
-  return objects(answer, (ad) => compact({ ...ad, imageUrl: optionalText(ad['imageUrl']), destinationUrl: optionalText(ad['destinationUrl']) }));
+  return objects(answer, (ad) =>
+    compact({ ...ad, imageUrl: optionalText(ad['imageUrl']), destinationUrl: optionalText(ad['destinationUrl']) }),
+  );
 }
 
 /** Alerts: headline and body as texts (a number as its digits), the change time as a text or a time value. */

@@ -24,13 +24,17 @@ export const SCREENS = {
   live: () => import('../../pages/athletics/live/live.module').then((m) => m.LivePageModule),
   'district-announcements': () =>
     import('../../pages/district/district-announcements/district-announcements.module').then((m) => m.DistrictAnnouncementsPageModule),
-  'district-calendar': () => import('../../pages/district/district-calendar/district-calendar.module').then((m) => m.DistrictCalendarPageModule),
+  'district-calendar': () =>
+    import('../../pages/district/district-calendar/district-calendar.module').then((m) => m.DistrictCalendarPageModule),
   'district-menu': () => import('../../pages/district/district-menu/district-menu.module').then((m) => m.DistrictMenuPageModule),
-  'district-schools': () => import('../../pages/district/district-schools/district-schools.module').then((m) => m.DistrictSchoolsPageModule),
+  'district-schools': () =>
+    import('../../pages/district/district-schools/district-schools.module').then((m) => m.DistrictSchoolsPageModule),
   'district-staff': () => import('../../pages/district/district-staff/district-staff.module').then((m) => m.DistrictStaffPageModule),
   resources: () => import('../../pages/athletics/resources/resources.module').then((m) => m.ResourcesPageModule),
   'resources/district-athletic-calendar': () =>
-    import('../../pages/district/district-athletic-calendar/district-athletic-calendar.module').then((m) => m.DistrictAthleticCalendarPageModule),
+    import('../../pages/district/district-athletic-calendar/district-athletic-calendar.module').then(
+      (m) => m.DistrictAthleticCalendarPageModule,
+    ),
 } satisfies Record<string, LoadChildrenCallback>;
 
 export type ScreenRoute = keyof typeof SCREENS;

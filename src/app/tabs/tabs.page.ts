@@ -24,17 +24,39 @@ export class TabsPage {
   private readonly flags = computed<TabFlags>(() => tabFlags(this.applicationData.recordRead() ? this.tabRecord() : undefined));
   protected readonly buttons = computed(() => tabButtons(this.flags()));
 
-  get _isDistrict() { return this.flags()._isDistrict; }
-  get _showCalendar() { return this.flags()._showCalendar; }
-  get _showDistrictAnnouncements() { return this.flags()._showDistrictAnnouncements; }
-  get _showDistrictCalendar() { return this.flags()._showDistrictCalendar; }
-  get _showDistrictMenu() { return this.flags()._showDistrictMenu; }
-  get _showDistrictStaff() { return this.flags()._showDistrictStaff; }
-  get _showSports() { return this.flags()._showSports; }
-  get _showNews() { return this.flags()._showNews; }
-  get _showStaff() { return this.flags()._showStaff; }
-  get _showLive() { return this.flags()._showLive; }
-  get _showResources() { return this.flags()._showResources; }
+  get _isDistrict() {
+    return this.flags()._isDistrict;
+  }
+  get _showCalendar() {
+    return this.flags()._showCalendar;
+  }
+  get _showDistrictAnnouncements() {
+    return this.flags()._showDistrictAnnouncements;
+  }
+  get _showDistrictCalendar() {
+    return this.flags()._showDistrictCalendar;
+  }
+  get _showDistrictMenu() {
+    return this.flags()._showDistrictMenu;
+  }
+  get _showDistrictStaff() {
+    return this.flags()._showDistrictStaff;
+  }
+  get _showSports() {
+    return this.flags()._showSports;
+  }
+  get _showNews() {
+    return this.flags()._showNews;
+  }
+  get _showStaff() {
+    return this.flags()._showStaff;
+  }
+  get _showLive() {
+    return this.flags()._showLive;
+  }
+  get _showResources() {
+    return this.flags()._showResources;
+  }
 
   constructor() {
     addIcons({ home, calendar, newspaper, today, nutrition, people, tennisball, tvOutline, listOutline });

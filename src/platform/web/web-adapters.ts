@@ -75,13 +75,25 @@ export function describeUserAgent(ua: string): Omit<DeviceDetails, 'appVersion' 
   }
   const mac = /Mac OS X (\d+)[_.](\d+)(?:[_.](\d+))?/.exec(ua);
   if (mac) {
-    return { manufacturer: 'Apple', model: 'Macintosh', operatingSystem: 'mac', osVersion: mac.slice(1).filter(Boolean).join('.'), platform: 'web' };
+    return {
+      manufacturer: 'Apple',
+      model: 'Macintosh',
+      operatingSystem: 'mac',
+      osVersion: mac.slice(1).filter(Boolean).join('.'),
+      platform: 'web',
+    };
   }
   const windows = /Windows NT (\d+\.\d+)/.exec(ua);
   if (windows) {
     return { manufacturer: 'Microsoft', model: 'PC', operatingSystem: 'windows', osVersion: windows[1], platform: 'web' };
   }
-  return { manufacturer: 'Browser', model: /CrOS/.test(ua) ? 'Chromebook' : 'Desktop', operatingSystem: /Linux/.test(ua) ? 'linux' : 'unknown', osVersion: '', platform: 'web' };
+  return {
+    manufacturer: 'Browser',
+    model: /CrOS/.test(ua) ? 'Chromebook' : 'Desktop',
+    operatingSystem: /Linux/.test(ua) ? 'linux' : 'unknown',
+    osVersion: '',
+    platform: 'web',
+  };
 }
 
 @Injectable()

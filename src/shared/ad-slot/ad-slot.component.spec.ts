@@ -44,7 +44,9 @@ describe('AdSlotComponent', () => {
     ]);
     await fixture.whenStable();
     const pictures = [...slots()[0].querySelectorAll('img')];
-    expect(pictures.map((img) => [img.getAttribute('width'), img.getAttribute('height'), img.closest('a')?.getAttribute('href') ?? null])).toEqual([
+    expect(
+      pictures.map((img) => [img.getAttribute('width'), img.getAttribute('height'), img.closest('a')?.getAttribute('href') ?? null]),
+    ).toEqual([
       ['640', '160', 'https://sponsor.example/'],
       ['640', '160', null],
     ]);

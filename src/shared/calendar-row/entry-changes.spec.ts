@@ -7,7 +7,11 @@ const place = (from: unknown, to: unknown = GAME.LOCATION) => ({ field: 'place',
 describe('entryChanges', () => {
   it.each<[string, unknown, EntryChanges | undefined]>([
     ['an entry without changes', GAME, undefined],
-    ['a moved time on the same day', { ...GAME, changes: [time('2026-09-08T16:30:00')] }, { badges: ['Moved'], time: { from: '4:30pm', to: '6:00pm' } }],
+    [
+      'a moved time on the same day',
+      { ...GAME, changes: [time('2026-09-08T16:30:00')] },
+      { badges: ['Moved'], time: { from: '4:30pm', to: '6:00pm' } },
+    ],
     [
       'a move to another day, shown with both days',
       { ...GAME, changes: [time('2026-09-07T16:30:00')] },
@@ -18,31 +22,49 @@ describe('entryChanges', () => {
       { ...GAME, changes: [time('2026-09-08T15:00:00', '2026-09-08T16:30:00'), time('2026-09-08T16:30:00')] },
       { badges: ['Moved'], time: { from: '3:00pm', to: '6:00pm' } },
     ],
-    ['moved and moved back', { ...GAME, changes: [time('2026-09-08T18:00:00', '2026-09-08T19:00:00'), time('2026-09-08T19:00:00')] }, undefined],
+    [
+      'moved and moved back',
+      { ...GAME, changes: [time('2026-09-08T18:00:00', '2026-09-08T19:00:00'), time('2026-09-08T19:00:00')] },
+      undefined,
+    ],
     [
       'an all-day event moved by a day',
       { ...GAME, DTSTART: '2026-09-09', changes: [time('2026-09-08', '2026-09-09')] },
       { badges: ['Moved'], time: { from: 'Tue Sep 8', to: 'Wed Sep 9' } },
     ],
+    ['a new place', { ...GAME, changes: [place('South Gym')] }, { badges: ['New place'], place: { from: 'South Gym', to: 'North Field' } }],
     [
-      'a new place',
-      { ...GAME, changes: [place('South Gym')] },
-      { badges: ['New place'], place: { from: 'South Gym', to: 'North Field' } },
+      'a place added where there was none',
+      { ...GAME, changes: [place('')] },
+      { badges: ['New place'], place: { from: '', to: 'North Field' } },
     ],
-    ['a place added where there was none', { ...GAME, changes: [place('')] }, { badges: ['New place'], place: { from: '', to: 'North Field' } }],
     ['cancelled', { ...GAME, status: 'cancelled' }, { badges: ['Cancelled'] }],
     ['postponed, written in capitals', { ...GAME, status: 'POSTPONED' }, { badges: ['Postponed'] }],
     ['a status the app does not know', { ...GAME, status: 'confirmed' }, undefined],
-    ['cancelled by its newest status change', { ...GAME, changes: [{ field: 'status', from: 'confirmed', to: 'cancelled' }] }, { badges: ['Cancelled'] }],
+    [
+      'cancelled by its newest status change',
+      { ...GAME, changes: [{ field: 'status', from: 'confirmed', to: 'cancelled' }] },
+      { badges: ['Cancelled'] },
+    ],
     [
       'cancelled and brought back',
-      { ...GAME, changes: [{ field: 'status', from: 'confirmed', to: 'cancelled' }, { field: 'status', from: 'cancelled', to: 'confirmed' }] },
+      {
+        ...GAME,
+        changes: [
+          { field: 'status', from: 'confirmed', to: 'cancelled' },
+          { field: 'status', from: 'cancelled', to: 'confirmed' },
+        ],
+      },
       undefined,
     ],
     [
       'everything at once, status first',
       { ...GAME, status: 'cancelled', changes: [place('South Gym'), time('2026-09-08T16:30:00')] },
-      { badges: ['Cancelled', 'Moved', 'New place'], time: { from: '4:30pm', to: '6:00pm' }, place: { from: 'South Gym', to: 'North Field' } },
+      {
+        badges: ['Cancelled', 'Moved', 'New place'],
+        time: { from: '4:30pm', to: '6:00pm' },
+        place: { from: 'South Gym', to: 'North Field' },
+      },
     ],
   ])('%s', (_case, entry, expected) => expect(entryChanges(entry, FEED_FIELDS)).toEqual(expected));
 
@@ -61,7 +83,11 @@ describe('entryChanges', () => {
   it('reads a Google calendar entry by its own fields, and cuts long places', () => {
     const long = 'x'.repeat(500);
     const changes = entryChanges(
-      { 'start.dateTime': '2026-09-08T18:00:00-05:00', location: 'Gym', changes: [place(long), { field: 'time', from: '2026-09-08T17:00:00-05:00' }] },
+      {
+        'start.dateTime': '2026-09-08T18:00:00-05:00',
+        location: 'Gym',
+        changes: [place(long), { field: 'time', from: '2026-09-08T17:00:00-05:00' }],
+      },
       GOOGLE_FIELDS,
     );
     expect(changes?.badges).toEqual(['Moved', 'New place']);

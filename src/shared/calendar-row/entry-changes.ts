@@ -58,7 +58,8 @@ function moment(value: unknown): Moment | undefined {
   };
 }
 
-const shown = (value: Moment, withDay: boolean): string => (withDay || !value.time ? [value.date, value.time].filter(Boolean).join(' ') : value.time);
+const shown = (value: Moment, withDay: boolean): string =>
+  withDay || !value.time ? [value.date, value.time].filter(Boolean).join(' ') : value.time;
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value.trim().slice(0, LONGEST_TEXT) : undefined);
 
@@ -68,7 +69,9 @@ function changesOf(entry: Record<string, unknown>, field: string): Record<string
   if (!Array.isArray(list)) return [];
   return list
     .slice(-MOST_CHANGES)
-    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object' && (item as Record<string, unknown>)['field'] === field);
+    .filter(
+      (item): item is Record<string, unknown> => !!item && typeof item === 'object' && (item as Record<string, unknown>)['field'] === field,
+    );
 }
 
 function statusBadge(entry: Record<string, unknown>): ChangeBadge | undefined {

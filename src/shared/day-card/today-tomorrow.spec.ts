@@ -4,7 +4,8 @@ import { decodeFeedEntries, decodeGoogleEntries } from '../../services/decoders'
 import { buildCardRows as rowsOf, cardOf, eventTime, friendlyDay, nextDay, parseAndSortFoodEntry, todayTomorrow } from './today-tomorrow';
 
 // The answers as the calendar service decodes them.
-const buildCardRows = (events: unknown, meals: unknown, now: dayjs.Dayjs) => rowsOf(decodeGoogleEntries(events), decodeGoogleEntries(meals), now);
+const buildCardRows = (events: unknown, meals: unknown, now: dayjs.Dayjs) =>
+  rowsOf(decodeGoogleEntries(events), decodeGoogleEntries(meals), now);
 
 // Local times throughout: the cards work in the device's time zone.
 const at = (text: string) => dayjs(text);

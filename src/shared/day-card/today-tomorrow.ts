@@ -100,7 +100,8 @@ export function buildCardRows(
   for (const entry of events ?? []) {
     const start = entry['start.dateTime'];
     const card = cardOf(start, now);
-    if (card && start !== undefined) rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push({ time: eventTime(start), summary: entry.summary ?? '' });
+    if (card && start !== undefined)
+      rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push({ time: eventTime(start), summary: entry.summary ?? '' });
   }
   return rows;
 }

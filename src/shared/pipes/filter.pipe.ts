@@ -7,7 +7,8 @@ import { Pipe, PipeTransform } from '@angular/core';
 export function filter<T extends object>(list: readonly T[], criteria: object): T[] {
   const entries = Object.entries(criteria);
   // An element that is not an object has no fields: it matches only criteria that ask for absent ones.
-  const field = (record: T, name: string) => (record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined);
+  const field = (record: T, name: string) =>
+    record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
   return list.filter((record) => entries.every(([name, value]) => field(record, name) === value));
 }
 

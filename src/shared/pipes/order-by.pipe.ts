@@ -26,7 +26,8 @@ function compareValues(a: unknown, b: unknown): number {
 export function orderBy<T extends object>(list: readonly T[], keys: string | readonly string[]): T[] {
   const fields = typeof keys === 'string' ? [keys] : keys;
   // An element that is not an object (a broken answer's null, say) has no keys and sorts last.
-  const field = (record: T, name: string) => (record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined);
+  const field = (record: T, name: string) =>
+    record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
   return [...list].sort((a, b) => {
     for (const name of fields) {
       const order = compareValues(field(a, name), field(b, name));

@@ -93,9 +93,7 @@ export class DistrictHomePage {
 
   constructor() {
     addIcons({ chatbubbles });
-    void this.applicationData
-      .readRecord()
-      .then(() => registerForPush(this.push, this.fcm, this.alertBox));
+    void this.applicationData.readRecord().then(() => registerForPush(this.push, this.fcm, this.alertBox));
   }
 
   ionViewWillEnter(): void {
