@@ -1,8 +1,9 @@
 // Starts a demo: builds the web app when its build is missing or stale, then runs the content
 // server, which serves the build and the demo content. APP_DEPLOY names the deployment file
 // (default deploy/demo-athletics.json); PORT the port (default 8100).
-// Each deployment builds into a folder of its own, .demo/<appName>/, so both demos run side by side
-// and neither they nor the tests (which build www/) replace a running demo's files.
+// Each deployment builds into a folder of its own, .demo/<appName>/ (DEMO_DIR names another parent
+// folder), so both demos run side by side and neither they nor the tests (which build www/) replace
+// a running demo's files.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +23,8 @@ try {
   }
   throw error;
 }
-const output = join('.demo', settings.appName);
+const demoDir = process.env.DEMO_DIR || '.demo';
+const output = join(demoDir, settings.appName);
 // Given an output path on the command line, the builder puts the web files in its browser/ folder.
 const webRoot = join(output, 'browser');
 const index = join(webRoot, 'index.html');
@@ -59,8 +61,8 @@ function staleBecause() {
  * minutes is taken to be left over from a build that was killed).
  */
 function whileHoldingBuildLock(work) {
-  const lock = join('.demo', '.build-lock');
-  mkdirSync('.demo', { recursive: true });
+  const lock = join(demoDir, '.build-lock');
+  mkdirSync(demoDir, { recursive: true });
   for (;;) {
     try {
       mkdirSync(lock);
