@@ -39,7 +39,13 @@ async function startDemo(deployment) {
   children.push(child);
   const origin = `http://127.0.0.1:${port}`;
   for (let tries = 0; tries < 150; tries++) {
-    if (await fetch(`${origin}/index.html`).then((r) => r.ok, () => false)) return origin;
+    if (
+      await fetch(`${origin}/index.html`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return origin;
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`${deployment} did not start`);
