@@ -40,9 +40,14 @@ test.beforeAll(async () => {
   }
 });
 
-test.afterAll(() => {
-  server?.kill();
-  rmSync(stateDir, { recursive: true, force: true });
+test.afterAll(async () => {
+  // The database folder goes only once the server has closed it.
+  if (server && server.exitCode === null) {
+    const exited = new Promise((done) => server?.once('exit', done));
+    server.kill();
+    await exited;
+  }
+  rmSync(stateDir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 test.describe('the app served by the content server', () => {
