@@ -9,5 +9,6 @@ export default defineConfig({
   testMatch: 'screenshots.shots.ts',
   reporter: [['list']],
   webServer: undefined,
-  use: { ...base.use, baseURL: undefined, viewport: { width: 360, height: 780 } },
+  // The demo organisations are in Chicago: their families see the games at local times.
+  use: { ...base.use, baseURL: undefined, viewport: { width: 360, height: 780 }, timezoneId: 'America/Chicago' },
 });
