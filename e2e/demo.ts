@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { test as base } from './fixtures';
 
 export interface Demo {
   name: 'athletics' | 'district';
@@ -137,6 +138,19 @@ export function startContentServer(www = process.env['E2E_WWW'] ?? 'www'): Promi
     });
   });
 }
+
+/** The browser tests' fixtures with one content server per worker, serving `www` and the demo content. */
+export const test = base.extend<object, { server: ContentServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads which fixtures this one needs from the pattern
+    async ({}, use) => {
+      const server = await startContentServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 /**
  * Makes the page a user of the demo: its requests that name the build's app ask for the demo's

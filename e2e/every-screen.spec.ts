@@ -1,27 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import {
-  ContentServer,
-  DEMOS,
-  cutLabels,
-  liftPaintContainment,
-  setScheme,
-  showScreen,
-  startContentServer,
-  storeRecord,
-  useDemo,
-} from './demo';
-import { expect, test as base } from './fixtures';
-
-const test = base.extend<object, { server: ContentServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startContentServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
+import { DEMOS, cutLabels, liftPaintContainment, setScheme, showScreen, storeRecord, test, useDemo } from './demo';
+import { expect } from './fixtures';
 
 // Every screen of both demos, with the demo content as the content server answers it, at the
 // narrowest phone width: no serious or critical accessibility finding in either scheme, and every

@@ -1,19 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { ContentServer, DEMOS, setScheme, showScreen, startContentServer, storeRecord, useDemo } from './demo';
-import { test as base } from './fixtures';
+import { DEMOS, setScheme, showScreen, storeRecord, test, useDemo } from './demo';
 
 const OUT = 'screenshots';
-
-const test = base.extend<object, { server: ContentServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startContentServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 mkdirSync(OUT, { recursive: true });
 
