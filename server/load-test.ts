@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { buildServer } from './app.js';
+import { openDatabase } from './state/database.js';
 
 const SECONDS = Math.min(Math.max(Number(process.argv[2]) || 5, 1), 30);
 const CONNECTIONS = 32;
@@ -189,7 +190,9 @@ await writeFile(
 );
 await writeFile(join(content, 'feeds', 'season', 'games.ics'), season());
 
-const server = buildServer({ contentRoot: join(folder, 'content'), webRoot: join(folder, 'none') });
+// As deployed, with the change history in its embedded database: a feed answer reads its notes there.
+const database = await openDatabase({ stateDir: join(folder, 'state') });
+const server = buildServer({ contentRoot: join(folder, 'content'), webRoot: join(folder, 'none'), database });
 let nginx: ChildProcess | undefined;
 try {
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -225,5 +228,6 @@ try {
 } finally {
   nginx?.kill('SIGTERM');
   await server.close();
+  await database.close();
   await rm(folder, { recursive: true, force: true });
 }
