@@ -64,10 +64,11 @@ results.push({ ...server, summary: nodeTestSummary(server.output, server.code) }
 console.log(results.at(-1).summary);
 
 const build = await run('build', 'npm', ['run', 'build']);
-// The start-up bundle is held to 160 kB as the build estimates its transfer size.
+// The start-up bundle (scripts and styles) is held to 140 kB as the build estimates its transfer size.
+const INITIAL_BUDGET_KB = 140;
 const initial = plain(build.output).match(/Initial total\s*\|\s*[\d.]+ kB\s*\|\s*([\d.]+) kB/);
-if (build.code === 0 && initial) console.log(`initial bundle: ${initial[1]} kB transferred (budget 160 kB)`);
-if (initial && Number(initial[1]) > 160) {
+if (build.code === 0 && initial) console.log(`initial bundle: ${initial[1]} kB transferred (budget ${INITIAL_BUDGET_KB} kB)`);
+if (initial && Number(initial[1]) > INITIAL_BUDGET_KB) {
   results.push({ ...build, code: 1, summary: 'bundle: 0 passed, 1 failed' });
 }
 if (build.code !== 0) {

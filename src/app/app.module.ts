@@ -1,5 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
+  ApplicationRef,
+  DoBootstrap,
   NgModule,
   inject,
   isDevMode,
@@ -11,23 +13,23 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { PLATFORM_BUILD } from '../platform/build';
 import { providePlatform, isNativeApp } from '../platform/provide-platform';
 import { keptAnswersInterceptor } from '../services/kept-answers.interceptor';
 import { AppInitService } from './app-init.service';
 import { AppRoutingModule } from './app-routing.module';
-import { AppComponent } from './app.component';
 import { DEPLOYMENT } from './deployment.generated';
 import { DEPLOYMENT_SETTINGS } from '../core/settings';
 import { StartPreloadService } from './start-preload';
+import { provideIonic } from './ionic-setup';
+import { loadRootView } from './root-view';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, AppComponent],
+  imports: [BrowserModule, AppRoutingModule],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Keeps the last good answers, shown when the network cannot be reached.
     provideHttpClient(withInterceptors([keptAnswersInterceptor])),
@@ -43,6 +45,12 @@ import { StartPreloadService } from './start-preload';
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
-  bootstrap: [AppComponent],
 })
-export class AppModule {}
+export class AppModule implements DoBootstrap {
+  /** After every initialiser, the gate included, has completed: creates the root view. */
+  ngDoBootstrap(appRef: ApplicationRef): void {
+    loadRootView()
+      .then((root) => appRef.bootstrap(root))
+      .catch((err: unknown) => console.error('App start failed', err));
+  }
+}

@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { SCREENS } from './screens';
 import { TabsPage } from './tabs.page';
 
@@ -51,5 +53,9 @@ const routes: Routes = [
   { path: '', redirectTo: '/app/tabs/home', pathMatch: 'full' },
 ];
 
-@NgModule({ imports: [RouterModule.forChild(routes)] })
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  // Every screen lives in the tab set; the start-up bundle need not carry the overlays' code.
+  providers: [ModalController, PopoverController],
+})
 export class TabsModule {}
