@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { RouterLink, RouterLinkActive } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { filter, map } from 'rxjs';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
-import { MenuEntry } from './menu';
+import { MenuEntry, isCurrentEntry } from './menu';
 import { MENU_ICONS } from './menu-icons';
 
 /** The rows of the side menu: one per entry, then the "Dark Mode" switch. */
@@ -15,13 +17,24 @@ import { MENU_ICONS } from './menu-icons';
   selector: 'app-menu-list',
   templateUrl: './menu-list.component.html',
   styleUrl: './menu-list.component.scss',
-  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonToggle, RouterLink, RouterLinkActive],
+  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonToggle, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuListComponent {
   readonly entries = input.required<MenuEntry[]>();
   readonly dark = input.required<boolean>();
   readonly darkChange = output<boolean>();
+
+  private readonly router = inject(Router);
+  /** The address shown, read once per completed navigation (one check for all rows, not one per row). */
+  protected readonly current = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+  protected readonly isCurrent = isCurrentEntry;
 
   constructor() {
     addIcons(MENU_ICONS);

@@ -1,5 +1,5 @@
 import { AppData } from '../core/app-data';
-import { assembleMenu } from './menu';
+import { assembleMenu, isCurrentEntry } from './menu';
 import { tabButtons, tabFlags } from './tabs/tab-flags';
 
 const ALL: AppData = {
@@ -77,5 +77,21 @@ describe('side menu and tab bar assembly', () => {
   it('treats unset, false and malformed switches as off', () => {
     const record = { showNews: false, showStaff: 'false', showLive: 0, showSports: null } as unknown as AppData;
     expect(assembleMenu(record).map((e) => e.title)).toEqual(['Home', 'Weather', 'Feedback', 'Alerts']);
+  });
+});
+
+describe('the highlighted menu row', () => {
+  it.each<[string, string, boolean]>([
+    ['/app/tabs/home', '/app/tabs/home', true],
+    ['/app/tabs/sports', '/app/tabs/sports/sports-detail/football', true],
+    ['/app/tabs/resources', '/app/tabs/resources/district-athletic-calendar?x=1', true],
+    ['/app/tabs/hidden/weather', '/app/tabs/hidden/weather#now', true],
+    ['/app/tabs/news', '/app/tabs/news;page=2', true],
+    ['/app/tabs/home', '/app/tabs/home-x', false],
+    ['/app/tabs/district-calendar', '/app/tabs/district-calendar-detail', false],
+    ['/app/tabs/hidden/weather', '/app/tabs/hidden/weather-radar', false],
+    ['/app/tabs/calendar', '/app/tabs/home', false],
+  ])('%s at %s: %s', (entry, current, expected) => {
+    expect(isCurrentEntry(entry, current)).toBe(expected);
   });
 });

@@ -54,3 +54,13 @@ export function assembleMenu(record: AppData | undefined, lists: MenuLists = MEN
   ];
   return steps.filter(([on]) => on).flatMap(([, list]) => list);
 }
+
+/**
+ * Whether the menu entry leading to `entryUrl` is the current one at the router address `current`:
+ * the address is the entry's own or one below it ("/app/tabs/sports/sports-detail/x" is under
+ * Sports); query, fragment and matrix parameters do not count.
+ */
+export function isCurrentEntry(entryUrl: string, current: string): boolean {
+  const path = current.split(/[?#]/)[0].replace(/;[^/]*/g, '');
+  return path === entryUrl || path.startsWith(entryUrl.endsWith('/') ? entryUrl : `${entryUrl}/`);
+}

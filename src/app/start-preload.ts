@@ -4,6 +4,7 @@ import { KeyValueStorage } from '../platform/ports';
 import { APP_DATA_KEY, AppData, isOn } from '../core/app-data';
 import { SCREENS, ScreenRoute } from './tabs/screens';
 import { tabButtons, tabFlags } from './tabs/tab-flags';
+import { loadRootView } from './root-view';
 
 /** How long into the start-up gate new code may still be started, so the gate's end finds it done. */
 export const PRELOAD_WINDOW_MS = 2400;
@@ -62,6 +63,7 @@ export class StartPreloadService {
   private async run(inTime: () => boolean): Promise<void> {
     const { first, tabs } = screensToPreload(await this.storedRecord(), this.location.pathname);
     const loads: (() => Promise<unknown>)[] = [
+      loadRootView,
       () => import('./tabs/tabs.module'),
       ...first.map((route) => SCREENS[route]),
       () => import('./menu-list.component'),
@@ -123,6 +125,14 @@ async function warmUpComponents(document: Document): Promise<void> {
   host.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
   // Only what is defined already: the preload above brought each part's code.
   host.innerHTML = WARM_UP_MARKUP;
+  // The tab bar's and the menu's pictures: the icon set reads and checks each picture once and keeps
+  // the result, so the tab bar and the menu rows find them ready.
+  const [{ TAB_ICONS }, { MENU_ICONS }] = await Promise.all([import('./tabs/tab-icons'), import('./menu-icons')]);
+  for (const picture of new Set([...Object.values(TAB_ICONS), ...Object.values(MENU_ICONS)])) {
+    const icon = document.createElement('ion-icon');
+    icon.setAttribute('src', picture);
+    host.appendChild(icon);
+  }
   document.body.appendChild(host);
   await new Promise<void>((done) => view.requestAnimationFrame(() => view.requestAnimationFrame(() => done())));
   host.remove();

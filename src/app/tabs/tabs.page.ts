@@ -5,8 +5,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
-import { calendar, home, listOutline, newspaper, nutrition, people, tennisball, today, tvOutline } from 'ionicons/icons';
 import { ApplicationDataService } from '../../core/application-data.service';
+import { TAB_ICONS } from './tab-icons';
 import { TabFlags, tabButtons, tabFlags } from './tab-flags';
 
 @Component({
@@ -59,7 +59,7 @@ export class TabsPage {
   }
 
   constructor() {
-    addIcons({ home, calendar, newspaper, today, nutrition, people, tennisball, tvOutline, listOutline });
+    addIcons(TAB_ICONS);
     console.log('TabsPage created');
   }
 }
