@@ -1,7 +1,9 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ACTIVE_SCHOOL_KEY, type Site } from '../../core/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
+import type { AdSlots } from '../../services/ad-slots';
+import { CalendarSubscriptions, type SchoolCalendar } from '../../services/calendar-subscriptions';
 import { NewestLoad, type Take } from '../../services/newest-load';
 import { markPicked, pickSchool } from './pick-school';
 
@@ -86,5 +88,64 @@ export class SchoolLists<T> {
       this.current.update((shown) => shown.map((old, at) => (at === index ? list : old)));
     }
     return true;
+  }
+}
+
+/** What a district screen with one list per school is made of. */
+export interface SchoolListOptions<T> {
+  /** The screen's school list, from the record's sites and the pick (each hidden but the picked school's). */
+  schools: (sites: unknown, picked: string | null) => Site[];
+  /** The identifier of a school's list; undefined for a school without one. */
+  idOf: (school: Site) => string | undefined;
+  /** Requests one school's list, through `take`. */
+  load: (id: string, take: Take) => Promise<T>;
+  /** The picked school's feed offered as a subscription. */
+  feed: SchoolCalendar;
+  /** The screen's ad slots, requested once the lists are in. */
+  ads: Pick<AdSlots<never>, 'load'>;
+}
+
+/**
+ * A district screen that shows one list per school, the picked school's section only (the
+ * calendar, the food menu). Each entry reads the record and the pick again and loads every
+ * school's list, one after another, then the ads; a failed request ends the entry there. The
+ * School button shows another school's section at once, since every list is already loaded.
+ * Create it in a field of the screen.
+ */
+export class SchoolListScreen<T> {
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly subscriptions = inject(CalendarSubscriptions);
+
+  readonly choice = new SchoolChoice();
+  private readonly perSchool: SchoolLists<T>;
+  /** One list per school of `choice.schools`, at the school's position. */
+  readonly lists: SchoolLists<T>['lists'];
+  /** The record's sites as last read: the content server names a school by its place among them. */
+  private readonly recordSites = signal<unknown>(undefined);
+  /** The picked school's feed as a subscription, when this build offers subscriptions and a section shows. */
+  readonly subscription = computed(() => this.subscriptions.school(this.recordSites(), this.choice.picked(), this.options.feed));
+
+  constructor(private readonly options: SchoolListOptions<T>) {
+    this.perSchool = new SchoolLists(options.idOf, options.load);
+    this.lists = this.perSchool.lists;
+  }
+
+  /** One entry of the screen. */
+  async enter(): Promise<void> {
+    const record = await this.applicationData.readRecord();
+    await this.choice.read();
+    if (!(await this.show(record?.sites))) return;
+    await this.options.ads.load();
+  }
+
+  /**
+   * Builds the school list from `sites` and loads every listed school's list. Yields false when a
+   * request failed or a newer load took over, so the entry goes no further.
+   */
+  show(sites: unknown): Promise<boolean> {
+    this.recordSites.set(sites);
+    const schools = this.options.schools(sites, this.choice.picked());
+    this.choice.show(schools);
+    return this.perSchool.fill(schools);
   }
 }
