@@ -33,7 +33,7 @@ async function watchLayoutShift(page: Page): Promise<() => Promise<number>> {
 }
 
 test.describe('start-up', () => {
-  test("the code of the tab set, the home screen and the record's tabs is fetched while the gate waits", async ({ page, backend }) => {
+  test("the code of the root view, the tab set, the home screen and the record's tabs is fetched while the gate waits", async ({ page, backend }) => {
     await page.clock.setFixedTime(NOW);
     await seedStorage(page, { appData: JSON.stringify(RECORD) });
     backend.answer('/apps/*', { json: RECORD });
@@ -58,7 +58,9 @@ test.describe('start-up', () => {
       const bodies = await Promise.all(scripts.filter((s) => s.afterGate === afterGate).map((s) => s.body));
       return bodies.flatMap((body) => [...body.matchAll(/selectors:\[\[["'`](app-[a-z-]+)/g)].map((m) => m[1]));
     };
-    expect(await screensIn(false)).toEqual(expect.arrayContaining(['app-tabs', 'app-home', 'app-calendar', 'app-news', 'app-staff']));
+    expect(await screensIn(false)).toEqual(
+      expect.arrayContaining(['app-root', 'app-tabs', 'app-home', 'app-calendar', 'app-news', 'app-staff', 'app-menu-list']),
+    );
     expect(await screensIn(true)).toEqual([]);
     // The gate still takes its 3 seconds, and the invisible first drawing behind the splash is gone.
     expect(gate[1] - gate[0]).toBeGreaterThanOrEqual(2900);
