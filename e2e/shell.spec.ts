@@ -118,6 +118,19 @@ test.describe('start-up and navigation shell', () => {
     await expect(page).toHaveURL(/\/app\/tabs\/hidden\/weather$/);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
+
+  test('a menu entry replaces the screens before it: no step back to them', async ({ page, backend }) => {
+    backend.answer('/apps/*', { json: { showNews: true } });
+    await startApp(page, '/app/tabs/hidden/weather-radar');
+    await expect(page.locator('app-weather-radar')).toHaveCount(1);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+    await page.locator('ion-menu ion-item', { hasText: 'Weather' }).click();
+    await expect(page).toHaveURL(/\/app\/tabs\/hidden\/weather$/);
+    await expect(page.locator('app-weather ion-title')).toBeVisible();
+    await expect(page.locator('app-weather-radar')).toHaveCount(0);
+    await expect(page.locator('app-weather ion-back-button')).toHaveCount(0);
+    await expect(page.locator('ion-menu ion-item.selected')).toHaveText('Weather');
+  });
 });
 
 const ROUTES: [string, string][] = [

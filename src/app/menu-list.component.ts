@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { MenuEntry, isCurrentEntry } from './menu';
 import { MENU_ICONS } from './menu-icons';
@@ -17,7 +18,7 @@ import { MENU_ICONS } from './menu-icons';
   selector: 'app-menu-list',
   templateUrl: './menu-list.component.html',
   styleUrl: './menu-list.component.scss',
-  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonToggle, RouterLink],
+  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuListComponent {
@@ -26,6 +27,7 @@ export class MenuListComponent {
   readonly darkChange = output<boolean>();
 
   private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
   /** The address shown, read once per completed navigation (one check for all rows, not one per row). */
   protected readonly current = toSignal(
     this.router.events.pipe(
@@ -35,6 +37,11 @@ export class MenuListComponent {
     { initialValue: this.router.url },
   );
   protected readonly isCurrent = isCurrentEntry;
+
+  /** Opens the entry's screen as a new root: its tab's stack is replaced, with no step back. */
+  protected open(entry: MenuEntry): void {
+    void this.navController.navigateRoot(entry.url);
+  }
 
   constructor() {
     addIcons(MENU_ICONS);
