@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { ACTIVE_SCHOOL_KEY, AppData, Site, isTrueOrOne } from '../../../core/app-data';
+import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { EmailComposer } from '../../../platform/ports';
@@ -114,7 +114,7 @@ export class DistrictStaffPage {
     const record = await this.applicationData.readRecord();
     const picked = await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
     this.userSchoolSelected.set(picked);
-    if (isTrueOrOne(record?.showDistrictOptionStaffPage)) this.showDistrictOptionStaffPage.set(true);
+    if (record?.showDistrictOptionStaffPage) this.showDistrictOptionStaffPage.set(true);
     this.loadStaff(record);
     await this.ads.load();
   }
