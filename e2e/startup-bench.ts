@@ -398,7 +398,8 @@ async function main(): Promise<void> {
       await serve(
         process.execPath,
         ['--import', 'tsx', 'server/main.ts'],
-        { PORT: String(port), HOST: '127.0.0.1', WWW_DIR: www },
+        // Each server keeps its change history in a folder of its own: an embedded database is one process's.
+        { PORT: String(port), HOST: '127.0.0.1', WWW_DIR: www, STATE_DIR: join(work, `state-${name}`), DATABASE_URL: '' },
         `${url}/index.html`,
       );
       const record = await (await fetch(`${url}/apps/${appName}`)).text();

@@ -9,7 +9,7 @@ import { SchoolsPopoverPage } from '../schools-popover/schools-popover.page';
 export async function pickSchool(
   popoverController: Pick<PopoverController, 'create'>,
   event: Event,
-  showAdministration = false,
+  showAdministration: unknown = false,
 ): Promise<string | undefined> {
   const popover = await popoverController.create({
     component: SchoolsPopoverPage,

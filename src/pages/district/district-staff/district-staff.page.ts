@@ -10,10 +10,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { ACTIVE_SCHOOL_KEY, AppData, Site } from '../../../core/app-data';
+import { type AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { EmailComposer } from '../../../platform/ports';
@@ -27,7 +26,7 @@ import {
   SchoolSelectComponent,
   SelectSchoolPromptComponent,
   markPicked,
-  pickSchool,
+  SchoolChoice,
 } from '../../../shared/school-select';
 import { buildStaffSections } from './staff-sections';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
@@ -60,19 +59,16 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 export class DistrictStaffPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly staffService = inject(StaffService);
-  private readonly popoverController = inject(PopoverController);
   private readonly emailComposer = inject(EmailComposer);
 
-  protected readonly schools = signal<Site[]>([]);
-  protected readonly userSchoolSelected = signal<string | null>(null);
-  protected readonly showPrompt = signal(false);
+  protected readonly choice = new SchoolChoice();
   protected readonly showDistrictOptionStaffPage = signal(false);
   protected readonly staff = signal<StaffMember[]>([], { equal: sameAnswer });
   private readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly adTop = this.ads.top;
   protected readonly adBottom = this.ads.bottom;
 
-  protected readonly sections = computed(() => buildStaffSections(this.schools(), this.staff()));
+  protected readonly sections = computed(() => buildStaffSections(this.choice.schools(), this.staff()));
 
   constructor() {
     addIcons({ mailOutline });
@@ -84,17 +80,12 @@ export class DistrictStaffPage {
 
   /** The School button: a pick shows that school's section; the whole district's staff is already here. */
   async presentPopover(event: Event): Promise<void> {
-    const schoolName = await pickSchool(this.popoverController, event, this.showDistrictOptionStaffPage());
-    if (!schoolName) return;
-    await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
-    this.userSchoolSelected.set(schoolName);
-    this.schools.set(markPicked(this.schools(), schoolName));
-    this.showPrompt.set(false);
+    await this.choice.pick(event, this.showDistrictOptionStaffPage());
   }
 
   /** Prepares the sections for the picked school and starts the staff request. */
   loadStaff(record: AppData | undefined): void {
-    this.schools.set(markPicked(record?.sites, this.userSchoolSelected()));
+    this.choice.show(markPicked(record?.sites, this.choice.picked()));
     takeAnswer(this.staffService.getStaff()).then(
       (staff) => {
         // An answer that is not a list leaves the directory as it was.
@@ -102,7 +93,6 @@ export class DistrictStaffPage {
       },
       () => undefined,
     );
-    this.showPrompt.set(!this.userSchoolSelected());
   }
 
   /** Starts an e-mail to one member. */
@@ -112,8 +102,7 @@ export class DistrictStaffPage {
 
   private async enter(): Promise<void> {
     const record = await this.applicationData.readRecord();
-    const picked = await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
-    this.userSchoolSelected.set(picked);
+    await this.choice.read();
     if (record?.showDistrictOptionStaffPage) this.showDistrictOptionStaffPage.set(true);
     this.loadStaff(record);
     await this.ads.load();
