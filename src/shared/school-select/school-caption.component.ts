@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
  * The toolbar title with the picked school's name in small bold type above it. Use it as the
- * content of `<ion-title>`: `<ion-title><app-school-caption [school]="userSchoolSelected()" title="Calendar" /></ion-title>`.
+ * content of `<ion-title>`: `<ion-title><app-school-caption [school]="choice.picked()" title="Calendar" /></ion-title>`.
  */
 @Component({
   selector: 'app-school-caption',

@@ -47,9 +47,7 @@ export class AlertsPage {
   /** The list last received; undefined until then, so "No current alerts." waits for a real answer. */
   protected readonly alerts = signal<AlertCard[] | undefined>(undefined, { equal: sameAnswer });
   private readonly list = new NewestLoad();
-  private readonly ads = adSlots('alerts', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('alerts', ['top', 'bottom']);
 
   ionViewWillEnter(): void {
     // Fresh alerts on every visit; the cards of the last visit stay until they arrive.

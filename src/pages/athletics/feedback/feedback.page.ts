@@ -45,8 +45,7 @@ export class FeedbackPage {
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly version = signal('');
   protected readonly hardwareInfo = signal('');
-  private readonly ads = adSlots('feedback', ['top']);
-  protected readonly adTop = this.ads.top;
+  protected readonly ads = adSlots('feedback', ['top']);
 
   /** The athletic director is offered only in an athletics build that asks for it. */
   protected readonly showAthleticDirector = computed(() => {

@@ -68,9 +68,7 @@ export class HomePage {
   protected readonly alerts = signal<Alert[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly twitterTitle = signal<string | undefined>(undefined);
-  private readonly ads = adSlots('home', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
   protected readonly todayEvents = signal<EventRow[]>([], { equal: sameAnswer });

@@ -52,9 +52,7 @@ export class ResourcesPage {
 
   protected readonly resources = signal<ResourceEntry[] | undefined>(undefined, { equal: sameAnswer });
   private readonly entries = new NewestLoad();
-  private readonly ads = adSlots('calendar', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
 
   constructor() {
     addIcons(RESOURCE_ICONS);

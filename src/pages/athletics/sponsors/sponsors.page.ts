@@ -18,9 +18,7 @@ import { ContactUsComponent } from '../../../shared/contact-us/contact-us.compon
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SponsorsPage {
-  private readonly ads = adSlots('sponsors', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('sponsors', ['top', 'bottom']);
 
   ionViewWillEnter(): void {
     void this.ads.load();

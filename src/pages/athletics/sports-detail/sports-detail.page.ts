@@ -83,8 +83,7 @@ export class SportsDetailPage {
   protected readonly flags = signal<ScheduleFlags>(noFlags());
   protected readonly calendarItems = signal<ScheduleEntry[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
-  private readonly ads = adSlots('sports', ['top']);
-  protected readonly adTop = this.ads.top;
+  protected readonly ads = adSlots('sports', ['top']);
   /** Set once the sport-teams document was read and holds no sport of the address's name. */
   protected readonly noSuchSport = signal(false);
   /** The sport's games as a calendar subscription, when this build offers subscriptions. */

@@ -56,9 +56,7 @@ export class SportsPage {
   protected readonly winterSports = signal<Sport[]>([], { equal: sameAnswer });
   protected readonly springSports = signal<Sport[]>([], { equal: sameAnswer });
   private readonly seasonLoads = { fall: new NewestLoad(), winter: new NewestLoad(), spring: new NewestLoad() };
-  private readonly ads = adSlots('sports', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('sports', ['top', 'bottom']);
 
   protected readonly shownSports = computed(() => {
     switch (this.sportSeason()) {

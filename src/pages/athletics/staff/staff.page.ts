@@ -52,9 +52,7 @@ export class StaffPage {
 
   protected readonly staff = signal<StaffRow[] | undefined>(undefined, { equal: sameAnswer });
   private readonly list = new NewestLoad();
-  private readonly ads = adSlots('staff', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('staff', ['top', 'bottom']);
 
   constructor() {
     addIcons({ mail });

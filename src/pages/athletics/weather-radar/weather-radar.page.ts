@@ -24,9 +24,7 @@ export class WeatherRadarPage {
   protected readonly radarUrl = signal('');
   /** Set when the picture cannot be loaded: nothing stands between the ad slots then. */
   protected readonly radarFailed = signal(false);
-  private readonly ads = adSlots('weather', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('weather', ['top', 'bottom']);
 
   constructor() {
     void this.readRecord();

@@ -48,9 +48,7 @@ export class WeatherPage {
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly forecast = signal('');
   private readonly forecastLoad = new NewestLoad();
-  private readonly ads = adSlots('weather', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('weather', ['top', 'bottom']);
 
   /** "Springfield Weather"; only the word until the record names a city. */
   protected readonly heading = computed(() => {

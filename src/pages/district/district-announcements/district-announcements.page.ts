@@ -58,9 +58,7 @@ export class DistrictAnnouncementsPage {
   protected readonly schoolName = signal('');
   protected readonly showSchoolTitle = signal(false);
   protected readonly showPrompt = signal(false);
-  private readonly ads = adSlots('calendar', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
 
   constructor() {
     void this.readSchools();

@@ -44,9 +44,7 @@ export class DistrictAthleticCalendarPage {
   private readonly calendarService = inject(CalendarService);
 
   protected readonly schoolCalendarEntries = signal<GoogleCalendarEntry[]>([], { equal: sameAnswer });
-  private readonly ads = adSlots('calendar', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly shownEntries = computed(() => this.schoolCalendarEntries().slice(0, ATHLETIC_ENTRY_LIMIT));
 
   /** An entry overtaken by a newer one writes neither its list nor its ads. */

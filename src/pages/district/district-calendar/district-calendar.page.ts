@@ -46,9 +46,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 export class DistrictCalendarPage {
   private readonly calendarService = inject(CalendarService);
 
-  private readonly ads = adSlots('calendar', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly screen = new SchoolListScreen<GoogleCalendarEntry[]>({
     schools: buildCalendarSchools,
     idOf: calendarIdOf,

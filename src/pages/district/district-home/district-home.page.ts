@@ -79,9 +79,7 @@ export class DistrictHomePage {
   protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
   protected readonly twitterTitle = signal('');
-  private readonly ads = adSlots('home', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
   protected readonly showTodayCard = signal(false);

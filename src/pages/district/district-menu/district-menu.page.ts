@@ -55,9 +55,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 export class DistrictMenuPage {
   private readonly calendarService = inject(CalendarService);
 
-  private readonly ads = adSlots('calendar', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly screen = new SchoolListScreen<MenuEntry[]>({
     schools: buildMenuSchools,
     idOf: lunchCalendarIdOf,

@@ -53,9 +53,7 @@ export class DistrictSchoolsPage {
   private readonly mapNavigator = inject(MapNavigator);
 
   protected readonly schools = signal<Site[]>([]);
-  private readonly ads = adSlots('calendar', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly cards = computed(() => siteCards(this.schools()));
 
   constructor() {

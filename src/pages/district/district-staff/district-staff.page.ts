@@ -64,9 +64,7 @@ export class DistrictStaffPage {
   protected readonly choice = new SchoolChoice();
   protected readonly showDistrictOptionStaffPage = signal(false);
   protected readonly staff = signal<StaffMember[]>([], { equal: sameAnswer });
-  private readonly ads = adSlots('calendar', ['top', 'bottom']);
-  protected readonly adTop = this.ads.top;
-  protected readonly adBottom = this.ads.bottom;
+  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
 
   protected readonly sections = computed(() => buildStaffSections(this.choice.schools(), this.staff()));
 
