@@ -116,6 +116,29 @@ test.describe('contact sheet', () => {
     await expect(sheet(page).locator('ion-item').first()).toHaveText('Athletic Office (555) 867-5309');
   });
 
+  test('a record of other types reads as the sheet always read it: numbers as digits, switches by their rule', async ({
+    page,
+    backend,
+  }) => {
+    backend.answer('/apps/*', {
+      json: {
+        ...ATHLETICS,
+        appNameFriendly: 1905,
+        isAthletics: 'true',
+        showAthleticDirectorContact: '0',
+        phoneNo: 5558675309,
+        schoolImageURL: ['https://img.tarnwick.example/school.jpg'],
+        sites: [{ ...FIRST_SITE, name: 7, zip: 44101, streetAddress: { line: '100 Main St' } }, 'North'],
+      },
+    });
+    await startApp(page, SCREEN);
+    await openSheet(page);
+    await expect(sheet(page).locator('ion-title')).toHaveText('1905');
+    expect(await rows(page)).toEqual(['Athletic Office 5558675309', 'Map to 7', 'Email Technical Support']);
+    expect(await sheet(page).locator('.address .line').allTextContents()).toEqual(['7', '', 'Tarnwick, OH 44101']);
+    await expect(sheet(page).locator('img')).toHaveCount(0);
+  });
+
   test('the district layout has one call row per site, hidden and administration sites included', async ({ page, backend, handoffs }) => {
     backend.answer('/apps/*', { json: DISTRICT });
     await startApp(page, SCREEN);

@@ -1,7 +1,7 @@
 import { DOCUMENT, PlatformLocation } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/ports';
-import { APP_DATA_KEY, AppData, isOn } from '../core/app-data';
+import { APP_DATA_KEY, AppData, decodeAppData, isOn } from '../core/app-data';
 import { SCREENS, ScreenRoute } from './tabs/screens';
 import { tabButtons, tabFlags } from './tabs/tab-flags';
 import { loadRootView } from './root-view';
@@ -88,8 +88,7 @@ export class StartPreloadService {
   private async storedRecord(): Promise<AppData | undefined> {
     try {
       const { value } = await this.storage.get({ key: APP_DATA_KEY });
-      const record: unknown = value ? JSON.parse(value) : undefined;
-      return record && typeof record === 'object' && !Array.isArray(record) ? (record as AppData) : undefined;
+      return value ? decodeAppData(JSON.parse(value)) : undefined;
     } catch {
       return undefined;
     }

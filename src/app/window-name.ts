@@ -4,5 +4,5 @@ import type { AppData } from '../core/app-data';
 /** The browser tab and the home-screen shortcut carry the organisation's app name, when the record has one. */
 export function nameWindow(title: Pick<Title, 'setTitle'>, record: AppData | undefined): void {
   const name = record?.appNameFriendly;
-  if (typeof name === 'string' && name.trim()) title.setTitle(name.trim());
+  if (name?.trim()) title.setTitle(name.trim());
 }

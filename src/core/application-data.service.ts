@@ -3,7 +3,7 @@ import { Injectable, Signal, effect, inject, linkedSignal, signal, untracked } f
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStorage } from '../platform/ports';
 import { BackendAddresses } from './backend-addresses';
-import { APP_DATA_KEY, AppData } from './app-data';
+import { APP_DATA_KEY, AppData, decodeAppData } from './app-data';
 import { sameAnswer } from './same-answer';
 import { DEPLOYMENT_SETTINGS } from './settings';
 
@@ -40,11 +40,15 @@ export class ApplicationDataService {
   /** Whether this run's latest configuration fetch failed (the home screen offers to try again). */
   readonly fetchFailed = signal(false);
 
-  async getAppDataWeb(): Promise<AppData> {
+  /**
+   * Fetches the record and stores it exactly as the service sent it; yields it decoded, or
+   * undefined when the answer holds no record.
+   */
+  async getAppDataWeb(): Promise<AppData | undefined> {
     console.log('getAppDataWeb-Begin');
-    let record: AppData;
+    let record: unknown;
     try {
-      record = await firstValueFrom(this.http.get<AppData>(this.backend.appData()));
+      record = await firstValueFrom(this.http.get<unknown>(this.backend.appData()));
     } catch (error) {
       this.fetchFailed.set(true);
       throw error;
@@ -52,25 +56,26 @@ export class ApplicationDataService {
     this.fetchFailed.set(false);
     console.log('getAppDataWeb-End', record);
     void this.setAppDataStorage(record);
-    return record;
+    return decodeAppData(record);
   }
 
-  /** Yields the stored record, or undefined while none has been stored; fails on a text that is not JSON. */
+  /** Yields the stored record decoded, or undefined while none has been stored; fails on a text that is not JSON. */
   async getAppDataStorage(): Promise<AppData | undefined> {
     console.log('getAppDataStorage-Begin');
     const { value } = await this.storage.get({ key: APP_DATA_KEY });
     if (value === null || value === undefined) return undefined;
-    const record = JSON.parse(value) as AppData;
+    const record = decodeAppData(JSON.parse(value));
     console.log('getAppDataStorage');
-    this.take(JSON.parse(value) as AppData);
+    this.take(decodeAppData(JSON.parse(value)));
     return record;
   }
 
-  async setAppDataStorage(record: AppData): Promise<void> {
+  /** Stores the record as given (the service's answer, byte for byte); `record` holds it decoded. */
+  async setAppDataStorage(record: unknown): Promise<void> {
     console.log('setAppDataStorage-Begin');
     await this.storage.set({ key: APP_DATA_KEY, value: JSON.stringify(record) });
     console.log('setAppDataStorage-End', record);
-    this.take(structuredClone(record));
+    this.take(decodeAppData(structuredClone(record)));
   }
 
   async getAppDataVariable(key: string): Promise<string | null> {
@@ -127,7 +132,7 @@ export class ApplicationDataService {
     });
   }
 
-  private take(record: AppData): void {
+  private take(record: AppData | undefined): void {
     this.version++;
     if (untracked(this.current) === undefined) this.firstArrived.set(record);
     this.current.set(record);
@@ -137,7 +142,7 @@ export class ApplicationDataService {
     const before = this.version;
     try {
       const { value } = await this.storage.get({ key: APP_DATA_KEY });
-      if (value !== null && value !== undefined && this.version === before) this.take(JSON.parse(value) as AppData);
+      if (value !== null && value !== undefined && this.version === before) this.take(decodeAppData(JSON.parse(value)));
     } catch {
       // An unreadable stored text counts as no record; the next fetch replaces it.
     }

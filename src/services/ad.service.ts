@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { isOn } from '../core/app-data';
 import { ApplicationDataService } from '../core/application-data.service';
 import { DeviceDetails, DeviceInfo } from '../platform/ports';
 import { BackendAddresses } from '../core/backend-addresses';
@@ -37,8 +36,8 @@ export class AdService {
   async getAd(pageKey: string, position: string): Promise<Ad[] | undefined> {
     const record = await this.applicationData.getAppDataStorage();
     if (!record) throw new Error('No configuration record stored');
-    this.adsOn.set(isOn(record.showAds));
-    if (!isOn(record.showAds)) return undefined;
+    this.adsOn.set(record.showAds ?? false);
+    if (!record.showAds) return undefined;
     const info = await this.deviceInfo.getInfo();
     const device = DEVICE_FIELDS.map((field) => this.utils.alphaNumericOnly(info[field]) ?? '');
     const address = this.backend.ad(record.appName, pageKey, position, device);

@@ -1,5 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
+import { decodeAppData, shownText } from '../core/app-data';
+import { liveLinkAction } from '../pages/athletics/live/live-link';
+import { buildCalendarSchools } from '../pages/district/district-calendar/calendar-schools';
+import { buildMenuSchools } from '../pages/district/district-menu/menu-entries';
+import { siteCards } from '../pages/district/district-schools/site-card';
+import { addressLines, mapDestination, organisationSite, recordSites } from '../shared/contact-us/contact-sheet';
+import { markPicked } from '../shared/school-select/pick-school';
+import { buildSchoolList } from '../shared/schools-popover/school-list';
 import { decodeNews } from '../pages/athletics/news/news.service';
 import { decodeResources } from '../pages/athletics/resources/resources.service';
 import { decodeForecast } from '../pages/athletics/weather/weather.service';
@@ -93,11 +101,118 @@ const listOf = (check: (item: Record<string, unknown>) => boolean) => (value: un
 const fieldsAre = (fields: Record<string, (value: unknown) => boolean>) => (item: Record<string, unknown>) =>
   Object.entries(fields).every(([name, check]) => check(item[name]));
 
+const isBoolean = (value: unknown) => typeof value === 'boolean';
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
 const TWEET = {
   text: 'Go Tigers https://t.co/x &amp; more',
   created_at: 'Tue Sep 05 19:00:00 +0000 2023',
-  entities: { media: [{ media_url: 'https://p.example/1.jpg' }], urls: [{ expanded_url: 'https://a.example' }] },
+  entities: {
+    media: [{ media_url: 'https://p.example/1.jpg', sizes: { large: { w: 1200, h: 675 }, small: { w: '680', h: 383 } } }],
+    urls: [{ expanded_url: 'https://a.example' }],
+  },
 };
+
+const mediaSize = optional((size) => isObject(size) && fieldsAre({ w: optional(isNumber), h: optional(isNumber) })(size));
+
+/** The change history the content server adds to calendar entries. */
+const HISTORY = {
+  status: 'cancelled',
+  changes: [
+    { field: 'time', from: '2025-09-05T18:00:00', to: '2025-09-05T19:00:00', seenAt: '2025-09-04T10:00:00Z' },
+    { field: 'place', from: 'South Gym', to: 'Field' },
+  ],
+};
+const history = fieldsAre({
+  status: optional(isText),
+  changes: optional(listOf(fieldsAre({ field: optional(isText), from: optional(isText), to: optional(isText) }))),
+});
+
+const RECORD = {
+  appName: 'TarnwickAthletics',
+  appNameFriendly: 'Tarnwick Tigers',
+  isAthletics: true,
+  isDistrict: 'false',
+  showSports: 1,
+  showNews: '0',
+  showDistrictOptionStaffPage: '1',
+  ticketsURLUseSystemBrowser: 'true',
+  phoneNo: 5550100,
+  athleticDirectorEmail: 'ad@tarnwick.example',
+  schoolImageURL: 'https://img.example/s.png',
+  sportsFeed: 'tarnwick',
+  newsType: 'tarnwick-news',
+  weatherCity: 'Tarnwick',
+  sites: [
+    { name: 'Valley High', shortName: 'VH', sort: 2, googleCalendarId: 'vh@cal', phone: 5550101, isAdministration: false },
+    { name: 7, googleCalendarIdLunch: 'lunch@cal', zip: '44101' },
+  ],
+};
+const RECORD_SWITCHES = [
+  'isAthletics',
+  'isDistrict',
+  'showCalendar',
+  'showSports',
+  'showNews',
+  'showStaff',
+  'showLive',
+  'showSponsors',
+  'showResources',
+  'showDistrictAnnouncements',
+  'showDistrictCalendar',
+  'showDistrictMenu',
+  'showDistrictSchools',
+  'showDistrictStaff',
+  'showAds',
+  'showAthleticDirectorContact',
+  'showDistrictOptionStaffPage',
+  'ticketsURLUseSystemBrowser',
+  'liveEventsURLUseSystemBrowser',
+];
+const RECORD_TEXTS = [
+  'appName',
+  'appNameFriendly',
+  'appNameFriendlyDigits',
+  'phoneNo',
+  'athleticDirectorEmail',
+  'athleticDirectorEmailDigits',
+  'schoolImageURL',
+  'sportsFeed',
+  'googleAthleticsCalendarId',
+  'twitterAccount',
+  'newsType',
+  'homeHeaderImageURL',
+  'ticketsURL',
+  'liveEventsURL',
+  'weatherCity',
+  'weatherForecastURL',
+  'weatherRadarURL',
+];
+const SITE_TEXTS = [
+  'name',
+  'nameDigits',
+  'shortName',
+  'googleCalendarId',
+  'googleCalendarIdLunch',
+  'googleDocsAnnounceId',
+  'twitterAccount',
+  'streetAddress',
+  'city',
+  'state',
+  'zip',
+  'phone',
+  'contactName',
+  'contactTitle',
+  'contactEmail',
+  'adminEmail',
+  'pictureURL',
+];
+const ofEach = (names: string[], check: (value: unknown) => boolean) => Object.fromEntries(names.map((name) => [name, optional(check)]));
+const isRecord = (decoded: unknown) =>
+  isObject(decoded) &&
+  !Array.isArray(decoded) &&
+  fieldsAre({ ...ofEach(RECORD_SWITCHES, isBoolean), ...ofEach(RECORD_TEXTS, isText) })(decoded) &&
+  optional(listOf(fieldsAre({ ...ofEach(SITE_TEXTS, isText), sort: optional(isTextOrTime), hide: optional(isBoolean) })))(decoded['sites']);
 
 const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => boolean][] = [
   [
@@ -156,7 +271,15 @@ const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => 
         optional(
           (entities) =>
             isObject(entities) &&
-            optional(listOf(fieldsAre({ media_url: optional(isText) })))(entities['media']) &&
+            optional(
+              listOf(
+                (media) =>
+                  optional(isText)(media['media_url']) &&
+                  optional(
+                    (sizes) => isObject(sizes) && mediaSize(sizes['large']) && mediaSize(sizes['medium']) && mediaSize(sizes['small']),
+                  )(media['sizes']),
+              ),
+            )(entities['media']) &&
             optional(listOf(fieldsAre({ expanded_url: optional(isText) })))(entities['urls']),
         )(tweet['entities']),
     ),
@@ -164,28 +287,43 @@ const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => 
   [
     'feed entries',
     decodeFeedEntries,
-    [{ DTSTART: '2025-09-05T19:00:00', DTEND: '2025-09-05T21:00:00', SUMMARY: 'Game', DESCRIPTION: 'Level: Varsity', LOCATION: 'Field' }],
+    [
+      {
+        DTSTART: '2025-09-05T19:00:00',
+        DTEND: '2025-09-05T21:00:00',
+        SUMMARY: 'Game',
+        DESCRIPTION: 'Level: Varsity',
+        LOCATION: 'Field',
+        ...HISTORY,
+      },
+    ],
     listOf(
-      fieldsAre({
-        DTSTART: optional(isText),
-        DTEND: optional(isText),
-        SUMMARY: optional(isText),
-        DESCRIPTION: optional(isText),
-        LOCATION: optional(isText),
-      }),
+      (entry) =>
+        history(entry) &&
+        fieldsAre({
+          DTSTART: optional(isText),
+          DTEND: optional(isText),
+          SUMMARY: optional(isText),
+          DESCRIPTION: optional(isText),
+          LOCATION: optional(isText),
+          friendlyYear: optional(isText),
+          yearDifferent: optional((value) => value === true),
+        })(entry),
     ),
   ],
   [
     'Google entries',
     decodeGoogleEntries,
-    [{ 'start.dateTime': '2025-03-04T09:00:00', 'end.dateTime': '2025-03-04T10:00:00', summary: 'Fair', location: 'Hall' }],
+    [{ 'start.dateTime': '2025-03-04T09:00:00', 'end.dateTime': '2025-03-04T10:00:00', summary: 'Fair', location: 'Hall', ...HISTORY }],
     listOf(
-      fieldsAre({
-        'start.dateTime': optional(isText),
-        'end.dateTime': optional(isText),
-        summary: optional(isText),
-        location: optional(isText),
-      }),
+      (entry) =>
+        history(entry) &&
+        fieldsAre({
+          'start.dateTime': optional(isText),
+          'end.dateTime': optional(isText),
+          summary: optional(isText),
+          location: optional(isText),
+        })(entry),
     ),
   ],
   [
@@ -205,6 +343,7 @@ const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => 
     { data: [{ name: 'Tickets', icon: 'ticket', url: 'https://tickets.example', urlUseSystemBrowser: true, sort: 1 }] },
     (decoded) => isObject(decoded) && listOf(fieldsAre({ name: optional(isText), url: optional(isText) }))(decoded['data']),
   ],
+  ['configuration record', decodeAppData, RECORD, isRecord],
   [
     'announcement',
     decodeAnnouncement,
@@ -222,6 +361,29 @@ describe('decoders given generated and mutated answers', () => {
         return decoded === undefined || ofDeclaredType(decoded);
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('configuration record: what the screens make of the decoded record never fails', () => {
+    fc.assert(
+      fc.property(answers(RECORD), fc.constantFrom('Valley High', '7', ''), (answer, picked) => {
+        const record = decodeAppData(answer);
+        const sites = record?.sites;
+        for (const card of siteCards(sites)) expect(Object.values(card).every((value) => typeof value === 'string')).toBe(true);
+        for (const list of [
+          buildSchoolList(sites, true),
+          markPicked(sites, picked),
+          buildCalendarSchools(sites, picked),
+          buildMenuSchools(sites, picked),
+        ]) {
+          expect(list.every((site) => isObject(site) && typeof site.hide !== 'string')).toBe(true);
+        }
+        expect(addressLines(organisationSite(recordSites(record))).every(isText)).toBe(true);
+        expect(typeof mapDestination(organisationSite(recordSites(record)))).toBe('string');
+        expect(typeof shownText(record?.appNameFriendly, record?.appNameFriendlyDigits)).toBe('string');
+        expect(['none', 'system', 'inApp']).toContain(liveLinkAction(record?.ticketsURL, record?.ticketsURLUseSystemBrowser).open);
+      }),
+      { numRuns: 200 },
     );
   });
 

@@ -1,8 +1,22 @@
 import { dayjs } from '../core/dayjs-setup';
 import type { Dayjs } from 'dayjs';
 
+/** One recorded change of a calendar entry: `field` is "time", "place" or "status"; `from` and `to` are texts. */
+export interface EntryChange {
+  field?: string;
+  from?: string;
+  to?: string;
+  [field: string]: unknown;
+}
+
+/** What the content server adds to an entry that changed: its present `status`, and its `changes`, oldest first. */
+export interface EntryHistory {
+  status?: string;
+  changes?: EntryChange[];
+}
+
 /** One entry of a school calendar feed, with the display fields the app adds. */
-export interface CalendarEntry {
+export interface CalendarEntry extends EntryHistory {
   /** Start, a date-time text; absent when the feed gave none. */
   DTSTART?: string;
   DTEND?: string;
@@ -21,11 +35,15 @@ export interface CalendarEntry {
   endTimeValid?: boolean;
   /** "h:mma" of the end; only when `endTimeValid`. */
   friendlyEndTime?: string;
+  /** "YYYY" of the start, set by a sport's schedule. */
+  friendlyYear?: string;
+  /** Set by a sport's schedule when the start is in another year than today. */
+  yearDifferent?: true;
   [field: string]: unknown;
 }
 
 /** One entry of a Google calendar. The date keys are flat keys with a full stop in their names. */
-export interface GoogleCalendarEntry {
+export interface GoogleCalendarEntry extends EntryHistory {
   summary?: string;
   location?: string;
   'start.dateTime'?: string;

@@ -1,10 +1,21 @@
 import type { Ad } from './ad.service';
 import type { Alert } from './alert.service';
-import type { CalendarEntry, GoogleCalendarEntry } from './calendar-entry';
-import { type Fields, compact, isObject, object, objects, optionalText, optionalTextOrDigits, orderKey } from './fields';
+import type { CalendarEntry, EntryChange, GoogleCalendarEntry } from './calendar-entry';
+import {
+  type Fields,
+  compact,
+  flag,
+  isObject,
+  number,
+  object,
+  objects,
+  optionalText,
+  optionalTextOrDigits,
+  orderKey,
+} from '../core/fields';
 import type { Sport, SportTeams } from './sport';
 import type { StaffMember } from './staff.service';
-import type { Tweet } from './twitter.service';
+import type { MediaSize, Tweet, TweetMedia } from './twitter.service';
 
 /**
  * Pure decoders of the back end's answers: `unknown` in, the typed value out, or undefined when
@@ -74,11 +85,38 @@ export function decodeSport(sport: Fields): Sport {
   return compact(decoded);
 }
 
+/** A sport handed from screen to screen (navigation state may come back from history as anything); undefined unless an object. */
+export function decodeSportState(value: unknown): Sport | undefined {
+  return isObject(value) && !Array.isArray(value) ? decodeSport(value) : undefined;
+}
+
 /** The sport-teams document; not usable unless it is an object whose `sports` is a list. */
 export function decodeSportTeams(answer: unknown): SportTeams | undefined {
   if (!isObject(answer)) return undefined;
   const sports = objects(answer['sports'], decodeSport);
   return sports ? { ...answer, sports } : undefined;
+}
+
+/** A picture's width or height: a finite number, or a text holding one (as some feeds write them). */
+function pixels(value: unknown): number | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? number(Number(value)) : number(value);
+}
+
+function decodeSize(size: Fields): MediaSize {
+  return compact({ ...size, w: pixels(size['w']), h: pixels(size['h']) });
+}
+
+/** A tweet's picture: its address a text; its large, medium and small sizes objects with numbers. */
+function decodeMedia(media: Fields): TweetMedia {
+  const sizes = object(media['sizes'], (fields) =>
+    compact({
+      ...fields,
+      large: object(fields['large'], decodeSize),
+      medium: object(fields['medium'], decodeSize),
+      small: object(fields['small'], decodeSize),
+    }),
+  );
+  return compact({ ...media, media_url: optionalText(media['media_url']), sizes });
 }
 
 /** Tweets: text and date as texts; pictures and links as lists of objects, each absent when not a list. */
@@ -87,7 +125,7 @@ export function decodeTweets(answer: unknown): Tweet[] | undefined {
     const entities = object(tweet['entities'], (fields) =>
       compact({
         ...fields,
-        media: objects(fields['media'], (media) => compact({ ...media, media_url: optionalText(media['media_url']) })),
+        media: objects(fields['media'], decodeMedia),
         urls: objects(fields['urls'], (url) => compact({ ...url, expanded_url: optionalText(url['expanded_url']) })),
       }),
     );
@@ -95,11 +133,41 @@ export function decodeTweets(answer: unknown): Tweet[] | undefined {
   });
 }
 
-/** School calendar feed entries: start and end as date-time texts, the other feed fields as texts (a number as its digits). */
+/** One recorded change of an entry: its field name and the two values as texts. */
+function decodeChange(change: Fields): EntryChange {
+  return compact({ ...change, field: optionalText(change['field']), from: optionalText(change['from']), to: optionalText(change['to']) });
+}
+
+/** The change history the content server adds to an entry: `status` a text, `changes` the objects of a list. */
+function entryHistory(entry: Fields): { status?: string; changes?: EntryChange[] } {
+  return { status: optionalText(entry['status']), changes: objects(entry['changes'], decodeChange) };
+}
+
+/** The display fields the calendar service writes into a feed entry, as texts, should an answer already carry them. */
+function feedDisplayFields(entry: Fields): Partial<CalendarEntry> {
+  return {
+    dayOfWeek: optionalTextOrDigits(entry['dayOfWeek']),
+    friendlyStartDateShort: optionalTextOrDigits(entry['friendlyStartDateShort']),
+    friendlyStartDate: optionalTextOrDigits(entry['friendlyStartDate']),
+    friendlyStartTime: optionalTextOrDigits(entry['friendlyStartTime']),
+    endTimeValid: flag(entry['endTimeValid']),
+    friendlyEndTime: optionalTextOrDigits(entry['friendlyEndTime']),
+  };
+}
+
+/**
+ * School calendar feed entries: start and end as date-time texts, the other feed fields as texts
+ * (a number as its digits), the change history typed. The year fields a sport's schedule sets are
+ * the app's own: a feed's fields of those names are read as the schedule would write them.
+ */
 export function decodeFeedEntries(answer: unknown): CalendarEntry[] | undefined {
   return objects(answer, (entry) =>
     compact({
       ...entry,
+      ...entryHistory(entry),
+      ...feedDisplayFields(entry),
+      friendlyYear: optionalText(entry['friendlyYear']),
+      yearDifferent: entry['yearDifferent'] === true ? (true as const) : undefined,
       DTSTART: optionalText(entry['DTSTART']),
       DTEND: optionalText(entry['DTEND']),
       SUMMARY: optionalTextOrDigits(entry['SUMMARY']),
@@ -109,11 +177,15 @@ export function decodeFeedEntries(answer: unknown): CalendarEntry[] | undefined 
   );
 }
 
-/** Google calendar entries: the two flat date keys as date-time texts, summary and location as texts (a number as its digits). */
+/** Google calendar entries: the two flat date keys as date-time texts, summary and location as texts (a number as its digits), the change history typed. */
 export function decodeGoogleEntries(answer: unknown): GoogleCalendarEntry[] | undefined {
   return objects(answer, (entry) =>
     compact({
       ...entry,
+      ...entryHistory(entry),
+      friendlyStartDate: optionalTextOrDigits(entry['friendlyStartDate']),
+      friendlyStartTime: optionalTextOrDigits(entry['friendlyStartTime']),
+      friendlyEndTime: optionalTextOrDigits(entry['friendlyEndTime']),
       'start.dateTime': optionalText(entry['start.dateTime']),
       'end.dateTime': optionalText(entry['end.dateTime']),
       summary: optionalTextOrDigits(entry['summary']),

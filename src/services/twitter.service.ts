@@ -4,6 +4,20 @@ import { Observable, map } from 'rxjs';
 import { BackendAddresses } from '../core/backend-addresses';
 import { decodeTweets } from './decoders';
 
+/** One size a picture is offered in: width and height in pixels, when given. */
+export interface MediaSize {
+  w?: number;
+  h?: number;
+  [field: string]: unknown;
+}
+
+/** A picture of a tweet: its address and the sizes it is offered in. */
+export interface TweetMedia {
+  media_url?: string;
+  sizes?: { large?: MediaSize; medium?: MediaSize; small?: MediaSize; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
 /** One tweet of an account's feed. */
 export interface Tweet {
   text?: string;
@@ -11,7 +25,7 @@ export interface Tweet {
   created_at?: string;
   /** The feed always sends it; a tweet without it has no pictures and no links. */
   entities?: {
-    media?: { media_url?: string; [field: string]: unknown }[];
+    media?: TweetMedia[];
     urls?: { expanded_url?: string; [field: string]: unknown }[];
     [field: string]: unknown;
   };

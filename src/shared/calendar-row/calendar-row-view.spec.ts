@@ -1,4 +1,5 @@
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
+import { decodeFeedEntries, decodeGoogleEntries } from '../../services/decoders';
 import { feedRowView, googleRowView } from './calendar-row-view';
 
 describe('feedRowView', () => {
@@ -33,7 +34,9 @@ describe('feedRowView', () => {
   });
 
   it('turns a malformed entry into empty texts', () => {
-    expect(feedRowView({ DTSTART: 5, SUMMARY: null, dayOfWeek: 3 } as unknown as CalendarEntry, true)).toEqual({
+    // Malformed as received; the calendar service decodes every entry before a row shows it.
+    const [entry] = decodeFeedEntries([{ DTSTART: 5, SUMMARY: null, dayOfWeek: 3 }]) ?? [];
+    expect(feedRowView(entry, true)).toEqual({
       when: ['3', ''],
       year: '',
       summary: '',
@@ -68,11 +71,10 @@ describe('googleRowView', () => {
     });
   });
 
-  it('turns fields that are not text into empty texts', () => {
-    expect(googleRowView({ summary: 4, location: {} } as unknown as GoogleCalendarEntry)).toMatchObject({
-      summary: '',
-      location: '',
-      label: '',
-    });
+  it('turns fields that are not text into empty texts (a number, decoded, as its digits)', () => {
+    const [entry] = decodeGoogleEntries([{ summary: 4, location: {} }]) ?? [];
+    expect(googleRowView(entry)).toMatchObject({ summary: '4', location: '', label: '4' });
+    const [other] = decodeGoogleEntries([{ summary: { text: 'x' }, location: null }]) ?? [];
+    expect(googleRowView(other)).toMatchObject({ summary: '', location: '', label: '' });
   });
 });

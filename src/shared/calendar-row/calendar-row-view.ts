@@ -21,8 +21,6 @@ const MIDNIGHT = '12:00am';
 /** Start times at which a Google calendar entry counts as all-day and shows its date only. */
 const ALL_DAY_STARTS: readonly unknown[] = ['12:00am', '1:00am', '11:00pm'];
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-
 /** Whether a Google calendar entry shows its date only. */
 export function isAllDay(entry: Pick<GoogleCalendarEntry, 'friendlyStartTime'>): boolean {
   return ALL_DAY_STARTS.includes(entry.friendlyStartTime);
@@ -30,27 +28,27 @@ export function isAllDay(entry: Pick<GoogleCalendarEntry, 'friendlyStartTime'>):
 
 /** A school calendar feed entry: weekday, short date and start time; with `showYear`, another year in red. */
 export function feedRowView(entry: CalendarEntry | null | undefined, showYear: boolean): CalendarRowView {
-  const e = entry ?? ({} as CalendarEntry);
-  const time = text(e.friendlyStartTime);
+  const e: CalendarEntry = entry ?? {};
+  const time = e.friendlyStartTime ?? '';
   return {
-    when: [text(e.dayOfWeek), text(e.friendlyStartDateShort), ...(time && time !== MIDNIGHT ? [time] : [])],
-    year: showYear && e['yearDifferent'] === true ? text(e['friendlyYear']) : '',
-    summary: text(e.SUMMARY),
-    location: e.LOCATION ? text(e.LOCATION) : '',
-    label: removeHtmlJunk(text(e.SUMMARY)),
+    when: [e.dayOfWeek ?? '', e.friendlyStartDateShort ?? '', ...(time && time !== MIDNIGHT ? [time] : [])],
+    year: showYear && e.yearDifferent === true ? (e.friendlyYear ?? '') : '',
+    summary: e.SUMMARY ?? '',
+    location: e.LOCATION ?? '',
+    label: removeHtmlJunk(e.SUMMARY ?? ''),
     changes: entryChanges(e, FEED_FIELDS),
   };
 }
 
 /** A Google calendar entry: its date, then start and end time unless it counts as all-day. */
 export function googleRowView(entry: GoogleCalendarEntry | null | undefined): CalendarRowView {
-  const e = entry ?? ({} as GoogleCalendarEntry);
+  const e: GoogleCalendarEntry = entry ?? {};
   return {
-    when: [text(e.friendlyStartDate), ...(isAllDay(e) ? [] : [`${text(e.friendlyStartTime)} -`, text(e.friendlyEndTime)])],
+    when: [e.friendlyStartDate ?? '', ...(isAllDay(e) ? [] : [`${e.friendlyStartTime ?? ''} -`, e.friendlyEndTime ?? ''])],
     year: '',
-    summary: typeof e.summary === 'string' ? e.summary : '',
-    location: typeof e.location === 'string' ? e.location : '',
-    label: removeHtmlJunk(typeof e.summary === 'string' ? e.summary : ''),
+    summary: e.summary ?? '',
+    location: e.location ?? '',
+    label: removeHtmlJunk(e.summary ?? ''),
     changes: entryChanges(e, GOOGLE_FIELDS),
   };
 }

@@ -1,4 +1,9 @@
+import { decodeFeedEntries, decodeGoogleEntries } from '../../services/decoders';
 import { EntryChanges, FEED_FIELDS, GOOGLE_FIELDS, entryChanges } from './entry-changes';
+
+// Entries as the calendar service decodes them.
+const feedEntry = (entry: unknown) => decodeFeedEntries([entry])?.[0];
+const googleEntry = (entry: unknown) => decodeGoogleEntries([entry])?.[0];
 
 const GAME = { DTSTART: '2026-09-08T18:00:00', SUMMARY: 'Football vs Lakeside', LOCATION: 'North Field' };
 const time = (from: unknown, to: unknown = GAME.DTSTART) => ({ field: 'time', from, to, seenAt: '2026-09-07T10:00:00Z' });
@@ -66,7 +71,7 @@ describe('entryChanges', () => {
         place: { from: 'South Gym', to: 'North Field' },
       },
     ],
-  ])('%s', (_case, entry, expected) => expect(entryChanges(entry, FEED_FIELDS)).toEqual(expected));
+  ])('%s', (_case, entry, expected) => expect(entryChanges(feedEntry(entry), FEED_FIELDS)).toEqual(expected));
 
   it.each<[string, unknown]>([
     ['changes that are not a list', { ...GAME, changes: 'moved' }],
@@ -78,16 +83,16 @@ describe('entryChanges', () => {
     ['a status that is not text', { ...GAME, status: ['cancelled'] }],
     ['a present start that is not a date', { ...GAME, DTSTART: 'soon', changes: [time('2026-09-08T16:30:00')] }],
     ['no entry at all', null],
-  ])('ignores %s', (_case, entry) => expect(entryChanges(entry, FEED_FIELDS)).toBeUndefined());
+  ])('ignores %s', (_case, entry) => expect(entryChanges(feedEntry(entry), FEED_FIELDS)).toBeUndefined());
 
   it('reads a Google calendar entry by its own fields, and cuts long places', () => {
     const long = 'x'.repeat(500);
     const changes = entryChanges(
-      {
+      googleEntry({
         'start.dateTime': '2026-09-08T18:00:00-05:00',
         location: 'Gym',
         changes: [place(long), { field: 'time', from: '2026-09-08T17:00:00-05:00' }],
-      },
+      }),
       GOOGLE_FIELDS,
     );
     expect(changes?.badges).toEqual(['Moved', 'New place']);

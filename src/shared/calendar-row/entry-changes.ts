@@ -1,4 +1,5 @@
 import { dayjs } from '../../core/dayjs-setup';
+import type { CalendarEntry, EntryChange, EntryHistory, GoogleCalendarEntry } from '../../services/calendar-entry';
 
 /** The badge a changed entry carries. */
 export type ChangeBadge = 'Cancelled' | 'Postponed' | 'Moved' | 'New place';
@@ -19,13 +20,16 @@ export interface EntryChanges {
 }
 
 /** Which fields of an entry hold its start and its place: a feed entry's, or a Google calendar entry's. */
-export interface EntryFields {
-  start: string;
-  place: string;
+export interface EntryFields<E extends EntryHistory> {
+  start(entry: E): string | undefined;
+  place(entry: E): string | undefined;
 }
 
-export const FEED_FIELDS: EntryFields = { start: 'DTSTART', place: 'LOCATION' };
-export const GOOGLE_FIELDS: EntryFields = { start: 'start.dateTime', place: 'location' };
+export const FEED_FIELDS: EntryFields<CalendarEntry> = { start: (entry) => entry.DTSTART, place: (entry) => entry.LOCATION };
+export const GOOGLE_FIELDS: EntryFields<GoogleCalendarEntry> = {
+  start: (entry) => entry['start.dateTime'],
+  place: (entry) => entry.location,
+};
 
 /** Changes looked at per entry, and the longest text taken from one; the rest is not shown. */
 const MOST_CHANGES = 100;
@@ -46,8 +50,8 @@ interface Moment {
   time: string;
 }
 
-function moment(value: unknown): Moment | undefined {
-  if (typeof value !== 'string' || !ISO_MOMENT.test(value.trim())) return undefined;
+function moment(value: string | undefined): Moment | undefined {
+  if (value === undefined || !ISO_MOMENT.test(value.trim())) return undefined;
   const parsed = dayjs(value.trim());
   if (!parsed.isValid()) return undefined;
   const time = parsed.format('h:mma');
@@ -61,36 +65,30 @@ function moment(value: unknown): Moment | undefined {
 const shown = (value: Moment, withDay: boolean): string =>
   withDay || !value.time ? [value.date, value.time].filter(Boolean).join(' ') : value.time;
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value.trim().slice(0, LONGEST_TEXT) : undefined);
+const text = (value: string | undefined): string | undefined => value?.trim().slice(0, LONGEST_TEXT);
 
-/** The usable changes of one field, oldest first; malformed items are left out. */
-function changesOf(entry: Record<string, unknown>, field: string): Record<string, unknown>[] {
-  const list = entry['changes'];
-  if (!Array.isArray(list)) return [];
-  return list
-    .slice(-MOST_CHANGES)
-    .filter(
-      (item): item is Record<string, unknown> => !!item && typeof item === 'object' && (item as Record<string, unknown>)['field'] === field,
-    );
+/** The changes of one field, oldest first. */
+function changesOf(entry: EntryHistory, field: string): EntryChange[] {
+  return (entry.changes ?? []).slice(-MOST_CHANGES).filter((change) => change.field === field);
 }
 
-function statusBadge(entry: Record<string, unknown>): ChangeBadge | undefined {
-  const status = text(entry['status']);
+function statusBadge(entry: EntryHistory): ChangeBadge | undefined {
+  const status = text(entry.status);
   if (status !== undefined) return STATUS_BADGES[status.toLowerCase()];
   // Without a status of its own, the newest status change says what the entry is now.
   const newest = changesOf(entry, 'status')
-    .map((change) => text(change['to']))
+    .map((change) => text(change.to))
     .filter((to): to is string => to !== undefined)
     .pop();
   return newest === undefined ? undefined : STATUS_BADGES[newest.toLowerCase()];
 }
 
 /** The start before the first recorded move, against the start the entry has now. */
-function timeChange(entry: Record<string, unknown>, fields: EntryFields): ChangedValue | undefined {
-  const now = moment(entry[fields.start]);
+function timeChange<E extends EntryHistory>(entry: E, fields: EntryFields<E>): ChangedValue | undefined {
+  const now = moment(fields.start(entry));
   if (!now) return undefined;
   const earliest = changesOf(entry, 'time')
-    .map((change) => moment(change['from']))
+    .map((change) => moment(change.from))
     .find((from): from is Moment => !!from);
   if (!earliest) return undefined;
   const withDay = earliest.day !== now.day;
@@ -101,26 +99,26 @@ function timeChange(entry: Record<string, unknown>, fields: EntryFields): Change
 }
 
 /** The place before the first recorded change, against the place the entry has now. */
-function placeChange(entry: Record<string, unknown>, fields: EntryFields): ChangedValue | undefined {
+function placeChange<E extends EntryHistory>(entry: E, fields: EntryFields<E>): ChangedValue | undefined {
   const earliest = changesOf(entry, 'place')
-    .map((change) => text(change['from']))
+    .map((change) => text(change.from))
     .find((from): from is string => from !== undefined);
   if (earliest === undefined) return undefined;
-  const to = text(entry[fields.place]) ?? '';
+  const to = text(fields.place(entry)) ?? '';
   return earliest === to ? undefined : { from: earliest, to };
 }
 
 /**
  * What changed about a calendar entry, from its optional `status` ("cancelled" or "postponed") and
- * `changes` (oldest first: `{ field: "time" | "place" | "status", from, to, seenAt }`). A calendar
- * answer may carry neither, or carry them malformed: whatever cannot be read is left out.
+ * `changes` (oldest first: `{ field: "time" | "place" | "status", from, to, seenAt }`), as the
+ * entry decoders give them. An entry may carry neither; a value that is not a date, or a field
+ * the app does not know, is left out.
  */
-export function entryChanges(entry: unknown, fields: EntryFields): EntryChanges | undefined {
-  if (!entry || typeof entry !== 'object') return undefined;
-  const record = entry as Record<string, unknown>;
-  const status = statusBadge(record);
-  const time = timeChange(record, fields);
-  const place = placeChange(record, fields);
+export function entryChanges<E extends EntryHistory>(entry: E | undefined, fields: EntryFields<E>): EntryChanges | undefined {
+  if (!entry) return undefined;
+  const status = statusBadge(entry);
+  const time = timeChange(entry, fields);
+  const place = placeChange(entry, fields);
   const badges: ChangeBadge[] = [];
   if (status) badges.push(status);
   if (time) badges.push('Moved');

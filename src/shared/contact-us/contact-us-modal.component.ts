@@ -12,12 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, carOutline, mailOutline } from 'ionicons/icons';
-import { AppData, Site, isOn } from '../../core/app-data';
+import { AppData, Site, shownText } from '../../core/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
 import { DEPLOYMENT_SETTINGS } from '../../core/settings';
 import { Dialler, EmailComposer, MapNavigator } from '../../platform/ports';
 import { UtilsService } from '../../services/utils.service';
-import { addressLines, fieldText, mapDestination, organisationSite, recordSites } from './contact-sheet';
+import { addressLines, mapDestination, organisationSite, recordSites } from './contact-sheet';
 
 /**
  * The contact sheet: ways to call, e-mail or drive to the organisation, laid out for an
@@ -45,19 +45,16 @@ export class ContactUsModalComponent {
 
   protected readonly contactHeading = '\u00a0 Contact Us';
   protected readonly callHeading = '\u00a0 Call Us';
-  protected readonly title = computed(() => fieldText(this.appData()?.appNameFriendly));
-  protected readonly isAthletics = computed(() => isOn(this.appData()?.isAthletics));
-  protected readonly isDistrict = computed(() => isOn(this.appData()?.isDistrict));
-  protected readonly showDirector = computed(() => isOn(this.appData()?.showAthleticDirectorContact));
-  protected readonly phoneNo = computed(() => fieldText(this.appData()?.phoneNo));
+  protected readonly title = computed(() => shownText(this.appData()?.appNameFriendly, this.appData()?.appNameFriendlyDigits));
+  protected readonly isAthletics = computed(() => this.appData()?.isAthletics ?? false);
+  protected readonly isDistrict = computed(() => this.appData()?.isDistrict ?? false);
+  protected readonly showDirector = computed(() => this.appData()?.showAthleticDirectorContact ?? false);
+  protected readonly phoneNo = computed(() => this.appData()?.phoneNo ?? '');
   protected readonly organisation = computed(() => organisationSite(this.schools()));
   protected readonly address = computed(() => addressLines(this.organisation()));
-  protected readonly picture = computed(() => fieldText(this.appData()?.schoolImageURL));
+  protected readonly picture = computed(() => this.appData()?.schoolImageURL ?? '');
   protected readonly districtRows = computed(() =>
-    this.schools().map((site) => {
-      const record = site && typeof site === 'object' ? site : undefined;
-      return { name: fieldText(record?.name), phone: fieldText(record?.phone) };
-    }),
+    this.schools().map((site) => ({ name: shownText(site.name, site.nameDigits), phone: site.phone ?? '' })),
   );
 
   constructor() {
@@ -68,7 +65,7 @@ export class ContactUsModalComponent {
   private async readRecord(): Promise<void> {
     try {
       const record = await this.applicationData.readRecord();
-      if (!record || typeof record !== 'object') return;
+      if (!record) return;
       this.appData.set(record);
       this.schools.set(recordSites(record));
     } catch {
@@ -109,7 +106,8 @@ export class ContactUsModalComponent {
   }
 
   protected emailDirector(): void {
-    void this.email(fieldText(this.appData()?.athleticDirectorEmail));
+    const record = this.appData();
+    void this.email(shownText(record?.athleticDirectorEmail, record?.athleticDirectorEmailDigits));
   }
 
   protected emailSupport(): void {

@@ -57,7 +57,10 @@ describe('cardOf', () => {
     ['2024-03-05T10:00:00', '', undefined],
     ['2024-03-05T10:00:00', undefined, undefined],
     ['2024-03-05T10:00:00', 1709632800000, undefined],
-  ])('now %s, start %j → %j', (now, start, card) => expect(cardOf(start, at(now))).toBe(card));
+  ])('now %s, start %j → %j', (now, start, card) => {
+    const [entry] = decodeGoogleEntries([{ 'start.dateTime': start }]) ?? [];
+    expect(cardOf(entry['start.dateTime'], at(now))).toBe(card);
+  });
 });
 
 describe('friendlyDay', () => {

@@ -1,6 +1,6 @@
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
 import { dayjs } from '../../core/dayjs-setup';
-import { text } from '../../services/fields';
+import { text } from '../../core/fields';
 
 /** One event of a TODAY or TOMORROW card: its start time ("h:mma"; empty shows none) and summary. */
 export interface EventRow {
@@ -46,9 +46,9 @@ export function cardOfDay(start: dayjs.Dayjs, now: dayjs.Dayjs): Card | undefine
   return undefined;
 }
 
-/** Which card an entry starting at the date-time text `start` belongs to; anything but a non-empty text belongs to none. */
-export function cardOf(start: unknown, now: dayjs.Dayjs): Card | undefined {
-  if (typeof start !== 'string' || start === '') return undefined;
+/** Which card an entry starting at the date-time text `start` belongs to; an empty or absent start belongs to none. */
+export function cardOf(start: string | undefined, now: dayjs.Dayjs): Card | undefined {
+  if (!start) return undefined;
   return cardOfDay(dayjs(start), now);
 }
 

@@ -1,6 +1,6 @@
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import { SchoolsPopoverPage } from '../schools-popover/schools-popover.page';
-import type { Site } from '../../core/app-data';
+import { type Site, decodeAppData } from '../../core/app-data';
 import { findPickedSite, markPicked, pickSchool } from './pick-school';
 
 function fakePopovers(result: unknown) {
@@ -52,7 +52,7 @@ describe('findPickedSite', () => {
     [undefined, 'Valley High', undefined],
     ['Valley High', 'Valley High', undefined],
   ])('in %j, %j is %j', (list, name, shortName) => {
-    expect(findPickedSite(list, name)?.shortName).toBe(shortName);
+    expect(findPickedSite(decodeAppData({ sites: list })?.sites, name)?.shortName).toBe(shortName);
   });
 });
 
@@ -80,6 +80,6 @@ describe('markPicked', () => {
   });
 
   it.each([undefined, 'x', { name: 'Valley High' }])('sites %j: no sections', (value) =>
-    expect(markPicked(value, 'Valley High')).toEqual([]),
+    expect(markPicked(decodeAppData({ sites: value })?.sites, 'Valley High')).toEqual([]),
   );
 });

@@ -21,24 +21,24 @@ export async function pickSchool(
     htmlAttributes: { role: 'dialog', 'aria-label': 'Schools' },
   });
   await popover.present();
+  // What the picker hands back is checked like any other value crossing a component boundary.
   const { data } = await popover.onDidDismiss<{ schoolName?: unknown }>();
   const name = data?.schoolName;
   return typeof name === 'string' && name !== '' ? name : undefined;
 }
 
 /** The picked school: the first site whose `name` equals the stored name exactly, if any. */
-export function findPickedSite(sites: unknown, schoolName: string | null | undefined): Site | undefined {
-  if (!Array.isArray(sites) || !schoolName) return undefined;
-  return sites.find((site): site is Site => !!site && typeof site === 'object' && (site as Site).name === schoolName);
+export function findPickedSite(sites: readonly Site[] | undefined, schoolName: string | null | undefined): Site | undefined {
+  if (!sites || !schoolName) return undefined;
+  return sites.find((site) => site.name === schoolName);
 }
 
 /**
  * Copies of the sites, each with the screen-only flag `hide` set, except the first whose `name`
  * equals `picked` (every one stays hidden when none does). The sites given are not changed.
  */
-export function markPicked(sites: unknown, picked: string | null | undefined): Site[] {
-  if (!Array.isArray(sites)) return [];
-  const copies = sites.filter((site): site is Site => !!site && typeof site === 'object').map((site) => ({ ...site, hide: true }));
+export function markPicked(sites: readonly Site[] | undefined, picked: string | null | undefined): Site[] {
+  const copies = (sites ?? []).map((site) => ({ ...site, hide: true }));
   const shown = picked ? copies.find((site) => site.name === picked) : undefined;
   if (shown) shown.hide = false;
   return copies;

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 /** A school section's full-width bold name bar; it names the section and has no action. */
 @Component({
   selector: 'app-school-bar',
-  template: `<h2 class="bar">{{ name() ?? '' }}</h2>`,
+  template: `<h2 class="bar">{{ name() ?? nameDigits() ?? '' }}</h2>`,
   styles: `
     :host {
       display: block;
@@ -26,4 +26,6 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 })
 export class SchoolBarComponent {
   readonly name = input<string | null | undefined>(undefined);
+  /** A site name that came as a number, written out: shown when there is no text name. */
+  readonly nameDigits = input<string | undefined>(undefined);
 }

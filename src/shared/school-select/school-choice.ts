@@ -94,7 +94,7 @@ export class SchoolLists<T> {
 /** What a district screen with one list per school is made of. */
 export interface SchoolListOptions<T> {
   /** The screen's school list, from the record's sites and the pick (each hidden but the picked school's). */
-  schools: (sites: unknown, picked: string | null) => Site[];
+  schools: (sites: readonly Site[] | undefined, picked: string | null) => Site[];
   /** The identifier of a school's list; undefined for a school without one. */
   idOf: (school: Site) => string | undefined;
   /** Requests one school's list, through `take`. */
@@ -121,7 +121,7 @@ export class SchoolListScreen<T> {
   /** One list per school of `choice.schools`, at the school's position. */
   readonly lists: SchoolLists<T>['lists'];
   /** The record's sites as last read: the content server names a school by its place among them. */
-  private readonly recordSites = signal<unknown>(undefined);
+  private readonly recordSites = signal<readonly Site[] | undefined>(undefined);
   /** The picked school's feed as a subscription, when this build offers subscriptions and a section shows. */
   readonly subscription = computed(() => this.subscriptions.school(this.recordSites(), this.choice.picked(), this.options.feed));
 
@@ -142,7 +142,7 @@ export class SchoolListScreen<T> {
    * Builds the school list from `sites` and loads every listed school's list. Yields false when a
    * request failed or a newer load took over, so the entry goes no further.
    */
-  show(sites: unknown): Promise<boolean> {
+  show(sites: readonly Site[] | undefined): Promise<boolean> {
     this.recordSites.set(sites);
     const schools = this.options.schools(sites, this.choice.picked());
     this.choice.show(schools);

@@ -1,4 +1,4 @@
-import type { Site } from '../../core/app-data';
+import { type Site, decodeAppData } from '../../core/app-data';
 import { buildSchoolList } from './school-list';
 
 const names = (sites: Site[]) => sites.map((site) => site.name);
@@ -67,7 +67,7 @@ describe('buildSchoolList', () => {
     ['sites not a list', { name: 'X' }],
     ['sites of the wrong shape', [null, 7, 'Valley', { name: 3 }, { name: '' }, {}]],
   ])('%s: nothing to list', (_, sites) => {
-    expect(buildSchoolList(sites, true)).toEqual([]);
+    expect(buildSchoolList(decodeAppData({ sites })?.sites, true)).toEqual([]);
   });
 
   it('leaves the given list untouched', () => {

@@ -1,5 +1,4 @@
-import type { Site } from '../../core/app-data';
-import { isOn } from '../../core/app-data';
+import { type Site, isOn } from '../../core/app-data';
 
 /** The picker lists at most this many schools. */
 export const PICKER_LIMIT = 30;
@@ -7,16 +6,13 @@ export const PICKER_LIMIT = 30;
 /**
  * The picker's rows, in the record's order: administration sites (any site carrying the field
  * `isAdministration`, whatever its value) are left out unless `showAdministration` is on, and
- * only the first 30 remaining are kept. Entries that are not sites with a text name cannot be
- * picked, so they are left out too.
+ * only the first 30 remaining are kept. Sites without a text name cannot be picked, so they are
+ * left out too.
  */
-export function buildSchoolList(sites: unknown, showAdministration: unknown): Site[] {
-  if (!Array.isArray(sites)) return [];
+export function buildSchoolList(sites: readonly Site[] | undefined, showAdministration: unknown): Site[] {
   const keepAdministration = isOn(showAdministration);
-  return sites
-    .filter(
-      (site): site is Site => !!site && typeof site === 'object' && typeof (site as Site).name === 'string' && (site as Site).name !== '',
-    )
+  return (sites ?? [])
+    .filter((site) => site.name !== undefined && site.name !== '')
     .filter((site) => keepAdministration || !('isAdministration' in site))
     .slice(0, PICKER_LIMIT);
 }

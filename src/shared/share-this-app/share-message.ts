@@ -16,11 +16,11 @@ const SMS_GREETING =
  * as both the address and the visible text of its anchor. The link is escaped for HTML, so an
  * identifier holding a quote cannot end the attribute.
  */
-export function shareEmail(appNameFriendly: unknown, link: string): EmailPackage {
+export function shareEmail(appNameFriendly: string | undefined, link: string): EmailPackage {
   const anchor = escapeHtml(link);
   return {
     to: '',
-    subject: "I think you'll like the " + (typeof appNameFriendly === 'string' ? appNameFriendly : '') + ' app!',
+    subject: "I think you'll like the " + (appNameFriendly ?? '') + ' app!',
     isHtml: true,
     body: EMAIL_GREETING + "<a href='" + anchor + "'>" + anchor + '</a>',
   };

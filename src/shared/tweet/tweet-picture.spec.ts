@@ -1,4 +1,8 @@
+import { decodeTweets } from '../../services/decoders';
 import { pictureSize } from './tweet.component';
+
+/** A picture as the tweet decoder gives it. */
+const decodedMedia = (media: object) => decodeTweets([{ entities: { media: [media] } }])?.[0].entities?.media?.[0] ?? {};
 
 describe('pictureSize', () => {
   it.each([
@@ -9,7 +13,8 @@ describe('pictureSize', () => {
     ['a zero or negative size', { sizes: { large: { w: 0, h: 10 }, medium: { w: -5, h: 10 } } }, { width: 800, height: 500 }],
     ['an absurd size', { sizes: { large: { w: 1e9, h: 1 } } }, { width: 800, height: 500 }],
     ['sizes that are not an object', { sizes: 'large' }, { width: 800, height: 500 }],
+    ['sizes of nothing but junk', { sizes: { large: null, medium: [1, 2], small: { w: true, h: true } } }, { width: 800, height: 500 }],
   ])('%s', (_name, media, expected) => {
-    expect(pictureSize(media as Record<string, unknown>)).toEqual(expected);
+    expect(pictureSize(decodedMedia(media))).toEqual(expected);
   });
 });

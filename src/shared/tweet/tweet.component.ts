@@ -6,19 +6,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { arrowForward, arrowForwardCircleOutline } from 'ionicons/icons';
-import type { Tweet } from '../../services/twitter.service';
+import type { Tweet, TweetMedia } from '../../services/twitter.service';
 import { RemoveHtmlJunkPipe, RemoveHtmlPipe, TwitterDatePipe } from '../pipes';
 
 /** A post picture's shape before it loads, so the text below it does not move: 16:10 unless the post gives its size. */
 const DEFAULT_PICTURE = { width: 800, height: 500 };
 
 /** The picture's own size from the post's `sizes` (large, medium or small), when it gives one. */
-export function pictureSize(media: Record<string, unknown>): { width: number; height: number } {
-  const sizes = media['sizes'] && typeof media['sizes'] === 'object' ? (media['sizes'] as Record<string, unknown>) : {};
-  for (const name of ['large', 'medium', 'small']) {
-    const size = sizes[name] as { w?: unknown; h?: unknown } | undefined;
-    const [width, height] = [Number(size?.w), Number(size?.h)];
-    if (Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0 && width < 100_000 && height < 100_000) {
+export function pictureSize(media: TweetMedia): { width: number; height: number } {
+  const sizes = media.sizes ?? {};
+  for (const size of [sizes.large, sizes.medium, sizes.small]) {
+    const [width, height] = [size?.w ?? 0, size?.h ?? 0];
+    if (width > 0 && height > 0 && width < 100_000 && height < 100_000) {
       return { width: Math.round(width), height: Math.round(height) };
     }
   }

@@ -9,7 +9,7 @@ import { dayjs } from '../../../core/dayjs-setup';
 export function firstFromToday(entries: readonly CalendarEntry[], now: Date): number {
   const today = dayjs(now).format('YYYY-MM-DD');
   return entries.findIndex((entry) => {
-    const start = typeof entry?.DTSTART === 'string' ? dayjs(entry.DTSTART) : undefined;
+    const start = entry?.DTSTART !== undefined ? dayjs(entry.DTSTART) : undefined;
     return !!start?.isValid() && start.format('YYYY-MM-DD') >= today;
   });
 }

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { AppData, isOn } from '../../../core/app-data';
+import { AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { DEPLOYMENT_SETTINGS } from '../../../core/settings';
 import { EmailComposer } from '../../../platform/ports';
@@ -50,13 +50,10 @@ export class FeedbackPage {
   /** The athletic director is offered only in an athletics build that asks for it. */
   protected readonly showAthleticDirector = computed(() => {
     const record = this.record();
-    return !!record && isOn(record.isAthletics) && isOn(record.showAthleticDirectorContact);
+    return !!record?.isAthletics && !!record.showAthleticDirectorContact;
   });
 
-  protected readonly athleticDirectorEmail = computed(() => {
-    const address = this.record()?.athleticDirectorEmail;
-    return typeof address === 'string' ? address : '';
-  });
+  protected readonly athleticDirectorEmail = computed(() => this.record()?.athleticDirectorEmail ?? '');
 
   constructor() {
     addIcons({ mailOutline, personOutline });

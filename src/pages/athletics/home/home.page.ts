@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, cloudOfflineOutline } from 'ionicons/icons';
-import { AppData, isOn } from '../../../core/app-data';
+import { AppData, shownText } from '../../../core/app-data';
 import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
@@ -78,8 +78,10 @@ export class HomePage {
 
   protected readonly headerImage = computed(() => {
     const url = this.appData()?.homeHeaderImageURL;
-    return typeof url === 'string' && url !== '' ? url : undefined;
+    return url !== '' ? url : undefined;
   });
+  /** The header picture's description: the organisation's name. */
+  protected readonly headerDescription = computed(() => shownText(this.appData()?.appNameFriendly, this.appData()?.appNameFriendlyDigits));
   /** First start without a record and this run's fetch failed: offer to fetch again. */
   protected readonly showOfflineNotice = computed(() => !this.appData() && this.applicationData.fetchFailed());
   protected readonly retrying = signal(false);
@@ -159,10 +161,10 @@ export class HomePage {
     }
     this.appData.set(record);
     console.log('HomePage ionViewWillEnter-Begin');
-    this.twitterTitle.set(isOn(record.isDistrict) ? 'District Happenings' : 'Athletic Happenings');
+    this.twitterTitle.set(record.isDistrict ? 'District Happenings' : 'Athletic Happenings');
     if (record.twitterAccount) void this.loadTweets(record.twitterAccount);
     const alerts = this.loadAlerts();
-    const cards = isOn(record.isAthletics) ? this.loadTodayTomorrowCalendar() : Promise.resolve();
+    const cards = record.isAthletics ? this.loadTodayTomorrowCalendar() : Promise.resolve();
     this.content.after([alerts, cards]);
     if (!(await this.ads.load())) return;
     console.log('HomePage ionViewWillEnter-End');

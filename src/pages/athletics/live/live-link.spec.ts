@@ -1,3 +1,4 @@
+import { decodeAppData } from '../../../core/app-data';
 import { liveLinkAction } from './live-link';
 
 describe('liveLinkAction', () => {
@@ -10,7 +11,8 @@ describe('liveLinkAction', () => {
     ['   ', undefined, { open: 'none' }],
     [undefined, true, { open: 'none' }],
     [42, undefined, { open: 'none' }],
-  ])('%j with the system-browser switch %j → %j', (url, useSystemBrowser, expected) =>
-    expect(liveLinkAction(url, useSystemBrowser)).toEqual(expected),
-  );
+  ])('%j with the system-browser switch %j → %j', (url, useSystemBrowser, expected) => {
+    const record = decodeAppData({ ticketsURL: url, ticketsURLUseSystemBrowser: useSystemBrowser });
+    expect(liveLinkAction(record?.ticketsURL, record?.ticketsURLUseSystemBrowser)).toEqual(expected);
+  });
 });

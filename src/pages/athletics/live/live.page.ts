@@ -50,7 +50,7 @@ export class LivePage {
     const record = this.record();
     if (!record) return '';
     const name = record.appNameFriendly;
-    return typeof name === 'string' && name.trim() !== '' ? name : 'Live';
+    return name !== undefined && name.trim() !== '' ? name : 'Live';
   });
 
   constructor() {
@@ -89,7 +89,7 @@ export class LivePage {
     await alert.present();
   }
 
-  private async follow(url: unknown, useSystemBrowser: unknown, header: string, message: string): Promise<void> {
+  private async follow(url: string | undefined, useSystemBrowser: boolean | undefined, header: string, message: string): Promise<void> {
     const action = liveLinkAction(url, useSystemBrowser);
     if (action.open === 'none') await this.presentAlert(header, '', message);
     else if (action.open === 'system') await this.browsers.openSystem({ url: action.url });

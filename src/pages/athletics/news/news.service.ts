@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { BackendAddresses } from '../../../core/backend-addresses';
-import { compact, isObject, objects, optionalTextOrDigits } from '../../../services/fields';
+import { compact, isObject, objects, optionalTextOrDigits } from '../../../core/fields';
 
 /** One article of the news service: texts, a number as its digits; any may be missing. */
 export interface Article {
@@ -49,7 +49,7 @@ export class NewsService {
   async getNews(): Promise<NewsResponse | undefined> {
     const record = await this.applicationData.getAppDataStorage();
     const newsType = record?.newsType;
-    if (typeof newsType !== 'string' || newsType === '') throw new Error('The record names no news collection');
+    if (!newsType) throw new Error('The record names no news collection');
     return decodeNews(await firstValueFrom(this.http.get<unknown>(this.backend.news(newsType))));
   }
 }

@@ -18,7 +18,10 @@ describe('resourceTarget', () => {
     ['resources', undefined, { open: 'none' }],
     [undefined, true, { open: 'none' }],
     [3, undefined, { open: 'none' }],
-  ])('%j with the system-browser flag %j → %j', (url, flag, expected) => expect(resourceTarget(url, flag)).toEqual(expected));
+  ])('%j with the system-browser flag %j → %j', (url, flag, expected) => {
+    const [entry] = resourceEntries({ data: [{ url, urlUseSystemBrowser: flag }] });
+    expect(resourceTarget(entry.url, entry.urlUseSystemBrowser)).toEqual(expected);
+  });
 });
 
 describe('resourceIcon', () => {

@@ -8,7 +8,7 @@ export interface ResourceEntry {
   name: string;
   /** A registered icon name. */
   icon: string;
-  url: unknown;
+  url: string | undefined;
   urlUseSystemBrowser: unknown;
 }
 
@@ -33,8 +33,8 @@ const APP_ROUTES = '/app/tabs/';
  * picks; any other target is a screen of the app. Entries come from the back end, so a target
  * that is neither an app screen under "/app/tabs/" nor a web page leads nowhere.
  */
-export function resourceTarget(url: unknown, useSystemBrowser: unknown): ResourceTarget {
-  if (typeof url !== 'string') return { open: 'none' };
+export function resourceTarget(url: string | undefined, useSystemBrowser: unknown): ResourceTarget {
+  if (url === undefined) return { open: 'none' };
   if (url.slice(0, 4) === 'http') return { open: isOn(useSystemBrowser) ? 'system' : 'inApp', url };
   if (url.startsWith(APP_ROUTES) && url.length > APP_ROUTES.length) return { open: 'route', url };
   return { open: 'none' };

@@ -217,8 +217,8 @@ export const FALLBACK_RESOURCE_ICON = 'link-outline';
  * The registered icon for an entry's icon name. Older names carry a platform prefix ("ios-",
  * "md-") and the sharp variants are drawn like the outline ones.
  */
-export function resourceIcon(name: unknown): string {
-  if (typeof name !== 'string') return FALLBACK_RESOURCE_ICON;
+export function resourceIcon(name: string | undefined): string {
+  if (name === undefined) return FALLBACK_RESOURCE_ICON;
   const plain = name
     .trim()
     .toLowerCase()

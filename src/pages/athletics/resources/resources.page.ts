@@ -74,7 +74,7 @@ export class ResourcesPage {
     });
   }
 
-  async forwardTo(url: unknown, urlUseSystemBrowser: unknown): Promise<void> {
+  async forwardTo(url: string | undefined, urlUseSystemBrowser: unknown): Promise<void> {
     const target = resourceTarget(url, urlUseSystemBrowser);
     try {
       if (target.open === 'route') await this.navController.navigateForward(target.url);

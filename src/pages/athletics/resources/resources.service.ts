@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BackendAddresses } from '../../../core/backend-addresses';
-import { compact, isObject, objects, optionalText } from '../../../services/fields';
+import { compact, isObject, objects, optionalText } from '../../../core/fields';
 
 /** The resources answer: `data` holds the entries. */
 export interface ResourcesResponse {
@@ -13,8 +13,8 @@ export interface ResourcesResponse {
 /** One entry of the resources answer. */
 export interface ResourceRecord {
   name?: string;
-  /** An icon name; read against the registered icons, so kept as received. */
-  icon?: unknown;
+  /** An icon name; read against the registered icons. */
+  icon?: string;
   /** The target: a web address or an app screen. */
   url?: string;
   /** A switch, read by the record's switch rule, so kept as received. */
@@ -28,7 +28,12 @@ export interface ResourceRecord {
 export function decodeResources(answer: unknown): ResourcesResponse | undefined {
   if (!isObject(answer)) return undefined;
   const data = objects(answer['data'], (entry): ResourceRecord => {
-    return compact<ResourceRecord>({ ...entry, name: optionalText(entry['name']), url: optionalText(entry['url']) });
+    return compact<ResourceRecord>({
+      ...entry,
+      name: optionalText(entry['name']),
+      icon: optionalText(entry['icon']),
+      url: optionalText(entry['url']),
+    });
   });
   return data ? { ...answer, data } : undefined;
 }

@@ -10,7 +10,8 @@ export interface LevelBlock {
   buttons: { label: string; url: string }[];
 }
 
-type SportField = keyof Sport & string;
+/** The page addresses of a sport, texts by its decoder. */
+type SportField = `${'Var' | 'JV' | 'Fresh'}${'TeamPic' | 'News' | 'Roster' | 'Coaches'}Url`;
 
 // "Varisty News" is the label organisations know the button by.
 const BLOCKS: Record<
@@ -49,7 +50,7 @@ const BLOCKS: Record<
   },
 };
 
-const address = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+const address = (value: string | undefined): string | undefined => value || undefined;
 
 /** The block of the selected level; middle-school teams have none. A button shows only when its page is named. */
 export function levelBlock(sport: Sport | undefined, level: Level): LevelBlock | undefined {

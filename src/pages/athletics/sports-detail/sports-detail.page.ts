@@ -20,6 +20,7 @@ import { sameAnswer } from '../../../core/same-answer';
 import { Browsers } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { CalendarService } from '../../../services/calendar.service';
+import { decodeSportState } from '../../../services/decoders';
 import { NewestLoad, takeAnswer } from '../../../services/newest-load';
 import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
 import { Sport, SportService } from '../../../services/sport.service';
@@ -37,10 +38,6 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
 const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
-
-function isSport(value: unknown): value is Sport {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** One sport: its schedule by team level and time, its tweets, and the selected level's team pages. */
 @Component({
@@ -103,9 +100,9 @@ export class SportsDetailPage {
   constructor() {
     addIcons({ chatbubblesOutline });
     const state = inject(Router).currentNavigation()?.extras.state ?? (inject(Location).getState() as Record<string, unknown> | null);
-    const fromState = state?.['sport'];
+    const fromState = decodeSportState(state?.['sport']);
     const shortName = inject(ActivatedRoute).snapshot.paramMap.get('shortName') ?? '';
-    this.sportFound = isSport(fromState) ? Promise.resolve(fromState) : this.findSport(shortName);
+    this.sportFound = fromState ? Promise.resolve(fromState) : this.findSport(shortName);
     void this.sportFound.then((sport) => this.selectedSportObj.set(sport));
   }
 

@@ -37,6 +37,6 @@ export class WeatherRadarPage {
   private async readRecord(): Promise<void> {
     // Without a readable record there is no picture to show.
     const address = (await this.applicationData.readRecord())?.weatherRadarURL;
-    if (typeof address === 'string') this.radarUrl.set(address.trim());
+    if (address !== undefined) this.radarUrl.set(address.trim());
   }
 }

@@ -53,7 +53,7 @@ export class WeatherPage {
   /** "Springfield Weather"; only the word until the record names a city. */
   protected readonly heading = computed(() => {
     const city = this.record()?.weatherCity;
-    return typeof city === 'string' && city.trim() !== '' ? `${city} Weather` : 'Weather';
+    return city !== undefined && city.trim() !== '' ? `${city} Weather` : 'Weather';
   });
 
   constructor() {

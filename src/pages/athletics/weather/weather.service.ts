@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { BackendAddresses } from '../../../core/backend-addresses';
-import { compact, object, optionalText } from '../../../services/fields';
+import { compact, object, optionalText } from '../../../core/fields';
 
 /** The weather service's answer: `forecast` is a markup fragment. */
 export interface ForecastResponse {
@@ -30,7 +30,7 @@ export class WeatherService {
   async getForecast(): Promise<ForecastResponse | undefined> {
     const record = await this.applicationData.getAppDataStorage();
     const forecastUrl = record?.weatherForecastURL;
-    if (typeof forecastUrl !== 'string' || forecastUrl.trim() === '') throw new Error('The record has no forecast address');
+    if (forecastUrl === undefined || forecastUrl.trim() === '') throw new Error('The record has no forecast address');
     return decodeForecast(await firstValueFrom(this.http.get<unknown>(this.backend.weatherForecast(forecastUrl, record?.appName))));
   }
 }

@@ -49,7 +49,7 @@ export class DistrictAnnouncementsPage {
   private readonly announcementService = inject(AnnouncementService);
   private readonly popoverController = inject(PopoverController);
 
-  private schools: unknown = [];
+  private schools: Site[] = [];
   /** The answer of an overtaken load never replaces a later one's. */
   private readonly document = new NewestLoad();
 
@@ -93,7 +93,7 @@ export class DistrictAnnouncementsPage {
     }
     const school: Site | undefined = findPickedSite(this.schools, picked);
     const docId = school?.googleDocsAnnounceId;
-    if (typeof docId !== 'string' || docId === '') {
+    if (!docId) {
       // Nothing to request: a school without a document shows its title over an empty area.
       this.show(school ? picked : undefined, '');
       return;

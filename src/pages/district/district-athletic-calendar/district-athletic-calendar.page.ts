@@ -60,7 +60,7 @@ export class DistrictAthleticCalendarPage {
    */
   async loadCalendar(record: AppData | undefined, take: Take = takeAnswer): Promise<boolean> {
     const id = record?.googleAthleticsCalendarId;
-    if (typeof id !== 'string' || id === '') return true;
+    if (!id) return true;
     let entries: GoogleCalendarEntry[];
     try {
       entries = await take(this.calendarService.getGoogleCalendarEntries(id));
@@ -72,13 +72,8 @@ export class DistrictAthleticCalendarPage {
   }
 
   /** Copies an entry to the device calendar, whose own editor then opens. */
-  createCalEvent(title: unknown, start: string | undefined, end: string | undefined, location: unknown): void {
-    this.calendarService.createCalEvent(
-      typeof title === 'string' ? title : '',
-      start,
-      end,
-      typeof location === 'string' ? location : undefined,
-    );
+  createCalEvent(title: string | undefined, start: string | undefined, end: string | undefined, location: string | undefined): void {
+    this.calendarService.createCalEvent(title ?? '', start, end, location);
   }
 
   private enter(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Site } from '../../../core/app-data';
+import { type Site, decodeAppData, decodeSite } from '../../../core/app-data';
 import { buildCalendarSchools, calendarIdOf, isAllDay } from './calendar-schools';
 
 const sites: Site[] = [
@@ -52,14 +52,21 @@ describe('buildCalendarSchools', () => {
     expect(buildCalendarSchools(sites, picked).map((s) => [s.name, s.hide])).toEqual(expected);
   });
 
-  it.each([undefined, {}, 'x', [null, 4, 'y']])('sites %j: no schools', (value) => expect(buildCalendarSchools(value, 'x')).toEqual([]));
+  it.each([undefined, {}, 'x', [null, 4, 'y']])('sites %j: no schools', (value) =>
+    expect(buildCalendarSchools(decodeAppData({ sites: value })?.sites, 'x')).toEqual([]),
+  );
+
+  it('lists a site whose calendar member is not a text, with no identifier to request', () => {
+    const schools = buildCalendarSchools(decodeAppData({ sites: [{ name: 'Lake', googleCalendarId: 42 }] })?.sites, 'Lake');
+    expect(schools.map((school) => [school.name, calendarIdOf(school)])).toEqual([['Lake', undefined]]);
+  });
 });
 
 describe('calendarIdOf', () => {
   it.each<[Site | undefined, string | undefined]>([
     [{ googleCalendarId: 'vh@cal' }, 'vh@cal'],
     [{ googleCalendarId: '' }, undefined],
-    [{ googleCalendarId: 42 as unknown as string }, undefined],
+    [decodeSite({ googleCalendarId: 42 }), undefined],
     [{}, undefined],
     [undefined, undefined],
   ])('%j → %j', (site, id) => expect(calendarIdOf(site)).toBe(id));

@@ -77,7 +77,7 @@ export class DistrictCalendarPage {
 
   /** Copies an entry to the device calendar. */
   createCalEvent(entry: GoogleCalendarEntry): void {
-    const title = typeof entry.summary === 'string' ? entry.summary : '';
+    const title = entry.summary ?? '';
     this.calendarService.createCalEvent(title, entry['start.dateTime'], entry['end.dateTime'], entry.location);
   }
 }

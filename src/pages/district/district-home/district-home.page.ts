@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
-import { ACTIVE_SCHOOL_KEY, AppData, isOn } from '../../../core/app-data';
+import { ACTIVE_SCHOOL_KEY, AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
@@ -140,7 +140,7 @@ export class DistrictHomePage {
     const picked = await take(this.readPicked());
     this.userSchoolSelected.set(picked);
     const account = picked ? findPickedSite(this.record?.sites, picked)?.twitterAccount : this.record?.twitterAccount;
-    if (typeof account !== 'string' || account === '') {
+    if (!account) {
       // No account to show: the tweets of a school picked before do not stay under this one's name.
       if (picked) this.tweets.set([]);
       return;
@@ -167,9 +167,9 @@ export class DistrictHomePage {
   private async enter(): Promise<void> {
     this.record = await this.applicationData.readRecord();
     const header = this.record?.homeHeaderImageURL;
-    this.headerImage.set(typeof header === 'string' ? header : '');
+    this.headerImage.set(header ?? '');
     this.userSchoolSelected.set(await this.readPicked());
-    this.twitterTitle.set(isOn(this.record?.isDistrict) ? 'Happenings' : 'Athletic Happenings');
+    this.twitterTitle.set(this.record?.isDistrict ? 'Happenings' : 'Athletic Happenings');
     const alerts = takeAnswer(this.alertService.getTodayAlerts()).then(
       (alerts) => {
         // An answer that is not a list leaves the alerts shown before.
@@ -186,8 +186,8 @@ export class DistrictHomePage {
     return this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
   }
 
-  private async getCalendar(calendarId: unknown): Promise<GoogleCalendarEntry[]> {
-    if (typeof calendarId !== 'string' || calendarId === '') return [];
+  private async getCalendar(calendarId: string | undefined): Promise<GoogleCalendarEntry[]> {
+    if (!calendarId) return [];
     return this.calendarService.getGoogleCalendarEntries(calendarId, true);
   }
 

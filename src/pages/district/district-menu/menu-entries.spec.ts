@@ -1,3 +1,4 @@
+import { decodeAppData } from '../../../core/app-data';
 import { decodeGoogleEntries } from '../../../services/decoders';
 import { describe, expect, it } from 'vitest';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
@@ -24,9 +25,14 @@ describe('labelMenuEntry', () => {
     expect([entry.label, entry.summary, entry.sort]).toEqual([label, rest, sort]);
   });
 
-  it.each([[undefined], [null], [42]])('a summary of %j is kept as it is and ranks as other', (summary) => {
-    const entry = labelMenuEntry(meal(summary));
-    expect([entry.label, entry.summary, entry.sort]).toEqual([undefined, summary, 2]);
+  it.each([
+    [undefined, undefined],
+    [null, undefined],
+    [42, '42'],
+  ])('a summary of %j, as the calendar service decodes it (%j), is kept as it is and ranks as other', (summary, decoded) => {
+    const [received] = decodeGoogleEntries([meal(summary)]) ?? [];
+    const entry = labelMenuEntry(received);
+    expect([entry.label, entry.summary, entry.sort]).toEqual([undefined, decoded, 2]);
   });
 
   it('leaves the entry it was given unchanged', () => {
@@ -132,13 +138,14 @@ describe('menuRows', () => {
 });
 
 describe('buildMenuSchools', () => {
-  const SITES = [
+  const RECEIVED = [
     { name: 'District Office', isAdministration: true },
     { name: 'Lakeside Elementary', googleCalendarIdLunch: 'lake@menu' },
     { name: 'North Middle School', googleCalendarIdLunch: '' },
     { name: 'Tarnwick High School', googleCalendarIdLunch: 'high@menu' },
     { name: 'Annex', googleCalendarIdLunch: 5 },
   ];
+  const SITES = decodeAppData({ sites: RECEIVED })?.sites ?? [];
   const shown = (picked: string | null) => buildMenuSchools(SITES, picked).map((site) => [site.name, site.hide]);
 
   it.each([
@@ -166,7 +173,7 @@ describe('buildMenuSchools', () => {
   ])('picked %j', (picked, expected) => expect(shown(picked)).toEqual(expected));
 
   it.each([[undefined], [null], [{}], ['sites']])('sites of %j give an empty list', (sites) =>
-    expect(buildMenuSchools(sites, 'x')).toEqual([]),
+    expect(buildMenuSchools(decodeAppData({ sites })?.sites, 'x')).toEqual([]),
   );
 
   it('leaves the record untouched', () => {

@@ -24,16 +24,15 @@ export interface MenuRow {
 
 /** The meal calendar identifier of a site, or undefined when it has none. */
 export function lunchCalendarIdOf(site: Site | undefined): string | undefined {
-  const id = site?.googleCalendarIdLunch;
-  return typeof id === 'string' && id !== '' ? id : undefined;
+  return site?.googleCalendarIdLunch || undefined;
 }
 
 /** The menu school list: sites with a meal calendar, in record order, each hidden but the first named `picked`. */
-export function buildMenuSchools(sites: unknown, picked: string | null | undefined): Site[] {
-  const withMenu = Array.isArray(sites)
-    ? sites.filter((site) => !!site && typeof site === 'object' && lunchCalendarIdOf(site as Site))
-    : [];
-  return markPicked(withMenu, picked);
+export function buildMenuSchools(sites: readonly Site[] | undefined, picked: string | null | undefined): Site[] {
+  return markPicked(
+    (sites ?? []).filter((site) => lunchCalendarIdOf(site)),
+    picked,
+  );
 }
 
 /**
@@ -43,7 +42,7 @@ export function buildMenuSchools(sites: unknown, picked: string | null | undefin
  */
 export function labelMenuEntry(entry: GoogleCalendarEntry): MenuEntry {
   const summary = entry.summary;
-  if (typeof summary === 'string') {
+  if (summary !== undefined) {
     if (summary.includes('L:') || summary.includes('L :')) {
       return { ...entry, label: 'Lunch: ', sort: 1, summary: summary.replace('L:', '').replace('L :', '') };
     }
@@ -55,8 +54,7 @@ export function labelMenuEntry(entry: GoogleCalendarEntry): MenuEntry {
 }
 
 function startText(entry: MenuEntry): string | undefined {
-  const start = entry['start.dateTime'];
-  return typeof start === 'string' ? start : undefined;
+  return entry['start.dateTime'];
 }
 
 /** Orders by the start text (character by character), then breakfast, lunch, other; entries without a start go last. */
@@ -80,7 +78,7 @@ export function addTitleAndSortMenuDailyEntry(entries: readonly GoogleCalendarEn
 function displayDate(entry: MenuEntry): string {
   const start = startText(entry);
   const date = entry.friendlyStartDate;
-  return start !== undefined && typeof date === 'string' && date !== 'Invalid Date' ? date : '';
+  return start !== undefined && date !== undefined && date !== 'Invalid Date' ? date : '';
 }
 
 /** The rows of a school's menu: its first 30 sorted entries, grouped by day through `friendlyStartDate`. */

@@ -65,7 +65,7 @@ export class DistrictSchoolsPage {
   }
 
   loadSchools(record: AppData | undefined): void {
-    this.schools.set(Array.isArray(record?.sites) ? record.sites : []);
+    this.schools.set(record?.sites ?? []);
   }
 
   async call(phone: string): Promise<void> {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { siteCard, siteCards } from './site-card';
+import { decodeAppData, decodeSite } from '../../../core/app-data';
+import { siteCard, siteCards as cardsOf } from './site-card';
+
+/** The cards of a `sites` value as the record store gives it. */
+const siteCards = (sites: unknown) => cardsOf(decodeAppData({ sites })?.sites);
 
 const LAKESIDE = {
   name: 'Lakeside Elementary',
@@ -33,7 +37,7 @@ describe('siteCard', () => {
   it('keeps the telephone number as stored', () => expect(siteCard({ phone: '(555) 010-2' }).phone).toBe('(555) 010-2'));
 
   it('reads fields of the wrong type as empty', () => {
-    const card = siteCard({ name: 7 as unknown as string, contactEmail: {} as unknown as string, phone: null as unknown as string });
+    const card = siteCard(decodeSite({ name: 7, contactEmail: {}, phone: null }));
     expect([card.name, card.contactEmail, card.phone]).toEqual(['7', '', '']);
   });
 });

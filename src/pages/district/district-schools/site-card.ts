@@ -1,11 +1,4 @@
-import type { Site } from '../../../core/app-data';
-
-/** A site field as display text: texts as they are, numbers written out, anything else empty. */
-export function siteText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { type Site, shownText } from '../../../core/app-data';
 
 /** What one card of the listing shows and hands on. */
 export interface SiteCard {
@@ -24,25 +17,24 @@ export interface SiteCard {
 }
 
 export function siteCard(site: Site): SiteCard {
-  const city = siteText(site.city);
-  const state = siteText(site.state);
-  const zip = siteText(site.zip);
-  const street = siteText(site.streetAddress);
+  const city = site.city ?? '';
+  const state = site.state ?? '';
+  const zip = site.zip ?? '';
+  const street = site.streetAddress ?? '';
   return {
-    name: siteText(site.name),
-    subtitle: `${siteText(site.contactName)}, ${siteText(site.contactTitle)}`,
-    contactEmail: siteText(site.contactEmail).trim(),
-    pictureURL: siteText(site.pictureURL).trim(),
+    name: shownText(site.name, site.nameDigits),
+    subtitle: `${site.contactName ?? ''}, ${site.contactTitle ?? ''}`,
+    contactEmail: (site.contactEmail ?? '').trim(),
+    pictureURL: (site.pictureURL ?? '').trim(),
     street,
     place: city || state || zip ? `${city}, ${state} ${zip}`.trimEnd() : '',
-    phone: siteText(site.phone),
-    adminEmail: siteText(site.adminEmail).trim(),
+    phone: site.phone ?? '',
+    adminEmail: (site.adminEmail ?? '').trim(),
     navigationAddress: [street, city, state, zip].filter((part) => part.trim() !== '').join(', '),
   };
 }
 
-/** One card per entry of the record's sites, in record order; entries that are not records are skipped. */
-export function siteCards(sites: unknown): SiteCard[] {
-  if (!Array.isArray(sites)) return [];
-  return sites.filter((site): site is Site => !!site && typeof site === 'object').map(siteCard);
+/** One card per site of the record, in record order. */
+export function siteCards(sites: readonly Site[] | undefined): SiteCard[] {
+  return (sites ?? []).map(siteCard);
 }

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { type AppData, isTrueOrOne } from '../../../core/app-data';
+import { type AppData } from '../../../core/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { EmailComposer } from '../../../platform/ports';
@@ -101,7 +101,7 @@ export class DistrictStaffPage {
   private async enter(): Promise<void> {
     const record = await this.applicationData.readRecord();
     await this.choice.read();
-    if (isTrueOrOne(record?.showDistrictOptionStaffPage)) this.showDistrictOptionStaffPage.set(true);
+    if (record?.showDistrictOptionStaffPage) this.showDistrictOptionStaffPage.set(true);
     this.loadStaff(record);
     await this.ads.load();
   }

@@ -1,5 +1,4 @@
-import type { Site } from '../../../core/app-data';
-import { textOrDigits } from '../../../services/fields';
+import { type Site, shownText } from '../../../core/app-data';
 import type { StaffMember } from '../../../services/staff.service';
 import { orderBy } from '../../../shared/pipes';
 
@@ -28,8 +27,7 @@ export function buildStaffSections(schools: readonly Site[], staff: readonly Sta
   return orderBy(schools, 'sort')
     .filter((school) => !school.hide)
     .map((school) => ({
-      // The record's sites are read as the record store gives them.
-      name: textOrDigits(school.name),
+      name: shownText(school.name, school.nameDigits),
       members: orderBy(
         members.filter((member) => member.area === school.shortName),
         ['area', 'lastName', 'firstName'],
