@@ -60,6 +60,29 @@ describe('CalendarService', () => {
       expect(calendar.data).toBe(entries);
     });
 
+    it('an address answering the same again yields the list made last time; a changed answer a new one', async () => {
+      const fetch = async (answer: object) => {
+        const result = firstValueFrom(calendar.getCalendarEntries('athletics'));
+        http.expectOne(`${FEED}/?s=TarnwickAthletics`).flush(answer);
+        return result;
+      };
+      const first = await fetch([{ ...GAME }]);
+      expect(await fetch([{ ...GAME }])).toBe(first);
+      const changed = await fetch([{ ...GAME, LOCATION: 'Away' }]);
+      expect(changed).not.toBe(first);
+      expect(changed[0].LOCATION).toBe('Away');
+      expect(calendar.data).toBe(changed);
+
+      const google = async (answer: object) => {
+        const result = calendar.getGoogleCalendarEntries('district');
+        http.expectOne(`${BRIDGE}district`).flush(answer);
+        return result;
+      };
+      const meetings = await google([{ ...MEETING }]);
+      expect(await google([{ ...MEETING }])).toBe(meetings);
+      expect(await google([])).toEqual([]);
+    });
+
     it('sends nothing until subscribed, then one request per subscription', () => {
       const entries = calendar.getCalendarEntries('athletics');
       http.expectNone(() => true);

@@ -6,12 +6,16 @@ import { BackendAddresses } from '../core/backend-addresses';
 import { CalendarEntry, GoogleCalendarEntry, addFeedEntryFields, addGoogleEntryFields, startsAtMidnight } from './calendar-entry';
 import { dayjs } from '../core/dayjs-setup';
 import { decodeFeedEntries, decodeGoogleEntries } from './decoders';
+import { sameAnswer } from '../core/same-answer';
 
 /** A calendar answer that is not a list fails the request: the screens keep what they showed. */
 function usable<T>(entries: T[] | undefined): T[] {
   if (!entries) throw new Error('The calendar answer is not a list');
   return entries;
 }
+
+/** How many calendar answers are remembered for `sameAsLast`; the oldest is forgotten first. */
+const REMEMBERED_ANSWERS = 20;
 
 /** The app's only source of events: school calendar feeds and Google calendars, with display fields added. */
 @Injectable({ providedIn: 'root' })
@@ -23,24 +27,54 @@ export class CalendarService {
   /** The feed list processed last. */
   data: CalendarEntry[] | undefined;
 
+  /** The last answer of each address with the list made of it, on the local day it was made. */
+  private readonly lastAnswers = new Map<string, { answer: unknown; day: string; entries: unknown[] }>();
+
   /** Sends the request at once; `todayAndTomorrow` adds "h=t", which the home screens use. */
   getGoogleCalendarEntries(calendarId: string, todayAndTomorrow = false): Promise<GoogleCalendarEntry[]> {
-    const answer = this.http.get<unknown>(this.backend.googleCalendar(calendarId, todayAndTomorrow));
-    return firstValueFrom(answer.pipe(map((entries) => this.processGoogleCalendarData(usable(decodeGoogleEntries(entries))))));
+    const address = this.backend.googleCalendar(calendarId, todayAndTomorrow);
+    const answer = this.http.get<unknown>(address);
+    return firstValueFrom(
+      answer.pipe(
+        map((entries) => this.sameAsLast(address, entries, () => this.processGoogleCalendarData(usable(decodeGoogleEntries(entries))))),
+      ),
+    );
   }
 
   /** The request is sent on subscription; `todayAndTomorrow` adds "h=t", which the athletics home uses. */
   getCalendarEntries(feed: string, todayAndTomorrow = false): Observable<CalendarEntry[]> {
-    return this.http
-      .get<unknown>(this.backend.calendarFeed(feed, todayAndTomorrow))
-      .pipe(map((entries) => this.processICalCalendarData(usable(decodeFeedEntries(entries)))));
+    return this.feedEntries(this.backend.calendarFeed(feed, todayAndTomorrow));
   }
 
   /** One sport's entries of a feed; the request is sent on subscription. */
   getCalendarEntriesBySport(feed: string, sportShortName: string): Observable<CalendarEntry[]> {
-    return this.http
-      .get<unknown>(this.backend.calendarFeedBySport(feed, sportShortName))
-      .pipe(map((entries) => this.processICalCalendarData(usable(decodeFeedEntries(entries)))));
+    return this.feedEntries(this.backend.calendarFeedBySport(feed, sportShortName));
+  }
+
+  private feedEntries(address: string): Observable<CalendarEntry[]> {
+    return this.http.get<unknown>(address).pipe(
+      map((entries) => {
+        const list = this.sameAsLast(address, entries, () => this.processICalCalendarData(usable(decodeFeedEntries(entries))));
+        this.data = list;
+        return list;
+      }),
+    );
+  }
+
+  /**
+   * The list made of `answer`: the one made last time when the address answered the same on the
+   * same local day (the display fields depend on nothing else), so a screen entered again does
+   * not decode and format an unchanged calendar again, and keeps the objects it shows.
+   */
+  private sameAsLast<T>(address: string, answer: unknown, make: () => T[]): T[] {
+    const day = dayjs().format('YYYY-MM-DD');
+    const last = this.lastAnswers.get(address);
+    if (last && last.day === day && sameAnswer(last.answer, answer)) return last.entries as T[];
+    const entries = make();
+    this.lastAnswers.delete(address);
+    this.lastAnswers.set(address, { answer, day, entries });
+    if (this.lastAnswers.size > REMEMBERED_ANSWERS) this.lastAnswers.delete(this.lastAnswers.keys().next().value!);
+    return entries;
   }
 
   /** Adds the display fields to every entry in place and yields the same list. */
