@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { arrowForward, arrowForwardCircleOutline } from 'ionicons/icons';
 import type { Tweet, TweetMedia } from '../../services/twitter.service';
@@ -32,53 +29,67 @@ export function pictureSize(media: TweetMedia): { width: number; height: number 
 @Component({
   selector: 'app-tweet',
   template: `
-    <ion-grid>
-      <ion-row>
-        <ion-col size="10" class="body">
-          <p class="text">{{ view().text | removeHtml | removeHtmlJunk }}</p>
-          @for (picture of view().pictures; track $index) {
-            <img
-              class="picture"
-              [src]="picture.url"
-              [attr.width]="picture.width"
-              [attr.height]="picture.height"
-              alt="Picture from the post"
-              loading="lazy"
-            />
-          }
-          @if (view().date) {
-            <p class="date">{{ view().date | twitterDate }}</p>
-          }
-        </ion-col>
-        @if (view().links; as links) {
-          <ion-col size="2" class="links">
-            @for (link of links; track $index) {
-              <ion-button
-                color="light"
-                [size]="linkIcon() === 'arrow-forward' ? 'small' : 'default'"
-                [attr.aria-label]="'Open link ' + ($index + 1) + ' of the post'"
-                (click)="linkTap.emit(link)"
-              >
-                <ion-icon
-                  slot="icon-only"
-                  [name]="linkIcon()"
-                  [size]="linkIcon() === 'arrow-forward' ? 'small' : 'large'"
-                  aria-hidden="true"
-                ></ion-icon>
-              </ion-button>
-            }
-          </ion-col>
+    <div class="row">
+      <div class="body">
+        <p class="text">{{ view().text | removeHtml | removeHtmlJunk }}</p>
+        @for (picture of view().pictures; track $index) {
+          <img
+            class="picture"
+            [src]="picture.url"
+            [attr.width]="picture.width"
+            [attr.height]="picture.height"
+            alt="Picture from the post"
+            loading="lazy"
+          />
         }
-      </ion-row>
-    </ion-grid>
+        @if (view().date) {
+          <p class="date">{{ view().date | twitterDate }}</p>
+        }
+      </div>
+      @if (view().links; as links) {
+        <div class="links">
+          @for (link of links; track $index) {
+            <ion-button
+              color="light"
+              [size]="linkIcon() === 'arrow-forward' ? 'small' : 'default'"
+              [attr.aria-label]="'Open link ' + ($index + 1) + ' of the post'"
+              (click)="linkTap.emit(link)"
+            >
+              <ion-icon
+                slot="icon-only"
+                [name]="linkIcon()"
+                [size]="linkIcon() === 'arrow-forward' ? 'small' : 'large'"
+                aria-hidden="true"
+              ></ion-icon>
+            </ion-button>
+          }
+        </div>
+      }
+    </div>
     <hr />
   `,
   styles: `
     :host {
       display: block;
     }
-    ion-grid {
+    /* Ten twelfths for the text, two for the links, as a twelve-column grid row lays them out. */
+    .row {
+      display: flex;
       padding: 4px 8px;
+    }
+    .body,
+    .links {
+      box-sizing: border-box;
+      padding: 5px;
+      min-width: 0;
+    }
+    .body {
+      flex: 0 0 calc(100% / 12 * 10);
+      max-width: calc(100% / 12 * 10);
+    }
+    .links {
+      flex: 0 0 calc(100% / 12 * 2);
+      max-width: calc(100% / 12 * 2);
     }
     .text {
       margin: 4px 0 8px;
@@ -116,7 +127,7 @@ export function pictureSize(media: TweetMedia): { width: number; height: number 
       background: var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13)));
     }
   `,
-  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, RemoveHtmlPipe, RemoveHtmlJunkPipe, TwitterDatePipe],
+  imports: [IonButton, IonIcon, RemoveHtmlPipe, RemoveHtmlJunkPipe, TwitterDatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TweetComponent {
