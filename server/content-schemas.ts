@@ -19,6 +19,7 @@ import {
   tweetTime,
 } from './schema.js';
 import { sourcesSchema } from './sources.js';
+import { RECORD_SWITCHES } from '../src/core/record-switches.js';
 
 /**
  * What the app reads of each content file, as schemas. Fields the app does not read pass as they
@@ -46,32 +47,12 @@ const site = record({
   pictureURL: address,
 });
 
-const FLAGS = [
-  'isAthletics',
-  'isDistrict',
-  'showCalendar',
-  'showSports',
-  'showNews',
-  'showStaff',
-  'showLive',
-  'showSponsors',
-  'showResources',
-  'showDistrictAnnouncements',
-  'showDistrictCalendar',
-  'showDistrictMenu',
-  'showDistrictSchools',
-  'showDistrictStaff',
-  'showAds',
-  'showAthleticDirectorContact',
-  'ticketsURLUseSystemBrowser',
-  'liveEventsURLUseSystemBrowser',
-];
 const ADDRESSES = ['schoolImageURL', 'homeHeaderImageURL', 'ticketsURL', 'liveEventsURL', 'weatherForecastURL', 'weatherRadarURL'];
 
 const appRecord = record({
   appName: required(name),
   appNameFriendly: text,
-  ...Object.fromEntries(FLAGS.map((key) => [key, flag])),
+  ...Object.fromEntries(RECORD_SWITCHES.map((key) => [key, flag])),
   ...Object.fromEntries(ADDRESSES.map((key) => [key, address])),
   showDistrictOptionStaffPage: anything,
   phoneNo: text,

@@ -1,3 +1,4 @@
+import { RECORD_SWITCHES } from './record-switches';
 import { type Fields, compact, flag, isObject, objects, optionalText, optionalTextOrDigits, orderKey } from './fields';
 
 /**
@@ -121,27 +122,6 @@ export function shownText(text: string | undefined, digits: string | undefined):
   return text ?? digits ?? '';
 }
 
-const SWITCHES = [
-  'isAthletics',
-  'isDistrict',
-  'showCalendar',
-  'showSports',
-  'showNews',
-  'showStaff',
-  'showLive',
-  'showSponsors',
-  'showResources',
-  'showDistrictAnnouncements',
-  'showDistrictCalendar',
-  'showDistrictMenu',
-  'showDistrictSchools',
-  'showDistrictStaff',
-  'showAds',
-  'showAthleticDirectorContact',
-  'ticketsURLUseSystemBrowser',
-  'liveEventsURLUseSystemBrowser',
-] as const;
-
 const RECORD_TEXTS = [
   'sportsFeed',
   'googleAthleticsCalendarId',
@@ -224,7 +204,7 @@ export function decodeAppData(value: unknown): AppData | undefined {
     schoolImageURL: optionalTextOrDigits(value['schoolImageURL']),
     sites: objects(value['sites'], decodeSite),
   };
-  for (const field of SWITCHES) decoded[field] = Object.hasOwn(value, field) ? isOn(value[field]) : undefined;
+  for (const field of RECORD_SWITCHES) decoded[field] = Object.hasOwn(value, field) ? isOn(value[field]) : undefined;
   for (const field of RECORD_TEXTS) decoded[field] = optionalText(value[field]);
   return compact(decoded);
 }

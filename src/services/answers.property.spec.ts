@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { decodeAppData, shownText } from '../core/app-data';
+import { RECORD_SWITCHES } from '../core/record-switches';
 import { liveLinkAction } from '../pages/athletics/live/live-link';
 import { buildCalendarSchools } from '../pages/district/district-calendar/calendar-schools';
 import { buildMenuSchools } from '../pages/district/district-menu/menu-entries';
@@ -148,27 +149,7 @@ const RECORD = {
     { name: 7, googleCalendarIdLunch: 'lunch@cal', zip: '44101' },
   ],
 };
-const RECORD_SWITCHES = [
-  'isAthletics',
-  'isDistrict',
-  'showCalendar',
-  'showSports',
-  'showNews',
-  'showStaff',
-  'showLive',
-  'showSponsors',
-  'showResources',
-  'showDistrictAnnouncements',
-  'showDistrictCalendar',
-  'showDistrictMenu',
-  'showDistrictSchools',
-  'showDistrictStaff',
-  'showAds',
-  'showAthleticDirectorContact',
-  'showDistrictOptionStaffPage',
-  'ticketsURLUseSystemBrowser',
-  'liveEventsURLUseSystemBrowser',
-];
+const SWITCHES = [...RECORD_SWITCHES, 'showDistrictOptionStaffPage'];
 const RECORD_TEXTS = [
   'appName',
   'appNameFriendly',
@@ -211,7 +192,7 @@ const ofEach = (names: string[], check: (value: unknown) => boolean) => Object.f
 const isRecord = (decoded: unknown) =>
   isObject(decoded) &&
   !Array.isArray(decoded) &&
-  fieldsAre({ ...ofEach(RECORD_SWITCHES, isBoolean), ...ofEach(RECORD_TEXTS, isText) })(decoded) &&
+  fieldsAre({ ...ofEach(SWITCHES, isBoolean), ...ofEach(RECORD_TEXTS, isText) })(decoded) &&
   optional(listOf(fieldsAre({ ...ofEach(SITE_TEXTS, isText), sort: optional(isTextOrTime), hide: optional(isBoolean) })))(decoded['sites']);
 
 const cases: [string, (answer: unknown) => unknown, Json, (decoded: unknown) => boolean][] = [
