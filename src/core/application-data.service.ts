@@ -64,9 +64,11 @@ export class ApplicationDataService {
     console.log('getAppDataStorage-Begin');
     const { value } = await this.storage.get({ key: APP_DATA_KEY });
     if (value === null || value === undefined) return undefined;
-    const record = decodeAppData(JSON.parse(value));
+    const stored: unknown = JSON.parse(value);
+    // Two decoded copies: the caller's, which a screen may mark, and the one `record` holds.
+    const record = decodeAppData(stored);
     console.log('getAppDataStorage');
-    this.take(decodeAppData(JSON.parse(value)));
+    this.take(decodeAppData(stored));
     return record;
   }
 
