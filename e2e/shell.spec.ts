@@ -19,8 +19,8 @@ const EVERY_SWITCH = {
   sites: [{ name: 'Tarnwick High School' }],
 };
 
-const menuTitles = (page: import('@playwright/test').Page) => page.locator('ion-menu ion-item ion-label').allTextContents();
-const tabLabels = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar ion-tab-button ion-label').allTextContents();
+const menuTitles = (page: import('@playwright/test').Page) => page.locator('ion-menu ion-item ion-label');
+const tabLabels = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 
 test.describe('start-up and navigation shell', () => {
   test('a first start with a fast service shows the full menu and tab bar after the gate', async ({ page, backend }) => {
@@ -29,7 +29,7 @@ test.describe('start-up and navigation shell', () => {
     await startApp(page);
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(11);
-    expect(await menuTitles(page)).toEqual([
+    await expect(menuTitles(page)).toHaveText([
       'Home',
       'Calendar',
       'Sports',
@@ -47,7 +47,7 @@ test.describe('start-up and navigation shell', () => {
       'Alerts',
       'Sponsors',
     ]);
-    expect(await tabLabels(page)).toEqual([
+    await expect(tabLabels(page)).toHaveText([
       'Home',
       'Calendar',
       'Announcements',
@@ -68,24 +68,24 @@ test.describe('start-up and navigation shell', () => {
     backend.answer('/apps/*', { abort: true });
     await startApp(page);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(3);
-    expect(await tabLabels(page)).toEqual(['Home', 'News', 'Staff']);
-    expect(await menuTitles(page)).toEqual(['Home', 'News', 'Staff', 'Weather', 'Feedback', 'Alerts']);
+    await expect(tabLabels(page)).toHaveText(['Home', 'News', 'Staff']);
+    await expect(menuTitles(page)).toHaveText(['Home', 'News', 'Staff', 'Weather', 'Feedback', 'Alerts']);
   });
 
   test('a record arriving after the gate rebuilds the menu and tab bar once', async ({ page, backend }) => {
     backend.answer('/apps/*', { json: { appNameFriendly: 'Tarnwick Wolves', showSports: true, showNews: true }, delayMs: 4500 });
     await startApp(page);
-    expect(await menuTitles(page)).toEqual(['Home', 'Weather', 'Feedback', 'Alerts']);
+    await expect(menuTitles(page)).toHaveText(['Home', 'Weather', 'Feedback', 'Alerts']);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(1);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(3, { timeout: 8000 });
-    expect(await menuTitles(page)).toEqual(['Home', 'Sports', 'News', 'Weather', 'Feedback', 'Alerts']);
+    await expect(menuTitles(page)).toHaveText(['Home', 'Sports', 'News', 'Weather', 'Feedback', 'Alerts']);
     await expect(page).toHaveTitle('Tarnwick Wolves');
   });
 
   test('a record with only isDistrict set leads Home to the district home', async ({ page, backend }) => {
     backend.answer('/apps/*', { json: { isDistrict: true } });
     await startApp(page);
-    expect(await menuTitles(page)).toEqual(['Home', 'Weather', 'Feedback', 'Alerts']);
+    await expect(menuTitles(page)).toHaveText(['Home', 'Weather', 'Feedback', 'Alerts']);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(1);
     await page.locator('ion-tab-bar ion-tab-button').click();
     await expect(page).toHaveURL(/\/app\/tabs\/district-home$/);
