@@ -33,8 +33,8 @@ export interface ServerOptions {
   upstream?: UpstreamOptions;
   /** The calendar workers: how many, and how long one file may take. */
   calendars?: PoolOptions;
-  /** The document workers: how many, and how long one document may take. */
-  documents?: DocumentCleanerOptions;
+  /** The document workers: how many, and how long one document may take (or the workers themselves, which the server then closes). */
+  documents?: DocumentCleanerOptions | DocumentCleaners;
   /** What one connection and one request may hold. */
   http?: HttpLimits;
   /** Where what changed in calendars is kept; without it, answers carry no changes. */
@@ -80,7 +80,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.server.maxConnections = limits.maxConnections ?? 1024;
   const pool = new ExpansionPool(options.calendars);
   app.addHook('onClose', () => pool.close());
-  const documents = new DocumentCleaners(options.documents);
+  const documents = options.documents instanceof DocumentCleaners ? options.documents : new DocumentCleaners(options.documents);
   app.addHook('onClose', () => documents.close());
   const files = new FileCache(options.fileRevalidateMs);
   const now = options.now ?? Date.now;
