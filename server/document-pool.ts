@@ -17,7 +17,7 @@ export class CleanersBusy extends Error {}
 export interface DocumentCleanerOptions {
   /** Worker threads (2). One organisation holds at most all but one of them at a time. */
   size?: number;
-  /** Wall-clock time one document may take before its worker is stopped and replaced (5000 ms). */
+  /** Wall-clock time one document may take before its worker is stopped and replaced (10 s: an ordinary 1 MB document takes about 1 s). */
   timeLimitMs?: number;
   /** How long a document may wait for a worker (twice the time limit). */
   queueLimitMs?: number;
@@ -90,7 +90,7 @@ export class DocumentCleaners {
   constructor(options: DocumentCleanerOptions = {}) {
     this.size = Math.max(1, Math.floor(options.size ?? 2));
     this.share = Math.max(1, this.size - 1);
-    this.timeLimitMs = options.timeLimitMs ?? 5000;
+    this.timeLimitMs = options.timeLimitMs ?? 10_000;
     this.queueLimitMs = options.queueLimitMs ?? 2 * this.timeLimitMs;
     this.memoryMb = options.memoryMb ?? 512;
     this.keptChars = options.keptChars ?? 32 * 1024 * 1024;

@@ -134,7 +134,8 @@ export function boundMarkup(html: string, limits = MARKUP_LIMITS): BoundedMarkup
     copied = to;
   };
   const open: string[] = [];
-  const dropped = new Map<string, number>();
+  /** Elements past the depth, left out: their end tags go too. */
+  const beyond: string[] = [];
   let droppedTags = 0;
   let trimmedElements = 0;
   let foreign = 0;
@@ -165,12 +166,17 @@ export function boundMarkup(html: string, limits = MARKUP_LIMITS): BoundedMarkup
     const lower = name.toLowerCase();
     at = tag.end;
     if (closing) {
-      const index = open.lastIndexOf(lower);
-      if (index >= 0) {
-        for (const name of open.splice(index)) if (name === 'svg' || name === 'math') foreign--;
-      } else if ((dropped.get(lower) ?? 0) > 0) {
-        dropped.set(lower, dropped.get(lower)! - 1);
+      // An end tag closes the innermost open element of its name, and every one inside it.
+      const left = lastWithin(beyond, lower);
+      if (left >= 0) {
+        beyond.length = left;
         cut(start, tag.end, '');
+        continue;
+      }
+      const index = lastWithin(open, lower);
+      if (index >= 0) {
+        beyond.length = 0;
+        for (const name of open.splice(index)) if (name === 'svg' || name === 'math') foreign--;
       }
       continue;
     }
@@ -180,7 +186,7 @@ export function boundMarkup(html: string, limits = MARKUP_LIMITS): BoundedMarkup
       if (closes && open.length > 0 && closes.has(open[open.length - 1]!)) open.pop();
       if (open.length >= limits.depth) {
         droppedTags++;
-        dropped.set(lower, (dropped.get(lower) ?? 0) + 1);
+        beyond.push(lower);
         cut(start, tag.end, '');
         continue;
       }
@@ -205,6 +211,14 @@ export function boundMarkup(html: string, limits = MARKUP_LIMITS): BoundedMarkup
   if (copied === 0) return { html, notes };
   pieces.push(html.slice(copied));
   return { html: pieces.join(''), notes };
+}
+
+/** Elements an end tag is matched against, innermost first: a parser looks no further than this, in practice. */
+const END_TAG_REACH = 64;
+
+function lastWithin(names: readonly string[], name: string): number {
+  for (let index = names.length - 1; index >= Math.max(0, names.length - END_TAG_REACH); index--) if (names[index] === name) return index;
+  return -1;
 }
 
 /**
