@@ -3,6 +3,7 @@ import { AnswerCache, errorAnswer, notFound, sendAnswer } from './answers.js';
 import { ChangeHistory } from './changes.js';
 import { ContentStore } from './content.js';
 import { demoEarlierContent } from './demo-history.js';
+import { DocumentCleaners, type DocumentCleanerOptions } from './document-pool.js';
 import { ContentError } from './documents.js';
 import { ExpansionPool, type PoolOptions } from './expansion-pool.js';
 import { CalendarExpansions } from './expansions.js';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   upstream?: UpstreamOptions;
   /** The calendar workers: how many, and how long one file may take. */
   calendars?: PoolOptions;
+  /** The document workers: how many, and how long one document may take (or the workers themselves, which the server then closes). */
+  documents?: DocumentCleanerOptions | DocumentCleaners;
   /** What one connection and one request may hold. */
   http?: HttpLimits;
   /** Where what changed in calendars is kept; without it, answers carry no changes. */
@@ -77,6 +80,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.server.maxConnections = limits.maxConnections ?? 1024;
   const pool = new ExpansionPool(options.calendars);
   app.addHook('onClose', () => pool.close());
+  const documents = options.documents instanceof DocumentCleaners ? options.documents : new DocumentCleaners(options.documents);
+  app.addHook('onClose', () => documents.close());
   const files = new FileCache(options.fileRevalidateMs);
   const now = options.now ?? Date.now;
   const content = new ContentStore(options.contentRoot, files, now);
@@ -86,6 +91,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     gateway: new Gateway(content, new Upstreams(options.upstream)),
     cache: new AnswerCache(options.answerTtlMs),
     calendars,
+    documents,
     publicOrigin: options.publicOrigin,
     changes:
       options.database &&

@@ -81,21 +81,25 @@ export function newsAnswer(value: unknown, clock: DemoClock): Json {
 }
 
 const ORIGIN_MARK = /\{origin\}/g;
+/** Deepest nesting of arrays and objects an answer may have: content files are a few levels deep, and deeper ones would overflow the stack of whatever reads or writes them. */
+export const MAX_JSON_DEPTH = 100;
 
 /**
  * Content writes addresses of the server's own pictures and services as "{origin}/media/...". The
  * mark becomes the server's public origin when one is configured (native apps need full addresses),
  * else nothing, which leaves a root-relative address that a browser resolves against the server it
  * loaded the app from. It is never taken from the request's Host header: a client must not be able to
- * choose the addresses that other clients are given.
+ * choose the addresses that other clients are given. A value nested deeper than MAX_JSON_DEPTH is a
+ * ContentError naming `what` (the file, as problems name it).
  */
-export function fillOrigin<T>(value: T, origin: string | undefined): T {
+export function fillOrigin<T>(value: T, origin: string | undefined, what = 'the answer'): T {
   const replacement = origin ?? '';
-  const walk = (item: unknown): unknown => {
+  const walk = (item: unknown, depth: number): unknown => {
     if (typeof item === 'string') return item.includes('{origin}') ? item.replace(ORIGIN_MARK, replacement) : item;
-    if (Array.isArray(item)) return item.map(walk);
-    if (item && typeof item === 'object') return Object.fromEntries(Object.entries(item).map(([name, element]) => [name, walk(element)]));
-    return item;
+    if (!item || typeof item !== 'object') return item;
+    if (depth >= MAX_JSON_DEPTH) throw new ContentError(`${what}: nests deeper than ${MAX_JSON_DEPTH} levels; it cannot be served`);
+    if (Array.isArray(item)) return item.map((element) => walk(element, depth + 1));
+    return Object.fromEntries(Object.entries(item).map(([name, element]) => [name, walk(element, depth + 1)]));
   };
-  return walk(value) as T;
+  return walk(value, 0) as T;
 }

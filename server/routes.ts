@@ -5,11 +5,11 @@ import { type ChangeHistory, calendarOwner, entryNotes, feedCalendar, googleCale
 import { type DemoClock, fillDateMarks } from './clock.js';
 import { type ContentStore, OutOfService, SIZE_LIMITS } from './content.js';
 import type { CalendarExpansions } from './expansions.js';
+import { CleanersBusy, type DocumentCleaners, DocumentTimeout } from './document-pool.js';
 import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
 import { type Gateway, calendarInputs, ownZone } from './gateway.js';
 import { isName, queryText } from './names.js';
 import { type BackEndName, type BackEndPath, firstValues, routeSchema } from './paths.js';
-import { sanitizeHtml } from './sanitize.js';
 import { UpstreamError } from './upstream.js';
 import { PICTURE_HEADERS, type WebPages } from './web-build.js';
 
@@ -18,6 +18,8 @@ export interface ContentContext {
   gateway: Gateway;
   cache: AnswerCache;
   calendars: CalendarExpansions;
+  /** Cleans documents in worker threads and keeps the result per version. */
+  documents: DocumentCleaners;
   /** What "{origin}" in content becomes (see fillOrigin). */
   publicOrigin?: string;
   /** What changed in calendars; without it, answers carry no changes. */
@@ -76,7 +78,7 @@ export function resource(route: string, make: (context: ContentContext) => Resou
 export const param = (request: FastifyRequest, name: string) => (request.params as Params)[name]!;
 /** A query value that the route's schema has checked: the first, when the parameter is repeated. */
 const query = (request: FastifyRequest, name: string) => queryText(request.query, name)!;
-const json = (context: ContentContext, value: unknown) => jsonAnswer(fillOrigin(value, context.publicOrigin));
+const json = (context: ContentContext, value: unknown, what?: string) => jsonAnswer(fillOrigin(value, context.publicOrigin, what));
 const html = (context: ContentContext, text: string, clock: DemoClock) => fillOrigin(fillDateMarks(text, clock), context.publicOrigin);
 const home = (request: FastifyRequest) => queryText(request.query, 'h') === 't';
 
@@ -92,7 +94,7 @@ const appFile = (
       const id = param(request, 'app');
       if (!(await context.content.isApp(id))) return notFound('unknown app');
       const value = await context.content.served(id, [file]);
-      return value === undefined ? notFound() : json(context, await shape(context, value, id));
+      return value === undefined ? notFound() : json(context, await shape(context, value, id), context.content.fileName(id, [file]));
     },
   }));
 
@@ -118,7 +120,7 @@ const ads = resource('ads', (context) => ({
     const positions = Object.hasOwn(slots, page) ? slots[page]! : {};
     const list = Object.hasOwn(positions, position) ? positions[position] : [];
     if (!Array.isArray(list)) throw new ContentError(`${id}/ads.json: ${page}.${position} must be a list`);
-    return json(context, list);
+    return json(context, list, content.fileName(id, ['ads.json']));
   },
 }));
 
@@ -130,7 +132,11 @@ const tweets = resource('tweets', (context) => ({
     const id = await content.findApp('tweets', file, SIZE_LIMITS.json);
     if (id) await content.isApp(id);
     return id
-      ? json(context, tweetsAnswer(await content.served(id, ['tweets', file]), await content.clock(id)))
+      ? json(
+          context,
+          tweetsAnswer(await content.served(id, ['tweets', file]), await content.clock(id)),
+          content.fileName(id, ['tweets', file]),
+        )
       : notFound('unknown account');
   },
 }));
@@ -157,10 +163,19 @@ const gcalendar = resource('gcalendar', (context) => {
 const scrape = resource('scrape', (context) => ({
   key: (request) => query(request, 'googleDocId'),
   compute: async (request) => {
-    const document = await context.gateway.document(query(request, 'googleDocId'));
+    const id = query(request, 'googleDocId');
+    const document = await context.gateway.document(id);
     if (!document) return notFound('unknown document');
     const clock = await context.content.clock(document.app);
-    return json(context, { main: sanitizeHtml(document.moved ? html(context, document.html, clock) : document.html) });
+    const text = document.moved ? html(context, document.html, clock) : document.html;
+    const label = `${context.content.fileName(document.app, [])}: document ${JSON.stringify(id)}`;
+    try {
+      return json(context, { main: await context.documents.clean(document.app, label, text) });
+    } catch (error) {
+      if (error instanceof DocumentTimeout) return errorAnswer(500, 'this document could not be cleaned in time');
+      if (error instanceof CleanersBusy) return errorAnswer(503, 'documents are being cleaned; try again shortly');
+      throw error;
+    }
   },
 }));
 
@@ -274,7 +289,8 @@ async function newsAnswerFor(context: ContentContext, newsType: string, id: stri
     const record = (await context.content.json(id, ['app.json'])) as { newsType?: unknown } | null;
     const value = record?.newsType === newsType ? await context.content.served(id, ['news', `${newsType}.json`]) : undefined;
     if (value === undefined) return notFound();
-    return jsonAnswer(fillOrigin(newsAnswer(value, await context.content.clock(id)), context.publicOrigin));
+    const what = context.content.fileName(id, ['news', `${newsType}.json`]);
+    return jsonAnswer(fillOrigin(newsAnswer(value, await context.content.clock(id)), context.publicOrigin, what));
   });
   return answer.status === 200 ? answer : undefined;
 }

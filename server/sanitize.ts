@@ -85,3 +85,192 @@ purifier.addHook('uponSanitizeElement', (node) => {
 export function sanitizeHtml(html: string): string {
   return purifier.sanitize(html, CONFIG);
 }
+
+/** How deep elements may nest and how many attributes one element may carry before a document is parsed. */
+export const MARKUP_LIMITS = { depth: 512, attributes: 64 };
+
+export interface BoundedMarkup {
+  html: string;
+  /** What was cut, one line each; empty when the text is given back as it came. */
+  notes: string[];
+}
+
+// prettier-ignore
+const VOID_ELEMENTS = new Set([
+  'area', 'base', 'basefont', 'bgsound', 'br', 'col', 'embed', 'frame', 'hr', 'image', 'img', 'input', 'keygen', 'link',
+  'meta', 'param', 'source', 'track', 'wbr',
+]);
+/** Elements whose text is not markup, up to their end tag (plaintext: to the end of the document). */
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
+/** Elements that an opening sibling of the same kind closes (the parser's implied end tags). */
+const SIBLING_CLOSED: Record<string, ReadonlySet<string>> = {
+  p: new Set(['p']),
+  li: new Set(['li']),
+  dt: new Set(['dt', 'dd']),
+  dd: new Set(['dt', 'dd']),
+  td: new Set(['td', 'th']),
+  th: new Set(['td', 'th']),
+  tr: new Set(['tr']),
+  option: new Set(['option']),
+  thead: new Set(['thead', 'tbody', 'tfoot']),
+  tbody: new Set(['thead', 'tbody', 'tfoot']),
+  tfoot: new Set(['thead', 'tbody', 'tfoot']),
+};
+const TAG_NAME = /[A-Za-z][^\t\n\f\r />]*/y;
+const SPACE = /[\t\n\f\r ]/;
+
+/**
+ * The document with its nesting and attributes bounded, read in one pass as a browser's parser
+ * tokenises it: the markup of an element nested deeper than `depth` is left out (its text stays), and
+ * an element keeps its first `attributes` attributes. A parser and the sanitiser take time that grows
+ * faster than the text with either (199,000 nested elements, or 50,000 attributes on one element,
+ * took minutes), and no document has that many. A text within the limits comes back unchanged.
+ */
+export function boundMarkup(html: string, limits = MARKUP_LIMITS): BoundedMarkup {
+  const pieces: string[] = [];
+  let copied = 0;
+  const cut = (from: number, to: number, replacement: string) => {
+    pieces.push(html.slice(copied, from), replacement);
+    copied = to;
+  };
+  const open: string[] = [];
+  /** Elements past the depth, left out: their end tags go too. */
+  const beyond: string[] = [];
+  let droppedTags = 0;
+  let trimmedElements = 0;
+  let foreign = 0;
+  let at = 0;
+  while (at < html.length) {
+    const start = html.indexOf('<', at);
+    if (start < 0) break;
+    const next = html[start + 1];
+    if (next === '!' || next === '?') {
+      const comment = html.startsWith('<!--', start);
+      const end = comment ? html.indexOf('-->', start + 4) : html.indexOf('>', start + 2);
+      at = end < 0 ? html.length : end + (comment ? 3 : 1);
+      continue;
+    }
+    const closing = next === '/';
+    TAG_NAME.lastIndex = start + (closing ? 2 : 1);
+    const name = TAG_NAME.exec(html)?.[0];
+    if (!name) {
+      // "</>" and "</ 3" are nothing, or a comment, to a parser; a lone "<" is text.
+      if (closing) {
+        const end = html.indexOf('>', start + 2);
+        at = end < 0 ? html.length : end + 1;
+      } else at = start + 1;
+      continue;
+    }
+    const tag = readAttributes(html, TAG_NAME.lastIndex, limits.attributes);
+    if (!tag) break; // a tag cut off by the end of the text: the parser drops it
+    const lower = name.toLowerCase();
+    at = tag.end;
+    if (closing) {
+      // An end tag closes the innermost open element of its name, and every one inside it.
+      const left = lastWithin(beyond, lower);
+      if (left >= 0) {
+        beyond.length = left;
+        cut(start, tag.end, '');
+        continue;
+      }
+      const index = lastWithin(open, lower);
+      if (index >= 0) {
+        beyond.length = 0;
+        for (const name of open.splice(index)) if (name === 'svg' || name === 'math') foreign--;
+      }
+      continue;
+    }
+    const empty = VOID_ELEMENTS.has(lower) || (foreign > 0 && tag.selfClosing);
+    if (!empty) {
+      const closes = SIBLING_CLOSED[lower];
+      if (closes && open.length > 0 && closes.has(open[open.length - 1]!)) open.pop();
+      if (open.length >= limits.depth) {
+        droppedTags++;
+        beyond.push(lower);
+        cut(start, tag.end, '');
+        continue;
+      }
+    }
+    if (tag.count > limits.attributes) {
+      trimmedElements++;
+      cut(start, tag.end, `${html.slice(start, tag.keptEnd)}${tag.selfClosing ? '/>' : '>'}`);
+    }
+    if (empty) continue;
+    open.push(lower);
+    if (lower === 'svg' || lower === 'math') foreign++;
+    if (RAW_TEXT.has(lower)) {
+      if (lower === 'plaintext') break;
+      const end = new RegExp(`</${lower}[\\t\\n\\f\\r />]`, 'ig');
+      end.lastIndex = at;
+      at = end.exec(html)?.index ?? html.length;
+    }
+  }
+  const notes: string[] = [];
+  if (trimmedElements > 0) notes.push(`${trimmedElements} element(s) kept only their first ${limits.attributes} attributes`);
+  if (droppedTags > 0) notes.push(`${droppedTags} tag(s) nested deeper than ${limits.depth} levels were left out (their text is kept)`);
+  if (copied === 0) return { html, notes };
+  pieces.push(html.slice(copied));
+  return { html: pieces.join(''), notes };
+}
+
+/** Elements an end tag is matched against, innermost first: a parser looks no further than this, in practice. */
+const END_TAG_REACH = 64;
+
+function lastWithin(names: readonly string[], name: string): number {
+  for (let index = names.length - 1; index >= Math.max(0, names.length - END_TAG_REACH); index--) if (names[index] === name) return index;
+  return -1;
+}
+
+/**
+ * The attributes of a tag from `from` (just after its name) to its ">": how many, where the last kept
+ * one ends, whether it closes itself ("/>"), and where it ends; undefined when the text ends first.
+ */
+function readAttributes(
+  html: string,
+  from: number,
+  most: number,
+): { count: number; keptEnd: number; selfClosing: boolean; end: number } | undefined {
+  let count = 0;
+  let keptEnd = from;
+  let at = from;
+  while (at < html.length) {
+    const char = html[at]!;
+    if (SPACE.test(char)) {
+      at++;
+      continue;
+    }
+    if (char === '>') return { count, keptEnd, selfClosing: false, end: at + 1 };
+    if (char === '/') {
+      if (html[at + 1] === '>') return { count, keptEnd, selfClosing: true, end: at + 2 };
+      at++;
+      continue;
+    }
+    // A name runs to a space, "/", ">" or "=" (an "=" first is part of it).
+    at++;
+    while (at < html.length && !SPACE.test(html[at]!) && html[at] !== '/' && html[at] !== '>' && html[at] !== '=') at++;
+    let look = at;
+    while (look < html.length && SPACE.test(html[look]!)) look++;
+    if (html[look] === '=') {
+      look++;
+      while (look < html.length && SPACE.test(html[look]!)) look++;
+      const quote = html[look];
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, look + 1);
+        if (close < 0) return undefined;
+        at = close + 1;
+      } else {
+        at = look;
+        while (at < html.length && !SPACE.test(html[at]!) && html[at] !== '>') at++;
+      }
+    }
+    count++;
+    if (count <= most) keptEnd = at;
+  }
+  return undefined;
+}
+
+/** A document as it is served: bounded, then sanitised; with the notes of what the bounds cut. */
+export function cleanDocument(html: string): BoundedMarkup {
+  const bounded = boundMarkup(html);
+  return { html: sanitizeHtml(bounded.html), notes: bounded.notes };
+}

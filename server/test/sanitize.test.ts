@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { sanitizeHtml } from '../sanitize.js';
+import { boundMarkup, cleanDocument, sanitizeHtml } from '../sanitize.js';
 
 describe('sanitizeHtml', () => {
   for (const [html, expected] of [
@@ -62,5 +62,61 @@ describe('sanitizeHtml', () => {
   test('the demo announcements keep their markup', () => {
     const html = '<div class="doc-content"><h3 style="color: #1e3a8a">Clubs</h3><p><strong>Dance</strong> at <em>7</em></p></div>';
     assert.equal(sanitizeHtml(html), html);
+  });
+});
+
+describe('boundMarkup', () => {
+  const limits = { depth: 3, attributes: 2 };
+  for (const [html, expected, notes] of [
+    // within the bounds: given back as it came, odd markup and all
+    ['<div><p a="1" b=2>x</div>', '<div><p a="1" b=2>x</div>', []],
+    ['<ul><li>a<li>b<li>c<li>d</ul>', '<ul><li>a<li>b<li>c<li>d</ul>', []],
+    ['<p>a<p>b<p>c<p>d', '<p>a<p>b<p>c<p>d', []],
+    ['<div><div><div><br><img src=x><hr></div></div></div>', '<div><div><div><br><img src=x><hr></div></div></div>', []],
+    ['<div><div><svg><path/><path/><path/></svg></div></div>', '<div><div><svg><path/><path/><path/></svg></div></div>', []],
+    [
+      '<div><script><div><div><div></script><!-- <div><div><div> --></div>',
+      '<div><script><div><div><div></script><!-- <div><div><div> --></div>',
+      [],
+    ],
+    ['<p title="a > b" a=1>x</p>', '<p title="a > b" a=1>x</p>', []],
+    ['a < b <> c </ d> <p', 'a < b <> c </ d> <p', []],
+    // deeper than the bound: the markup goes, the text stays
+    [
+      '<div>1<div>2<div>3<div>4<div>5</div>4</div>3</div>2</div>1</div>',
+      '<div>1<div>2<div>34543</div>2</div>1</div>',
+      ['2 tag(s) nested deeper than 3 levels were left out (their text is kept)'],
+    ],
+    ['<b>1<b>2<b>3<b>4<b>5', '<b>1<b>2<b>345', ['2 tag(s) nested deeper than 3 levels were left out (their text is kept)']],
+    [
+      '<div><div><div><p><b>x</b></p></div><i>y</i></div></div>',
+      '<div><div><div>x</div><i>y</i></div></div>',
+      ['2 tag(s) nested deeper than 3 levels were left out (their text is kept)'],
+    ],
+    [
+      '<div><div><div><p><b>x</div>y</div>z</div>',
+      '<div><div><div>x</div>y</div>z</div>',
+      ['2 tag(s) nested deeper than 3 levels were left out (their text is kept)'],
+    ],
+    ['<div/><div/><div/><div/>x', '<div/><div/><div/>x', ['1 tag(s) nested deeper than 3 levels were left out (their text is kept)']],
+    // more attributes than the bound: the first ones stay
+    ['<p a=1 b="2" c=\'3\' d>x</p>', '<p a=1 b="2">x</p>', ['1 element(s) kept only their first 2 attributes']],
+    ['<img a b c/><img a b>', '<img a b/><img a b>', ['1 element(s) kept only their first 2 attributes']],
+  ] as const) {
+    test(`${html} → ${expected}`, () => assert.deepEqual(boundMarkup(html, limits), { html: expected, notes }));
+  }
+
+  test('an ordinary document is cleaned to the same bytes, with no notes', () => {
+    const html = '<div class="doc-content"><h3 style="color: #1e3a8a">Clubs</h3><p><strong>Dance</strong> at <em>7</em></p></div>'.repeat(
+      200,
+    );
+    assert.deepEqual(cleanDocument(html), { html: sanitizeHtml(html), notes: [] });
+  });
+
+  test('a document far past the bounds is cleaned in a moment, its text kept', () => {
+    const nested = cleanDocument(`${'<b>'.repeat(100_000)}Deep`);
+    assert.equal(nested.html, `${'<b>'.repeat(512)}Deep${'</b>'.repeat(512)}`);
+    const attributes = cleanDocument(`<p ${Array.from({ length: 50_000 }, (_, i) => `a${i}="x"`).join(' ')} class="c">Hello</p>`);
+    assert.deepEqual(attributes, { html: '<p>Hello</p>', notes: ['1 element(s) kept only their first 64 attributes'] });
   });
 });
