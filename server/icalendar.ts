@@ -388,6 +388,7 @@ function expandEvent(
   let jumped = false;
   let from = denseStart(event, zones, options) ?? fastForward(event, (options.fromDay - options.shiftDays - reach) * DAY_SECONDS);
   const first = from;
+  const last = movableRule(event)?.last;
   let iterator = event.iterator(from);
   let sawStart = false;
   for (;;) {
@@ -419,6 +420,7 @@ function expandEvent(
     // A moved start is given first whether or not the rule matches it: it is no occurrence of its own.
     if (from && next.compare(from) === 0) continue;
     if (next.year > EVENT_LIMITS.lastYear) break;
+    if (from && last !== undefined && wallSeconds(next) > last) break;
     if (!from && next.compare(event.startDate) === 0) sawStart = true;
     const startDay = dayNumber(next) + options.shiftDays;
     if (startDay > options.toDay) break;
@@ -472,12 +474,22 @@ const DAY_SECONDS = 86_400;
 const SUB_DAILY_SECONDS: Record<string, number> = { SECONDLY: 1, MINUTELY: 60, HOURLY: 3600 };
 const UNIT_SECONDS: Record<string, number> = { ...SUB_DAILY_SECONDS, DAILY: DAY_SECONDS };
 
-/** The event's one RRULE when it has exactly one that does not count its occurrences: what fastForward can move. */
-function movableRule(event: Event): InstanceType<typeof ICAL.Recur> | undefined {
+type Recur = InstanceType<typeof ICAL.Recur>;
+
+/**
+ * The event's RRULE when it has exactly one that fastForward can move, with the wall-clock second of
+ * its last occurrence when it counts them. ical.js counts from wherever a walk starts, so a rule
+ * that counts is moved only when each of its periods gives exactly one occurrence (it has no BY
+ * parts), which tells where its last one lies.
+ */
+function movableRule(event: Event): { rule: Recur; last?: number } | undefined {
   const rules = event.component.getAllProperties('rrule');
   if (rules.length !== 1) return undefined;
-  const rule = rules[0]!.getFirstValue() as InstanceType<typeof ICAL.Recur>;
-  return rule.count ? undefined : rule;
+  const rule = rules[0]!.getFirstValue() as Recur;
+  if (!rule.count) return { rule };
+  const unit = UNIT_SECONDS[rule.freq] ?? (rule.freq === 'WEEKLY' ? 7 * DAY_SECONDS : undefined);
+  if (unit === undefined || Object.keys(rule.parts ?? {}).length > 0) return undefined;
+  return { rule, last: wallSeconds(event.startDate) + (rule.count - 1) * unit * (rule.interval || 1) };
 }
 
 /** Seconds of a wall-clock time counted from 1970-01-01 00:00 of the same clock. */
@@ -492,7 +504,8 @@ function wallSeconds(time: Time): number {
  * clock of the event's own start, with an hour's margin for a change of daylight saving time.
  */
 function denseStart(event: Event, zones: ZoneResolver, options: ExpandOptions): Time | undefined {
-  const rule = movableRule(event);
+  const movable = movableRule(event);
+  const rule = movable?.rule;
   const unit = rule && SUB_DAILY_SECONDS[rule.freq];
   const start = event.startDate;
   if (!rule || !unit || start.isDate) return undefined;
@@ -504,23 +517,27 @@ function denseStart(event: Event, zones: ZoneResolver, options: ExpandOptions): 
     options.shiftDays * DAY_SECONDS;
   const period = unit * (rule.interval || 1);
   const lookBack = EXPANSION_LIMITS.occurrencesPerEvent * period;
-  const target = Math.max(midnight(options.fromDay), midnight(options.today) - lookBack);
+  // A series that ends before today is looked back on from its end. ical.js holds UNTIL against the
+  // wall clock of DTSTART, whether or not it is written in UTC (it does not know the zones placed here).
+  let end = midnight(options.today);
+  if (rule.until) end = Math.min(end, wallSeconds(rule.until) - offsetSeconds);
+  if (movable.last !== undefined) end = Math.min(end, movable.last - offsetSeconds);
+  const target = Math.max(midnight(options.fromDay), end - lookBack);
   return fastForwardTo(event, rule, target - Math.max(0, event.duration.toSeconds()) - 3600 + offsetSeconds);
 }
 
 /**
  * A start from which the event's series gives the same occurrences as from its own start, from the
  * (unmoved) wall-clock second `target` on: its start moved forward by whole periods of its rule.
- * Undefined when the series cannot be moved so (it counts its occurrences, has several rules, or
- * starts after `target`). The moved start itself is always given first by ical.js, rule or not; the
- * walk leaves it out.
+ * Undefined when the series cannot be moved so (see movableRule, or it starts after `target`).
+ * The moved start itself is always given first by ical.js, rule or not; the walk leaves it out.
  */
 function fastForward(event: Event, target: number): Time | undefined {
-  const rule = movableRule(event);
-  return rule && fastForwardTo(event, rule, target);
+  const movable = movableRule(event);
+  return movable && fastForwardTo(event, movable.rule, target);
 }
 
-function fastForwardTo(event: Event, rule: InstanceType<typeof ICAL.Recur>, target: number): Time | undefined {
+function fastForwardTo(event: Event, rule: Recur, target: number): Time | undefined {
   const start = event.startDate;
   const startSecond = wallSeconds(start);
   if (startSecond >= target) return undefined;
