@@ -446,12 +446,23 @@ function expandEvent(
     const details = event.getOccurrenceDetails(event.startDate);
     extra.push(occurrenceOf(details.item.component, details.startDate, details.endDate, zones, options, details.recurrenceId));
   }
-  // Overrides of occurrences before the walk began may have been moved into the window.
-  if (first)
+  // A walk that began after the window's start (a dense series) missed the RDATEs before it, and any
+  // override of an earlier occurrence may have been moved into the window.
+  if (first) {
+    for (const property of event.component.getAllProperties('rdate'))
+      for (const value of property.getValues()) {
+        if (!(value instanceof ICAL.Time) || value.compare(first) >= 0 || excluded(event.component, value)) continue;
+        if (dayNumber(value) + options.shiftDays + reach < options.fromDay) continue;
+        const details = event.getOccurrenceDetails(value);
+        extra.push(occurrenceOf(details.item.component, details.startDate, details.endDate, zones, options, details.recurrenceId));
+      }
+    const given = new Set(extra.map((occurrence) => occurrence.source.recurrenceId));
     for (const exception of Object.values(event.exceptions) as Event[]) {
-      if (!exception.recurrenceId || exception.recurrenceId.compare(first) >= 0) continue;
-      extra.push(occurrenceOf(exception.component, exception.startDate, exception.endDate, zones, options, exception.recurrenceId));
+      const id = exception.recurrenceId;
+      if (!id || id.compare(first) >= 0 || given.has(id.toString())) continue;
+      extra.push(occurrenceOf(exception.component, exception.startDate, exception.endDate, zones, options, id));
     }
+  }
   for (const occurrence of extra) {
     if (!touches(occurrence, options)) continue;
     (lastDayOf(occurrence) >= options.today ? upcoming : past).push(occurrence);

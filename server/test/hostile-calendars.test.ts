@@ -353,3 +353,47 @@ describe('a file whose new version cannot be read in time', () => {
     }
   });
 });
+
+describe('an answer whose texts exceed its byte budget', () => {
+  test('is cut around today, logged once, and leaves the rest of the organisation alone', async () => {
+    const log: string[] = [];
+    const previous = reportTo((line) => log.push(line));
+    forgetReported();
+    const details = `DESCRIPTION:${'Directions and notes. '.repeat(370)}`;
+    const files: Record<string, string> = {
+      'Lakeside/app.json': JSON.stringify({ appName: 'Lakeside' }),
+      'Lakeside/demo.json': JSON.stringify({ timeZone: 'UTC' }),
+      'Lakeside/feeds/small/games.ics': GOOD,
+    };
+    const first = Date.parse('2026-09-01T12:00:00Z');
+    for (let part = 0; part < 5; part++) {
+      const events = Array.from({ length: 200 }, (_, i) => {
+        const n = part * 200 + i;
+        return vevent(`UID:long-${n}`, `DTSTART:${stamp(first + n * 6 * 3_600_000)}`, `SUMMARY:Long ${n}`, details);
+      });
+      files[`Lakeside/feeds/long/part-${part}.ics`] = calendar(...events.flat());
+    }
+    const server = await serve({ contentRoot: await folderWith(files), webRoot: '/nonexistent', now: () => NOW });
+    try {
+      const reply = await server.get('/s/long/?s=Lakeside');
+      assert.equal(reply.status, 200);
+      assert.ok(reply.body.length < 2 * 1024 * 1024, `${reply.body.length} bytes`);
+      const kept = summaries(reply.json());
+      assert.ok(kept.length > 100 && kept.length < 1000, `${kept.length} entries`);
+      // Event n starts n × 6 hours after 1 September: 450 is the first of today.
+      assert.equal(kept[0], 'Long 450', 'from today on');
+      assert.deepEqual(
+        kept,
+        kept.map((_, i) => `Long ${450 + i}`),
+      );
+      const subscription = await server.get('/ical/Lakeside/feeds/long.ics');
+      assert.ok(subscription.body.length < 4 * 1024 * 1024, `${subscription.body.length} bytes`);
+      assert.deepEqual(summaries((await server.get('/s/small/?s=Lakeside')).json()), ["Tonight's game", "Tomorrow's game"]);
+      const cut = log.filter((line) => /feeds\/long\/part-0\.ics and 4 more files: the answer would take about \d+ bytes/.test(line));
+      assert.equal(cut.length, 1, log.join('\n'));
+    } finally {
+      reportTo(previous);
+      await server.close();
+    }
+  });
+});

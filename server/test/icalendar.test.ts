@@ -363,6 +363,13 @@ describe('series repeating every few seconds, minutes or hours', () => {
     );
   });
 
+  test('an RDATE of a dense series between the start of the window and today is kept', () => {
+    const text = calendar(['UID:h', 'DTSTART:20000101T100000Z', 'RRULE:FREQ=HOURLY;BYMONTH=1', 'RDATE:20260801T093000Z', 'SUMMARY:Hourly']);
+    const starts = expandFile(text, { ...window, shiftDays: 0 }).occurrences.map((o) => momentText(o.start));
+    assert.ok(starts.includes('2026-08-01T09:30:00Z'));
+    assert.equal(new Set(starts).size, starts.length);
+  });
+
   test('the start a series is moved to is no occurrence unless its rule gives it', () => {
     const text = calendar(['UID:m', 'DTSTART:20200101T093000Z', 'RRULE:FREQ=MINUTELY;INTERVAL=7;BYHOUR=9', 'SUMMARY:Nine']);
     const hours = new Set(expandFile(text, { ...window, shiftDays: 0 }).occurrences.map((o) => momentText(o.start).slice(11, 13)));
