@@ -83,6 +83,7 @@ const RANGES: Record<string, [number, number, boolean]> = {
   BYWEEKNO: [1, 53, true],
   BYSETPOS: [1, 366, true],
 };
+const SPARSE_SECONDLY = ['BYMONTH', 'BYWEEKNO', 'BYMONTHDAY', 'BYYEARDAY'];
 const FREQUENCIES = new Set(['SECONDLY', 'MINUTELY', 'HOURLY', 'DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY']);
 
 /** Why a rule can never give an occurrence after its start, or undefined when it may. */
@@ -99,6 +100,11 @@ export function ruleProblem(rule: InstanceType<typeof ICAL.Recur>): string | und
       if (!Number.isInteger(number) || size < low || size > high) return `has ${name}=${String(value)}, which never occurs`;
     }
   }
+  // ical.js finds the next match of a rule by trying each second in turn: a gap of months between
+  // matches is tens of millions of tries inside one step, which no budget can stop.
+  const sparse = SPARSE_SECONDLY.filter((name) => parts[name]);
+  if (rule.freq === 'SECONDLY' && sparse.length > 0)
+    return `repeats every second in some ${sparse.join(', ')} only, which takes too long to expand`;
   const monthDays = parts['BYMONTHDAY']?.map(Number);
   if (monthDays) {
     const months = parts['BYMONTH']?.map(Number) ?? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];

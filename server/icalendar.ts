@@ -217,14 +217,13 @@ export function mergeOccurrences(
     most: number;
     today: number;
     select?: (occurrence: CalendarOccurrence) => boolean;
-    bytes?: number;
     onCut?: (reason: string) => void;
   },
 ): CalendarOccurrence[] {
   const all = files.flat().filter((occurrence) => !options.select || options.select(occurrence));
   const { kept, cut } = cutNearToday(all, {
     most: options.most,
-    bytes: options.bytes ?? EXPANSION_LIMITS.bytesPerAnswer,
+    bytes: EXPANSION_LIMITS.bytesPerAnswer,
     today: options.today,
   });
   if (cut) options.onCut?.(`the answer ${cut}`);

@@ -189,6 +189,11 @@ const CASES: [string, string, Check?][] = [
     },
   ]),
   [
+    'secondly-in-one-month',
+    withGood(vevent('UID:july-seconds', 'DTSTART:20260614T100000Z', 'RRULE:FREQ=SECONDLY;BYMONTH=7', 'SUMMARY:Every second of July')),
+    sameFileKept,
+  ],
+  [
     'rdate-without-rrule',
     withGood(vevent('UID:rdate', 'DTSTART:20261223T170000Z', 'RDATE:20261224T170000Z', 'SUMMARY:Twice, by RDATE')),
     (plain, home, sizes) => {
@@ -306,6 +311,7 @@ describe('hostile calendars, each merged with a good file', () => {
       /impossible-date\/b-hostile\.ics: UID "impossible": DTSTART is an impossible date/,
       /weekly-by-month-day\/b-hostile\.ics: UID "wbm": cannot be read/,
       /over-size-limit\/b-hostile\.ics: cannot be read/,
+      /secondly-in-one-month\/b-hostile\.ics: UID "july-seconds": RRULE repeats every second in some BYMONTH only/,
       /megabyte-summary\/b-hostile\.ics: UID "big-title": SUMMARY cut from 1047010 to 1024 bytes/,
     ])
       assert.ok(
