@@ -1,6 +1,6 @@
 import { ContentError } from './documents.js';
 import { ExpansionPool, ExpansionTimeout, PoolBusy } from './expansion-pool.js';
-import { type CalendarOccurrence, type ExpandOptions, type FileExpansion, mergeOccurrences } from './icalendar.js';
+import { type CalendarOccurrence, type ExpandOptions, type FileExpansion, mergeOccurrences, occurrenceBytes } from './icalendar.js';
 import { reportOnce } from './report.js';
 
 /** One calendar file of an answer: its text, a key of this version of it, the days its dates move, and how logs name it. */
@@ -23,7 +23,8 @@ export interface CalendarWindow {
 
 type Outcome = { ok: true; occurrences: CalendarOccurrence[] } | { ok: false };
 
-const MAX_HELD_OCCURRENCES = 400_000;
+/** About what the kept results may take, in occurrenceBytes: some 400,000 ordinary occurrences. */
+const MAX_HELD_BYTES = 160 * 1024 * 1024;
 const MAX_LAST_GOOD = 2000;
 
 /**
@@ -66,7 +67,13 @@ export class CalendarExpansions {
     }
     const last = merges.get(key);
     if (last && last.parts.length === read.length && last.parts.every((part, i) => part === read[i])) return last.list;
-    const list = mergeOccurrences(read, { most: window.most, today: window.today, select });
+    const named = files.length > 1 ? `${files[0]!.label} and ${files.length - 1} more files` : (files[0]?.label ?? '');
+    const list = mergeOccurrences(read, {
+      most: window.most,
+      today: window.today,
+      select,
+      onCut: (reason) => this.log(`${named}: ${reason}`),
+    });
     if (merges.size >= 1000) merges.clear();
     merges.set(key, { parts: read, list });
     return list;
@@ -117,8 +124,9 @@ export class CalendarExpansions {
       this.log(`${file.label}: ${note.uid ? `UID ${JSON.stringify(note.uid.slice(0, 200))}: ` : ''}${note.reason}`);
     const entry = this.kept.get(key);
     if (entry) {
-      this.held += result.occurrences.length - entry.size;
-      entry.size = result.occurrences.length;
+      const size = result.occurrences.reduce((bytes, occurrence) => bytes + occurrenceBytes(occurrence), 0);
+      this.held += size - entry.size;
+      entry.size = size;
     }
     if (this.lastGood.size >= MAX_LAST_GOOD && !this.lastGood.has(sourceKey)) this.lastGood.delete(this.lastGood.keys().next().value!);
     this.lastGood.set(sourceKey, result.occurrences);
@@ -139,10 +147,10 @@ export class CalendarExpansions {
     this.held -= entry.size;
   }
 
-  /** Forgets the results used longest ago once too many occurrences are held. */
+  /** Forgets the results used longest ago once too many bytes are held. */
   private trim(): void {
     for (const key of this.kept.keys()) {
-      if (this.held <= MAX_HELD_OCCURRENCES || this.kept.size <= 1) break;
+      if (this.held <= MAX_HELD_BYTES || this.kept.size <= 1) break;
       this.forget(key);
     }
   }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import ICAL from 'ical.js';
 
 type Component = InstanceType<typeof ICAL.Component>;
@@ -82,6 +83,7 @@ const RANGES: Record<string, [number, number, boolean]> = {
   BYWEEKNO: [1, 53, true],
   BYSETPOS: [1, 366, true],
 };
+const SPARSE_SECONDLY = ['BYMONTH', 'BYWEEKNO', 'BYMONTHDAY', 'BYYEARDAY'];
 const FREQUENCIES = new Set(['SECONDLY', 'MINUTELY', 'HOURLY', 'DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY']);
 
 /** Why a rule can never give an occurrence after its start, or undefined when it may. */
@@ -98,6 +100,11 @@ export function ruleProblem(rule: InstanceType<typeof ICAL.Recur>): string | und
       if (!Number.isInteger(number) || size < low || size > high) return `has ${name}=${String(value)}, which never occurs`;
     }
   }
+  // ical.js finds the next match of a rule by trying each second in turn: a gap of months between
+  // matches is tens of millions of tries inside one step, which no budget can stop.
+  const sparse = SPARSE_SECONDLY.filter((name) => parts[name]);
+  if (rule.freq === 'SECONDLY' && sparse.length > 0)
+    return `repeats every second in some ${sparse.join(', ')} only, which takes too long to expand`;
   const monthDays = parts['BYMONTHDAY']?.map(Number);
   if (monthDays) {
     const months = parts['BYMONTH']?.map(Number) ?? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
@@ -121,4 +128,62 @@ export function periodsToStarts(component: Component): void {
     replacement.setValues(starts.map((start) => ICAL.Time.fromString(String(start), replacement)));
     component.addProperty(replacement);
   }
+}
+
+/**
+ * Most UTF-8 bytes of each text an event carries. Every occurrence of a series carries its own copy
+ * of these, so a daily event with a 1 MB title would make a feed of hundreds of megabytes: a title or
+ * place longer than a line on a phone, or details longer than a few screens, is cut at parse. A UID
+ * longer than its limit is replaced by a digest of it, which names the event as well.
+ */
+export const TEXT_LIMITS = { summary: 1024, location: 1024, description: 8192, uid: 1024, category: 256, categories: 20 };
+
+/** The longest start of `text` that takes at most `most` bytes in UTF-8, never half of a surrogate pair. */
+export function cutText(text: string, most: number): string {
+  if (text.length * 3 <= most) return text;
+  let bytes = 0;
+  let end = 0;
+  while (end < text.length) {
+    const code = text.codePointAt(end)!;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (bytes + size > most) break;
+    bytes += size;
+    end += code >= 0x10000 ? 2 : 1;
+  }
+  return end === text.length ? text : text.slice(0, end);
+}
+
+/** Cuts the event's texts to TEXT_LIMITS in place; says what was cut, or undefined when nothing was. Reads raw values only. */
+export function capTexts(component: Component): string | undefined {
+  const cut: string[] = [];
+  for (const name of ['summary', 'location', 'description'] as const) {
+    for (const property of component.getAllProperties(name)) {
+      const value = property.getFirstValue();
+      if (typeof value !== 'string') continue;
+      const kept = cutText(value, TEXT_LIMITS[name]);
+      if (kept === value) continue;
+      property.setValue(kept);
+      cut.push(`${name.toUpperCase()} cut from ${Buffer.byteLength(value)} to ${Buffer.byteLength(kept)} bytes`);
+    }
+  }
+  const categories = component.getAllProperties('categories');
+  let count = 0;
+  let categoriesCut = false;
+  for (const property of categories) {
+    const values = property.getValues().map(String);
+    const kept = values.slice(0, Math.max(0, TEXT_LIMITS.categories - count)).map((value) => cutText(value, TEXT_LIMITS.category));
+    count += kept.length;
+    if (kept.length === values.length && kept.every((value, i) => value === values[i])) continue;
+    categoriesCut = true;
+    if (kept.length === 0) component.removeProperty(property);
+    else property.setValues(kept);
+  }
+  if (categoriesCut) cut.push(`CATEGORIES cut to ${TEXT_LIMITS.categories} of ${TEXT_LIMITS.category} bytes at most`);
+  const uid = component.getFirstProperty('uid');
+  const uidValue = uid?.getFirstValue();
+  if (typeof uidValue === 'string' && Buffer.byteLength(uidValue) > TEXT_LIMITS.uid) {
+    uid!.setValue(`digest-${createHash('sha256').update(uidValue).digest('base64url')}`);
+    cut.push(`UID of ${Buffer.byteLength(uidValue)} bytes replaced by its digest`);
+  }
+  return cut.length === 0 ? undefined : cut.join('; ');
 }

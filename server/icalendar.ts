@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 import { ContentError } from './documents.js';
-import { EVENT_LIMITS, eventProblem, periodsToStarts } from './ical-guards.js';
+import { EVENT_LIMITS, capTexts, eventProblem, periodsToStarts } from './ical-guards.js';
 import { type WallClock, dateOfDayNumber, dayNumber, instantOf, isKnownZone, offsetMinutesAt } from './zones.js';
 
 type Component = InstanceType<typeof ICAL.Component>;
@@ -72,10 +72,20 @@ export interface FileExpansion {
 }
 
 /**
- * What one event and one file may cost. Steps are counted from the window on: a series that began in
- * 1990 is moved forward to the window before its occurrences are counted.
+ * What one event, one file and one answer may cost. Steps are counted from the window on: a series
+ * that began in 1990 is moved forward to the window before its occurrences are counted, and one that
+ * repeats every second or minute is moved to just before today. Bytes are counted as
+ * `occurrenceBytes` tells them; an answer's budget leaves room, under the app's 2 MB for a feed kept
+ * offline, for the changes the answer carries.
  */
-export const EXPANSION_LIMITS = { occurrencesPerEvent: 1000, stepsPerEvent: 200_000, occurrencesPerFile: 5000, stepsPerFile: 2_000_000 };
+export const EXPANSION_LIMITS = {
+  occurrencesPerEvent: 1000,
+  stepsPerEvent: 200_000,
+  occurrencesPerFile: 5000,
+  stepsPerFile: 2_000_000,
+  bytesPerFile: 4 * 1024 * 1024,
+  bytesPerAnswer: 1536 * 1024,
+};
 
 /** ical.js gives up after 500 excluded dates in a row; the series goes on after them. */
 const EXCLUDED_RUN = /max tries/;
@@ -105,14 +115,13 @@ export function expandFile(text: string, options: ExpandOptions, onEvent: (uid: 
       }
     }
   }
-  if (occurrences.length > EXPANSION_LIMITS.occurrencesPerFile) {
-    notes.push({
-      uid: '',
-      reason: `the file has more than ${EXPANSION_LIMITS.occurrencesPerFile} occurrences; those nearest today are kept`,
-    });
-    const kept = new Set(nearestToday(occurrences, EXPANSION_LIMITS.occurrencesPerFile, options.today));
-    occurrences = occurrences.filter((occurrence) => kept.has(occurrence));
-  }
+  const { kept, cut } = cutNearToday(occurrences, {
+    most: EXPANSION_LIMITS.occurrencesPerFile,
+    bytes: EXPANSION_LIMITS.bytesPerFile,
+    today: options.today,
+  });
+  if (cut) notes.push({ uid: '', reason: `the file ${cut}` });
+  occurrences = kept;
   // A file of thousands of broken events is told in a hundred lines and a count.
   if (notes.length > MOST_NOTES) {
     const more = notes.length - MOST_NOTES;
@@ -123,28 +132,102 @@ export function expandFile(text: string, options: ExpandOptions, onEvent: (uid: 
 
 const MOST_NOTES = 100;
 
+/** About what an occurrence adds to an answer (a feed entry or an event of a subscription): its texts in UTF-8 and the fields around them. */
+export function occurrenceBytes(occurrence: CalendarOccurrence): number {
+  let bytes = ENTRY_BYTES + Buffer.byteLength(occurrence.summary) + Buffer.byteLength(occurrence.location);
+  bytes += Buffer.byteLength(occurrence.description);
+  for (const category of occurrence.categories) bytes += Buffer.byteLength(category) + 1;
+  return bytes;
+}
+
+/** Dates, identity and field names of one entry, about as long as they are written in a subscription. */
+const ENTRY_BYTES = 200;
+
+/** What names an event across its occurrences and files: its UID, or for one without, its start and title. */
+function eventKey(occurrence: CalendarOccurrence): string {
+  const { uid, startText } = occurrence.source;
+  return uid ? `uid ${uid}` : `start ${startText}\n${occurrence.summary}`;
+}
+
 /**
- * At most `most` occurrences: from today on first (earliest first), then the most recent past. The
- * kept ones stay in the order they were given.
+ * The occurrences in the order they are kept when a list must be cut: every event's nearest
+ * occurrence first, then every event's second nearest, and so on, so that an event repeating every
+ * minute cannot crowd the others out; within each round, nearest today first (from today on,
+ * earliest first, then the most recent past).
  */
-export function nearestToday(list: readonly CalendarOccurrence[], most: number, today: number): CalendarOccurrence[] {
-  if (list.length <= most) return [...list];
-  const upcoming = list.filter((occurrence) => lastDayOf(occurrence) >= today).sort((a, b) => a.at - b.at);
-  const past = list.filter((occurrence) => lastDayOf(occurrence) < today).sort((a, b) => b.at - a.at);
-  const kept = new Set([...upcoming.slice(0, most), ...past.slice(0, Math.max(0, most - upcoming.length))]);
-  return list.filter((occurrence) => kept.has(occurrence));
+function keepingOrder(list: readonly CalendarOccurrence[], today: number): CalendarOccurrence[] {
+  const upcoming = new Map<CalendarOccurrence, boolean>();
+  for (const occurrence of list) upcoming.set(occurrence, lastDayOf(occurrence) >= today);
+  const nearer = (a: CalendarOccurrence, b: CalendarOccurrence) => {
+    const [aUpcoming, bUpcoming] = [upcoming.get(a)!, upcoming.get(b)!];
+    if (aUpcoming !== bUpcoming) return aUpcoming ? -1 : 1;
+    return aUpcoming ? a.at - b.at : b.at - a.at;
+  };
+  const events = new Map<string, CalendarOccurrence[]>();
+  for (const occurrence of list) {
+    const key = eventKey(occurrence);
+    const occurrences = events.get(key);
+    if (occurrences) occurrences.push(occurrence);
+    else events.set(key, [occurrence]);
+  }
+  const round = new Map<CalendarOccurrence, number>();
+  for (const occurrences of events.values()) occurrences.sort(nearer).forEach((occurrence, i) => round.set(occurrence, i));
+  return [...list].sort((a, b) => round.get(a)! - round.get(b)! || nearer(a, b));
+}
+
+/**
+ * At most `most` occurrences taking at most `bytes` (occurrenceBytes), kept in keepingOrder: a share
+ * for each event, then the rest by nearness to today. The kept ones stay in the order they were
+ * given; `cut` says which bound bit, when one did.
+ */
+export function cutNearToday(
+  list: readonly CalendarOccurrence[],
+  { most, bytes, today }: { most: number; bytes: number; today: number },
+): { kept: CalendarOccurrence[]; cut?: string } {
+  let total = 0;
+  for (const occurrence of list) total += occurrenceBytes(occurrence);
+  if (list.length <= most && total <= bytes) return { kept: [...list] };
+  const kept = new Set<CalendarOccurrence>();
+  let used = 0;
+  let full = false;
+  for (const occurrence of keepingOrder(list, today)) {
+    if (kept.size >= most) break;
+    const size = occurrenceBytes(occurrence);
+    if (used + size > bytes) {
+      full = true;
+      break;
+    }
+    used += size;
+    kept.add(occurrence);
+  }
+  const cut = full
+    ? `would take about ${total} bytes, more than ${bytes}: ${kept.size} of its ${list.length} occurrences are kept, a share for each event, nearest today`
+    : `has ${list.length} occurrences, more than ${most}: a share for each event is kept, nearest today`;
+  return { kept: list.filter((occurrence) => kept.has(occurrence)), cut };
 }
 
 /**
  * The files' occurrences merged into one answer, earliest first (files in the order given break
- * ties), picked by `select`, and cut to `most` around today.
+ * ties), picked by `select`, and cut to `most` and to the answer's byte budget around today, a share
+ * for each event; `onCut` is told when a bound bites.
  */
 export function mergeOccurrences(
   files: readonly (readonly CalendarOccurrence[])[],
-  options: { most: number; today: number; select?: (occurrence: CalendarOccurrence) => boolean },
+  options: {
+    most: number;
+    today: number;
+    select?: (occurrence: CalendarOccurrence) => boolean;
+    onCut?: (reason: string) => void;
+  },
 ): CalendarOccurrence[] {
   const all = files.flat().filter((occurrence) => !options.select || options.select(occurrence));
-  return nearestToday(all, options.most, options.today).sort((a, b) => a.at - b.at);
+  const { kept, cut } = cutNearToday(all, {
+    most: options.most,
+    bytes: EXPANSION_LIMITS.bytesPerAnswer,
+    today: options.today,
+  });
+  if (cut) options.onCut?.(`the answer ${cut}`);
+  return kept.sort((a, b) => a.at - b.at);
 }
 
 /** Expands and merges texts on the calling thread: for tests and tools; the server runs expandFile in its workers. */
@@ -239,8 +322,11 @@ function groupEvents(components: Component[], notes: EventNote[]): { event: Even
   const series = new Map<string, { master?: Component; overrides: Component[] }>();
   const alone: Component[] = [];
   for (const component of components) {
-    const uid = uidOf(component);
+    let uid = uidOf(component);
     try {
+      const cut = capTexts(component);
+      uid = uidOf(component);
+      if (cut) notes.push({ uid, reason: cut });
       const problem = eventProblem(component);
       if (problem) {
         notes.push({ uid, reason: problem });
@@ -299,17 +385,23 @@ function expandEvent(
   let past: CalendarOccurrence[] = [];
   let steps = 0;
   let jumped = false;
-  let iterator = event.iterator(fastForward(event, options.fromDay - options.shiftDays - reach));
+  let from = denseStart(event, zones, options) ?? fastForward(event, (options.fromDay - options.shiftDays - reach) * DAY_SECONDS);
+  const first = from;
+  const last = movableRule(event)?.last;
+  let iterator = event.iterator(from);
+  let sawStart = false;
   for (;;) {
     if (steps >= EXPANSION_LIMITS.stepsPerEvent || budget.steps <= 0) {
       // A series too dense to walk through the whole window is walked from today instead.
-      const fromToday = !jumped && budget.steps > 0 ? fastForward(event, options.today - options.shiftDays - reach) : undefined;
+      const fromToday =
+        !jumped && budget.steps > 0 ? fastForward(event, (options.today - options.shiftDays - reach) * DAY_SECONDS) : undefined;
       if (!fromToday) {
         notes.push({ uid, reason: `stopped after ${steps} steps; the occurrences found so far are kept` });
         break;
       }
       jumped = true;
       steps = 0;
+      from = fromToday;
       iterator = event.iterator(fromToday);
     }
     let next: Time | null;
@@ -324,7 +416,11 @@ function expandEvent(
       continue;
     }
     if (!next) break;
+    // A moved start is given first whether or not the rule matches it: it is no occurrence of its own.
+    if (from && next.compare(from) === 0) continue;
     if (next.year > EVENT_LIMITS.lastYear) break;
+    if (from && last !== undefined && wallSeconds(next) > last) break;
+    if (!from && next.compare(event.startDate) === 0) sawStart = true;
     const startDay = dayNumber(next) + options.shiftDays;
     if (startDay > options.toDay) break;
     if (startDay + reach < options.fromDay) continue;
@@ -343,34 +439,124 @@ function expandEvent(
       if (past.length >= 2 * cap) past = past.slice(-cap);
     }
   }
-  return [...past.slice(-Math.max(0, cap - upcoming.length)), ...upcoming];
+  const extra: CalendarOccurrence[] = [];
+  // DTSTART is the first instance of a series; ical.js gives it only with an RRULE.
+  if (!first && !sawStart && !event.component.hasProperty('rrule') && !excluded(event.component, event.startDate)) {
+    const details = event.getOccurrenceDetails(event.startDate);
+    extra.push(occurrenceOf(details.item.component, details.startDate, details.endDate, zones, options, details.recurrenceId));
+  }
+  // A walk that began after the window's start (a dense series) missed the RDATEs before it, and any
+  // override of an earlier occurrence may have been moved into the window.
+  if (first) {
+    for (const property of event.component.getAllProperties('rdate'))
+      for (const value of property.getValues()) {
+        if (!(value instanceof ICAL.Time) || value.compare(first) >= 0 || excluded(event.component, value)) continue;
+        if (dayNumber(value) + options.shiftDays + reach < options.fromDay) continue;
+        const details = event.getOccurrenceDetails(value);
+        extra.push(occurrenceOf(details.item.component, details.startDate, details.endDate, zones, options, details.recurrenceId));
+      }
+    const given = new Set(extra.map((occurrence) => occurrence.source.recurrenceId));
+    for (const exception of Object.values(event.exceptions) as Event[]) {
+      const id = exception.recurrenceId;
+      if (!id || id.compare(first) >= 0 || given.has(id.toString())) continue;
+      extra.push(occurrenceOf(exception.component, exception.startDate, exception.endDate, zones, options, id));
+    }
+  }
+  for (const occurrence of extra) {
+    if (!touches(occurrence, options)) continue;
+    (lastDayOf(occurrence) >= options.today ? upcoming : past).push(occurrence);
+  }
+  if (extra.length > 0) {
+    upcoming.sort((a, b) => a.at - b.at).splice(cap);
+    past.sort((a, b) => a.at - b.at);
+  }
+  return [...past.slice(past.length - Math.max(0, cap - upcoming.length)), ...upcoming];
+}
+
+/** Whether an EXDATE of the event names this start. */
+function excluded(component: Component, start: Time): boolean {
+  return component
+    .getAllProperties('exdate')
+    .some((property) => property.getValues().some((value) => value instanceof ICAL.Time && value.compare(start) === 0));
 }
 
 const DAY_SECONDS = 86_400;
-const UNIT_SECONDS: Record<string, number> = { SECONDLY: 1, MINUTELY: 60, HOURLY: 3600, DAILY: DAY_SECONDS };
+const SUB_DAILY_SECONDS: Record<string, number> = { SECONDLY: 1, MINUTELY: 60, HOURLY: 3600 };
+const UNIT_SECONDS: Record<string, number> = { ...SUB_DAILY_SECONDS, DAILY: DAY_SECONDS };
+
+type Recur = InstanceType<typeof ICAL.Recur>;
+
+/**
+ * The event's RRULE when it has exactly one that fastForward can move, with the wall-clock second of
+ * its last occurrence when it counts them. ical.js counts from wherever a walk starts, so a rule
+ * that counts is moved only when each of its periods gives exactly one occurrence (it has no BY
+ * parts), which tells where its last one lies.
+ */
+function movableRule(event: Event): { rule: Recur; last?: number } | undefined {
+  const rules = event.component.getAllProperties('rrule');
+  if (rules.length !== 1) return undefined;
+  const rule = rules[0]!.getFirstValue() as Recur;
+  if (!rule.count) return { rule };
+  const unit = UNIT_SECONDS[rule.freq] ?? (rule.freq === 'WEEKLY' ? 7 * DAY_SECONDS : undefined);
+  if (unit === undefined || Object.keys(rule.parts ?? {}).length > 0) return undefined;
+  return { rule, last: wallSeconds(event.startDate) + (rule.count - 1) * unit * (rule.interval || 1) };
+}
+
+/** Seconds of a wall-clock time counted from 1970-01-01 00:00 of the same clock. */
+function wallSeconds(time: Time): number {
+  return dayNumber(time) * DAY_SECONDS + time.hour * 3600 + time.minute * 60 + time.second;
+}
+
+/**
+ * Where a series repeating every few seconds, minutes or hours is walked from: just early enough to
+ * find the most occurrences an event may keep before today (or the window's start, when that is
+ * later), instead of every occurrence since its first. Worked out in instants, then in the wall
+ * clock of the event's own start, with an hour's margin for a change of daylight saving time.
+ */
+function denseStart(event: Event, zones: ZoneResolver, options: ExpandOptions): Time | undefined {
+  const movable = movableRule(event);
+  const rule = movable?.rule;
+  const unit = rule && SUB_DAILY_SECONDS[rule.freq];
+  const start = event.startDate;
+  if (!rule || !unit || start.isDate) return undefined;
+  const moment = zones.moment(start, event.component.getFirstProperty('dtstart')?.getParameter('tzid'), 0);
+  if (moment.allDay) return undefined;
+  const offsetSeconds = wallSeconds(start) - Math.floor(moment.instant / 1000);
+  const midnight = (day: number) =>
+    Math.floor(instantOf({ ...dateOfDayNumber(day), hour: 0, minute: 0, second: 0 }, options.defaultZone) / 1000) -
+    options.shiftDays * DAY_SECONDS;
+  const period = unit * (rule.interval || 1);
+  const lookBack = EXPANSION_LIMITS.occurrencesPerEvent * period;
+  // A series that ends before today is looked back on from its end. ical.js holds UNTIL against the
+  // wall clock of DTSTART, whether or not it is written in UTC (it does not know the zones placed here).
+  let end = midnight(options.today);
+  if (rule.until) end = Math.min(end, wallSeconds(rule.until) - offsetSeconds);
+  if (movable.last !== undefined) end = Math.min(end, movable.last - offsetSeconds);
+  const target = Math.max(midnight(options.fromDay), end - lookBack);
+  return fastForwardTo(event, rule, target - Math.max(0, event.duration.toSeconds()) - 3600 + offsetSeconds);
+}
 
 /**
  * A start from which the event's series gives the same occurrences as from its own start, from the
- * (unmoved) day `target` on: its start moved forward by whole periods of its rule. Undefined when the
- * series cannot be moved so (it counts its occurrences, has several rules, or starts after `target`).
- * The moved start itself is always an occurrence for ical.js; it lies before `target`, where it is not kept.
+ * (unmoved) wall-clock second `target` on: its start moved forward by whole periods of its rule.
+ * Undefined when the series cannot be moved so (see movableRule, or it starts after `target`).
+ * The moved start itself is always given first by ical.js, rule or not; the walk leaves it out.
  */
 function fastForward(event: Event, target: number): Time | undefined {
-  const component = event.component;
-  const rules = component.getAllProperties('rrule');
-  if (rules.length !== 1) return undefined;
-  const rule = rules[0]!.getFirstValue() as InstanceType<typeof ICAL.Recur>;
-  if (rule.count) return undefined;
+  const movable = movableRule(event);
+  return movable && fastForwardTo(event, movable.rule, target);
+}
+
+function fastForwardTo(event: Event, rule: Recur, target: number): Time | undefined {
   const start = event.startDate;
-  const startDay = dayNumber(start);
-  if (startDay >= target) return undefined;
+  const startSecond = wallSeconds(start);
+  if (startSecond >= target) return undefined;
   const moved = start.clone();
   const interval = rule.interval || 1;
   const unit = UNIT_SECONDS[rule.freq];
   if (unit !== undefined || rule.freq === 'WEEKLY') {
     const period = (unit ?? 7 * DAY_SECONDS) * interval;
-    const startSecond = startDay * DAY_SECONDS + start.hour * 3600 + start.minute * 60 + start.second;
-    const periods = Math.floor((target * DAY_SECONDS - startSecond) / period);
+    const periods = Math.floor((target - startSecond) / period);
     if (periods <= 0) return undefined;
     const second = startSecond + periods * period;
     const date = dateOfDayNumber(Math.floor(second / DAY_SECONDS));
@@ -378,7 +564,7 @@ function fastForward(event: Event, target: number): Time | undefined {
     Object.assign(moved, date, { hour: Math.floor(inDay / 3600), minute: Math.floor((inDay % 3600) / 60), second: inDay % 60 });
     return moved;
   }
-  const targetDate = dateOfDayNumber(target);
+  const targetDate = dateOfDayNumber(Math.floor(target / DAY_SECONDS));
   const months = rule.freq === 'MONTHLY' ? 1 : 12;
   const elapsed = (targetDate.year - start.year) * 12 + (targetDate.month - start.month);
   // A start on the 31st (or 29 February) needs a month that has that day; the rule's own months are tried first.
@@ -410,15 +596,31 @@ function occurrenceOf(
   const startZone = component.getFirstProperty('dtstart')?.getParameter('tzid');
   const endZone = component.getFirstProperty('dtend')?.getParameter('tzid') ?? startZone;
   const hasEnd = component.hasProperty('dtend') || component.hasProperty('duration');
+  const moment = zones.moment(start, startZone, options.shiftDays);
+  const occurrence: CalendarOccurrence = {
+    start: moment,
+    at: moment.allDay ? instantOf({ ...dateOfDayNumber(moment.day), hour: 0, minute: 0, second: 0 }, options.defaultZone) : moment.instant,
+    ...textsOf(component),
+    source: sourceOf(component, recurrenceId),
+  };
+  if (hasEnd) occurrence.end = soundEnd(moment, zones.moment(end, endZone, options.shiftDays), component);
+  return occurrence;
+}
+
+type EventTexts = Pick<CalendarOccurrence, 'summary' | 'description' | 'location' | 'categories' | 'status'>;
+
+/** Each event's texts are cleaned once and shared by its occurrences. */
+const TEXTS = new WeakMap<Component, EventTexts>();
+
+function textsOf(component: Component): EventTexts {
+  let texts = TEXTS.get(component);
+  if (texts) return { ...texts, categories: [...texts.categories] };
   const text = (name: string) => {
     const value = component.getFirstPropertyValue(name);
     return typeof value === 'string' ? value.replace(/\r\n?/g, '\n').replace(CONTROL, '') : '';
   };
   const status = component.getFirstPropertyValue('status');
-  const moment = zones.moment(start, startZone, options.shiftDays);
-  const occurrence: CalendarOccurrence = {
-    start: moment,
-    at: moment.allDay ? instantOf({ ...dateOfDayNumber(moment.day), hour: 0, minute: 0, second: 0 }, options.defaultZone) : moment.instant,
+  texts = {
     summary: text('summary'),
     description: text('description'),
     location: text('location'),
@@ -426,10 +628,9 @@ function occurrenceOf(
       .getAllProperties('categories')
       .flatMap((property) => property.getValues().map((value) => String(value).replace(CONTROL, ''))),
     status: typeof status === 'string' ? status.toUpperCase() : '',
-    source: sourceOf(component, recurrenceId),
   };
-  if (hasEnd) occurrence.end = soundEnd(moment, zones.moment(end, endZone, options.shiftDays), component);
-  return occurrence;
+  TEXTS.set(component, texts);
+  return { ...texts, categories: [...texts.categories] };
 }
 
 /**

@@ -54,7 +54,28 @@ function weekdaysSince1990(): string {
   );
 }
 
-type Check = (plain: string[], home: string[]) => void;
+/** A hostile event with two good ones in the same file: the file must not be lost for it. */
+const withGood = (...hostile: string[][]) =>
+  calendar(
+    ...hostile.flat(),
+    ...vevent('UID:same-file-tonight', 'DTSTART:20261223T190000Z', 'SUMMARY:Same file, tonight'),
+    ...vevent('UID:same-file-later', 'DTSTART:20270110T190000Z', 'SUMMARY:Same file, in January'),
+  );
+
+const MEGABYTE_TITLE = `Big title ${'€'.repeat(349_000)}`;
+
+/** Answer sizes, in bytes, of the plain feed and of the subscription. */
+interface Sizes {
+  feed: number;
+  ics: number;
+}
+
+type Check = (plain: string[], home: string[], sizes: Sizes) => void;
+
+const sameFileKept: Check = (plain, home) => {
+  assert.ok(plain.includes('Same file, tonight') && plain.includes('Same file, in January'), 'the good events of the file are kept');
+  assert.ok(home.includes('Same file, tonight'));
+};
 
 /** Each hostile file is merged with GOOD in a feed folder of its own. */
 const CASES: [string, string, Check?][] = [
@@ -151,6 +172,48 @@ const CASES: [string, string, Check?][] = [
       ...vevent('UID:backwards-day', 'DTSTART;VALUE=DATE:20261224', 'DTEND;VALUE=DATE:20261224', 'SUMMARY:Zero day'),
     ),
   ],
+  ...(
+    [
+      // The window of a plain feed starts 182 days before today; these start a week before it.
+      ['secondly-from-before-the-window', 'SECONDLY', '20260614T100000Z'],
+      ['minutely-from-before-the-window', 'MINUTELY', '20260614T100000Z'],
+      ['hourly-since-1990', 'HOURLY', '19900101T100000Z'],
+      ['minutely-from-today', 'MINUTELY', '20261223T000000Z'],
+    ] as const
+  ).map(([name, freq, start]): [string, string, Check] => [
+    name,
+    withGood(vevent(`UID:${name}`, `DTSTART:${start}`, `RRULE:FREQ=${freq}`, `SUMMARY:Every ${freq}`)),
+    (plain, home, sizes) => {
+      sameFileKept(plain, home, sizes);
+      for (const list of [plain, home]) assert.ok(list.includes(`Every ${freq}`), 'the dense event itself is answered');
+    },
+  ]),
+  [
+    'secondly-in-one-month',
+    withGood(vevent('UID:july-seconds', 'DTSTART:20260614T100000Z', 'RRULE:FREQ=SECONDLY;BYMONTH=7', 'SUMMARY:Every second of July')),
+    sameFileKept,
+  ],
+  [
+    'rdate-without-rrule',
+    withGood(vevent('UID:rdate', 'DTSTART:20261223T170000Z', 'RDATE:20261224T170000Z', 'SUMMARY:Twice, by RDATE')),
+    (plain, home, sizes) => {
+      sameFileKept(plain, home, sizes);
+      for (const list of [plain, home])
+        assert.equal(list.filter((summary) => summary === 'Twice, by RDATE').length, 2, 'DTSTART is the first instance');
+    },
+  ],
+  [
+    'megabyte-summary',
+    withGood(vevent('UID:big-title', 'DTSTART:20260601T100000Z', 'RRULE:FREQ=DAILY', `SUMMARY:${MEGABYTE_TITLE}`)),
+    (plain, home, sizes) => {
+      sameFileKept(plain, home, sizes);
+      const titles = plain.filter((summary) => summary.startsWith('Big title'));
+      assert.ok(titles.length > 300, `${titles.length} occurrences of the daily event`);
+      assert.ok(MEGABYTE_TITLE.startsWith(titles[0]!) && Buffer.byteLength(titles[0]!) <= 1024, 'the title is cut at a character');
+      assert.ok(sizes.feed < 2 * 1024 * 1024, `the feed takes ${sizes.feed} bytes`);
+      assert.ok(sizes.ics < 2 * 1024 * 1024, `the subscription takes ${sizes.ics} bytes`);
+    },
+  ],
   ['control-characters', calendar(...vevent('UID:ctl', 'DTSTART:20261223T100000Z', 'SUMMARY:Bell\u0007 and\u001b escape\u007f'))],
   [
     'same-event-twice',
@@ -201,15 +264,16 @@ describe('hostile calendars, each merged with a good file', () => {
       assert.equal(other.status, 200);
       assert.ok(Date.now() - began < 1000, `another organisation waited ${Date.now() - began} ms`);
       const [plain, home] = await inFlight;
-      assert.ok(Date.now() - began < 5000, `answered after ${Date.now() - began} ms`);
+      const inTime = Date.now() - began;
+      assert.ok(inTime < 5000, `answered after ${inTime} ms`);
       for (const reply of [plain, home]) {
         assert.equal(reply.status, 200);
         assert.ok(summaries(reply.json()).includes("Tonight's game"));
         assert.ok(summaries(reply.json()).includes("Tomorrow's game"));
       }
-      check?.(summaries(plain.json()), summaries(home.json()));
-
       const subscription = await server.get(`/ical/Lakeside/feeds/${name}.ics`);
+      check?.(summaries(plain.json()), summaries(home.json()), { feed: plain.body.length, ics: subscription.body.length });
+
       assert.equal(subscription.status, 200);
       const text = subscription.body.toString('utf8');
       assert.doesNotMatch(text.replace(/\r\n/g, ''), /[\u0000-\u0008\u000A-\u001F\u007F]/);
@@ -247,11 +311,17 @@ describe('hostile calendars, each merged with a good file', () => {
       /impossible-date\/b-hostile\.ics: UID "impossible": DTSTART is an impossible date/,
       /weekly-by-month-day\/b-hostile\.ics: UID "wbm": cannot be read/,
       /over-size-limit\/b-hostile\.ics: cannot be read/,
+      /secondly-in-one-month\/b-hostile\.ics: UID "july-seconds": RRULE repeats every second in some BYMONTH only/,
+      /megabyte-summary\/b-hostile\.ics: UID "big-title": SUMMARY cut from 1047010 to 1024 bytes/,
     ])
       assert.ok(
         log.some((line) => pattern.test(line)),
         String(pattern),
       );
+  });
+
+  test('a cut title is logged once for its event, however often the file is read', () => {
+    assert.equal(log.filter((line) => line.includes('UID "big-title": SUMMARY cut')).length, 1, log.join('\n'));
   });
 
   test('the server is still serving every organisation', async () => {
@@ -283,6 +353,50 @@ describe('a file whose new version cannot be read in time', () => {
         log.some((line) => /games\.ics: UID "stuck": reading stopped after 500 ms; the last good result is served/.test(line)),
         log.join('\n'),
       );
+    } finally {
+      reportTo(previous);
+      await server.close();
+    }
+  });
+});
+
+describe('an answer whose texts exceed its byte budget', () => {
+  test('is cut around today, logged once, and leaves the rest of the organisation alone', async () => {
+    const log: string[] = [];
+    const previous = reportTo((line) => log.push(line));
+    forgetReported();
+    const details = `DESCRIPTION:${'Directions and notes. '.repeat(370)}`;
+    const files: Record<string, string> = {
+      'Lakeside/app.json': JSON.stringify({ appName: 'Lakeside' }),
+      'Lakeside/demo.json': JSON.stringify({ timeZone: 'UTC' }),
+      'Lakeside/feeds/small/games.ics': GOOD,
+    };
+    const first = Date.parse('2026-09-01T12:00:00Z');
+    for (let part = 0; part < 5; part++) {
+      const events = Array.from({ length: 200 }, (_, i) => {
+        const n = part * 200 + i;
+        return vevent(`UID:long-${n}`, `DTSTART:${stamp(first + n * 6 * 3_600_000)}`, `SUMMARY:Long ${n}`, details);
+      });
+      files[`Lakeside/feeds/long/part-${part}.ics`] = calendar(...events.flat());
+    }
+    const server = await serve({ contentRoot: await folderWith(files), webRoot: '/nonexistent', now: () => NOW });
+    try {
+      const reply = await server.get('/s/long/?s=Lakeside');
+      assert.equal(reply.status, 200);
+      assert.ok(reply.body.length < 2 * 1024 * 1024, `${reply.body.length} bytes`);
+      const kept = summaries(reply.json());
+      assert.ok(kept.length > 100 && kept.length < 1000, `${kept.length} entries`);
+      // Event n starts n × 6 hours after 1 September: 450 is the first of today.
+      assert.equal(kept[0], 'Long 450', 'from today on');
+      assert.deepEqual(
+        kept,
+        kept.map((_, i) => `Long ${450 + i}`),
+      );
+      const subscription = await server.get('/ical/Lakeside/feeds/long.ics');
+      assert.ok(subscription.body.length < 4 * 1024 * 1024, `${subscription.body.length} bytes`);
+      assert.deepEqual(summaries((await server.get('/s/small/?s=Lakeside')).json()), ["Tonight's game", "Tomorrow's game"]);
+      const cut = log.filter((line) => /feeds\/long\/part-0\.ics and 4 more files: the answer would take about \d+ bytes/.test(line));
+      assert.equal(cut.length, 1, log.join('\n'));
     } finally {
       reportTo(previous);
       await server.close();

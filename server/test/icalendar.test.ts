@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { feedEntries, momentText } from '../calendars.js';
 import { ContentError } from '../documents.js';
-import { EXPANSION_LIMITS, expandCalendars } from '../icalendar.js';
+import { TEXT_LIMITS, cutText } from '../ical-guards.js';
+import { EXPANSION_LIMITS, expandCalendars, expandFile, mergeOccurrences, occurrenceBytes } from '../icalendar.js';
 import { dayNumber } from '../zones.js';
 
 const day = (text: string) => dayNumber({ year: +text.slice(0, 4), month: +text.slice(5, 7), day: +text.slice(8, 10) });
@@ -244,3 +245,210 @@ describe('limits', () => {
     assert.equal(result[5]!.summary, 'Hourly 5');
   });
 });
+
+describe('texts cut at parse', () => {
+  for (const [label, text, most, expected] of [
+    ['a short text stays whole', 'Varsity vs. Ashford', 1024, 'Varsity vs. Ashford'],
+    ['ASCII is cut at the byte limit', 'x'.repeat(2000), 1024, 'x'.repeat(1024)],
+    ['a two-byte letter is not split', `${'x'.repeat(1023)}é`, 1024, 'x'.repeat(1023)],
+    ['a three-byte sign is not split', `${'x'.repeat(1022)}€`, 1024, 'x'.repeat(1022)],
+    ['a surrogate pair is not split', `${'x'.repeat(1021)}😀😀`, 1024, 'x'.repeat(1021)],
+    ['a surrogate pair that fits is kept', `${'x'.repeat(1020)}😀😀`, 1024, `${'x'.repeat(1020)}😀`],
+  ] as const) {
+    test(label, () => {
+      const cut = cutText(text, most);
+      assert.equal(cut, expected);
+      assert.ok(Buffer.byteLength(cut) <= most);
+      assert.doesNotMatch(cut, /[\uD800-\uDBFF]$/);
+    });
+  }
+
+  test('title, place and details of every occurrence are cut, the event is noted once, and a long UID becomes a digest', () => {
+    const long = (name: string, size: number) => `${name}:${'a'.repeat(size)}`;
+    const text = calendar([
+      `UID:${'u'.repeat(5000)}`,
+      'DTSTART:20260901T100000Z',
+      'RRULE:FREQ=DAILY;COUNT=5',
+      long('SUMMARY', 100_000),
+      long('LOCATION', 100_000),
+      long('DESCRIPTION', 100_000),
+    ]);
+    const { occurrences, notes } = expandFile(text, {
+      fromDay: day('2026-01-01'),
+      toDay: day('2026-12-31'),
+      today: day('2026-09-01'),
+      shiftDays: 0,
+      defaultZone: 'UTC',
+    });
+    assert.equal(occurrences.length, 5);
+    for (const occurrence of occurrences) {
+      assert.equal(occurrence.summary.length, TEXT_LIMITS.summary);
+      assert.equal(occurrence.location.length, TEXT_LIMITS.location);
+      assert.equal(occurrence.description.length, TEXT_LIMITS.description);
+      assert.ok(occurrence.source.uid.length < 100, 'the UID is a digest');
+    }
+    assert.equal(new Set(occurrences.map((o) => o.source.uid)).size, 1, 'one event still');
+    assert.equal(notes.length, 1);
+    assert.match(
+      notes[0]!.reason,
+      /SUMMARY cut from 100000 to 1024 bytes; LOCATION cut .*; DESCRIPTION cut from 100000 to 8192 bytes; UID of 5000 bytes/,
+    );
+  });
+});
+
+describe('RDATE without RRULE', () => {
+  for (const [label, lines, expected] of [
+    ['DTSTART is the first instance', ['RDATE:20260910T150000Z,20260911T150000Z'], ['09-09', '09-10', '09-11']],
+    ['an RDATE on DTSTART gives it once', ['RDATE:20260909T150000Z,20260910T150000Z'], ['09-09', '09-10']],
+    ['an EXDATE on DTSTART leaves it out', ['RDATE:20260910T150000Z', 'EXDATE:20260909T150000Z'], ['09-10']],
+  ] as const) {
+    test(label, () => {
+      const text = calendar(['UID:r', 'DTSTART:20260909T150000Z', ...lines, 'SUMMARY:Meet']);
+      assert.deepEqual(
+        expand(text).map((o) => momentText(o.start).slice(5, 10)),
+        expected,
+      );
+    });
+  }
+});
+
+describe('series repeating every few seconds, minutes or hours', () => {
+  const today = day('2026-09-09');
+  const window = { fromDay: today - 182, toDay: today + 182, today, maxOccurrences: 5000, defaultZone: 'UTC' };
+
+  for (const [freq, start] of [
+    ['SECONDLY', '20260301T100000Z'],
+    ['SECONDLY', '19900101T100000Z'],
+    ['MINUTELY', '20000101T100000Z'],
+    ['HOURLY', '18500101T100000Z'],
+  ] as const) {
+    test(`FREQ=${freq} from ${start.slice(0, 8)} is walked from just before today`, () => {
+      const text = calendar(
+        ['UID:dense', `DTSTART:${start}`, `RRULE:FREQ=${freq}`, 'SUMMARY:Dense'],
+        ['UID:g', 'DTSTART:20260909T190000Z', 'SUMMARY:Game'],
+      );
+      const { occurrences, notes } = expandFile(text, { ...window, shiftDays: 0 });
+      const dense = occurrences.filter((o) => o.summary === 'Dense');
+      assert.equal(dense.length, EXPANSION_LIMITS.occurrencesPerEvent);
+      assert.equal(momentText(dense[0]!.start), '2026-09-09T00:00:00Z', 'from the start of today on');
+      assert.ok(occurrences.some((o) => o.summary === 'Game'));
+      assert.ok(!notes.some((note) => /stopped after/.test(note.reason)), JSON.stringify(notes));
+    });
+  }
+
+  const chicago = 'DTSTART;TZID=America/Chicago:20260601T100000';
+  for (const [label, start, rule, last] of [
+    ['ended by UNTIL before today', 'DTSTART:20260601T100000Z', 'FREQ=SECONDLY;UNTIL=20260801T120000Z', '2026-08-01T12:00:00Z'],
+    ['ended by UNTIL in its own wall clock', chicago, 'FREQ=MINUTELY;UNTIL=20260801T120000', '2026-08-01T12:00:00-05:00'],
+    ['ended by COUNT before today', chicago, 'FREQ=SECONDLY;COUNT=5000000', '2026-07-29T06:53:19-05:00'],
+    ['ended by COUNT, every minute', chicago, 'FREQ=MINUTELY;COUNT=100000', '2026-08-09T20:39:00-05:00'],
+  ] as const) {
+    test(`a dense series ${label} keeps its last occurrences`, () => {
+      const text = calendar(['UID:ended', start, `RRULE:${rule}`, 'SUMMARY:Ended']);
+      const { occurrences } = expandFile(text, { ...window, shiftDays: 0, defaultZone: 'America/Chicago' });
+      assert.equal(occurrences.length, EXPANSION_LIMITS.occurrencesPerEvent);
+      assert.equal(momentText(occurrences.at(-1)!.start), last);
+    });
+  }
+
+  test('an override moved into the window from long before it is kept', () => {
+    const text = calendar(
+      ['UID:h', 'DTSTART:20000101T100000Z', 'RRULE:FREQ=HOURLY;INTERVAL=5', 'SUMMARY:Hourly'],
+      ['UID:h', 'RECURRENCE-ID:20000101T150000Z', 'DTSTART:20260909T083000Z', 'SUMMARY:Moved into today'],
+    );
+    const moved = expandFile(text, { ...window, shiftDays: 0 }).occurrences.filter((o) => o.summary === 'Moved into today');
+    assert.deepEqual(
+      moved.map((o) => momentText(o.start)),
+      ['2026-09-09T08:30:00Z'],
+    );
+  });
+
+  test('an RDATE of a dense series between the start of the window and today is kept', () => {
+    const text = calendar(['UID:h', 'DTSTART:20000101T100000Z', 'RRULE:FREQ=HOURLY;BYMONTH=1', 'RDATE:20260801T093000Z', 'SUMMARY:Hourly']);
+    const starts = expandFile(text, { ...window, shiftDays: 0 }).occurrences.map((o) => momentText(o.start));
+    assert.ok(starts.includes('2026-08-01T09:30:00Z'));
+    assert.equal(new Set(starts).size, starts.length);
+  });
+
+  test('the start a series is moved to is no occurrence unless its rule gives it', () => {
+    const text = calendar(['UID:m', 'DTSTART:20200101T093000Z', 'RRULE:FREQ=MINUTELY;INTERVAL=7;BYHOUR=9', 'SUMMARY:Nine']);
+    const hours = new Set(expandFile(text, { ...window, shiftDays: 0 }).occurrences.map((o) => momentText(o.start).slice(11, 13)));
+    assert.deepEqual([...hours], ['09']);
+  });
+});
+
+describe('an answer that must be cut', () => {
+  const today = day('2026-09-09');
+  const single = (i: number) => [`UID:game-${i}`, `DTSTART:${20260901 + (i % 20)}T190000Z`, `SUMMARY:Game ${i}`];
+  const games = Array.from({ length: 40 }, (_, i) => single(i));
+  const weekly = ['UID:practice', 'DTSTART:20260105T160000Z', 'RRULE:FREQ=WEEKLY', 'SUMMARY:Practice'];
+  const minutely = ['UID:spam', 'DTSTART:20260909T000000Z', 'RRULE:FREQ=MINUTELY', 'SUMMARY:Spam'];
+
+  for (const [label, most, fromDay, toDay] of [
+    ['a Google calendar of 250', 250, today, today + 182],
+    ['a home answer of 500', 500, today - 1, today + 2],
+    ['a home answer of 250', 250, today - 1, today + 2],
+  ] as const) {
+    test(`${label}: an event repeating every minute leaves room for every other event`, () => {
+      const list = expandCalendars([calendar(minutely), calendar(...games, weekly)], {
+        fromDay,
+        toDay,
+        today,
+        shiftDays: 0,
+        defaultZone: 'UTC',
+        maxOccurrences: most,
+      });
+      assert.equal(list.length, most);
+      const events = new Set(list.map((o) => o.source.uid));
+      const expected = expandCalendars([calendar(...games, weekly)], {
+        fromDay,
+        toDay,
+        today,
+        shiftDays: 0,
+        defaultZone: 'UTC',
+        maxOccurrences: 5000,
+      });
+      for (const occurrence of expected) assert.ok(events.has(occurrence.source.uid), occurrence.summary);
+      const spam = list.filter((o) => o.summary === 'Spam');
+      assert.ok(spam.length >= most / 2, 'the rest is filled');
+      assert.equal(momentText(spam[0]!.start), '2026-09-09T00:00:00Z', 'by nearness to today');
+      assert.deepEqual(
+        list,
+        [...list].sort((a, b) => a.at - b.at),
+        'earliest first',
+      );
+    });
+  }
+
+  test('the answer is cut to its byte budget, nearest today kept, and the cut is told', () => {
+    const details = `DESCRIPTION:${'d'.repeat(8000)}`;
+    const events = Array.from({ length: 1000 }, (_, i) => [
+      `UID:long-${i}`,
+      `DTSTART;VALUE=DATE:${isoCompact(today - 400 + i)}`,
+      'SUMMARY:Long',
+      details,
+    ]);
+    const texts = [0, 1, 2, 3].map((part) => calendar(...events.slice(part * 250, part * 250 + 250)));
+    const files = texts.map(
+      (text) => expandFile(text, { fromDay: today - 400, toDay: today + 600, today, shiftDays: 0, defaultZone: 'UTC' }).occurrences,
+    );
+    const told: string[] = [];
+    const list = mergeOccurrences(files, { most: 3000, today, onCut: (reason) => told.push(reason) });
+    const bytes = list.reduce((sum, o) => sum + occurrenceBytes(o), 0);
+    assert.ok(bytes <= EXPANSION_LIMITS.bytesPerAnswer, `${bytes} bytes`);
+    assert.ok(list.length > 100 && list.length < 1000, `${list.length} occurrences`);
+    const days = list.map((o) => (o.start as { day: number }).day);
+    assert.deepEqual(
+      days,
+      list.map((_, i) => today + i),
+      'from today on, earliest first',
+    );
+    assert.equal(told.length, 1);
+    assert.match(told[0]!, /bytes/);
+  });
+});
+
+function isoCompact(dayNumberValue: number): string {
+  const date = new Date(dayNumberValue * 86_400_000);
+  return date.toISOString().slice(0, 10).replace(/-/g, '');
+}
