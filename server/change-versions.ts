@@ -10,10 +10,20 @@ export interface FileVersion {
 /** The sources of one version of a calendar, by their labels. */
 export type VersionFiles = Record<string, FileVersion>;
 
-/** The content of a calendar's sources, as one mark: equal marks, equal content. */
-export function calendarVersion(texts: CalendarTexts): string {
+/**
+ * A source as every instance names it: its label from the organisation's folder on, since instances
+ * may keep their content in different folders ("/srv/a/content/Lakeside/feeds/x.ics" and
+ * "content/Lakeside/feeds/x.ics" are one source).
+ */
+export function sourceName(label: string, organisation: string): string {
+  const at = label.indexOf(`/${organisation}/`);
+  return at < 0 ? label : label.slice(at + 1);
+}
+
+/** The content of a calendar's sources, as one mark: equal marks, equal content, on every instance. */
+export function calendarVersion(texts: CalendarTexts, organisation: string): string {
   const hash = createHash('sha256');
-  for (const { version, moved, label } of texts.texts) hash.update(`${label}\n${moved}\n${version}\n`);
+  for (const { version, moved, label } of texts.texts) hash.update(`${sourceName(label, organisation)}\n${moved}\n${version}\n`);
   return hash.digest('base64url');
 }
 
@@ -21,9 +31,16 @@ export function calendarVersion(texts: CalendarTexts): string {
  * The sources of the version with the time each was written: a file's modification time, an
  * upstream answer's Last-Modified or fetch time; `firstSeen` for a source that says nothing.
  */
-export function versionFiles(texts: CalendarTexts, firstSeen: (label: string, version: string) => number): VersionFiles {
+export function versionFiles(
+  texts: CalendarTexts,
+  organisation: string,
+  firstSeen: (source: string, version: string) => number,
+): VersionFiles {
   const files: VersionFiles = {};
-  for (const { label, version, modifiedAt } of texts.texts) files[label] = { version, at: modifiedAt ?? firstSeen(label, version) };
+  for (const { label, version, modifiedAt } of texts.texts) {
+    const source = sourceName(label, organisation);
+    files[source] = { version, at: modifiedAt ?? firstSeen(source, version) };
+  }
   return files;
 }
 

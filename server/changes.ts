@@ -26,11 +26,12 @@ export const CHANGE_DAYS = 14;
 const DAY_MS = 86_400_000;
 
 /**
- * What the history holds and answers carry at most: the newest changes of each entry, what one
- * comparison may add (in bytes of stored text), the changes kept per calendar, and the compared
- * versions remembered per calendar (to find what an older version's answer may carry).
+ * What the history holds and answers carry at most: the newest changes shown per entry, the newest
+ * kept per event (more than are shown, so an instance serving a version a little behind finds that
+ * version's changes still there), what one comparison may add (in bytes of stored text), the changes
+ * kept per calendar, and the compared versions remembered per calendar.
  */
-export const HISTORY_BOUNDS = { perEntry: 3, comparisonBytes: 1024 * 1024, perCalendar: 20_000, generations: 50 };
+export const HISTORY_BOUNDS = { perEntry: 3, perEvent: 8, comparisonBytes: 1024 * 1024, perCalendar: 20_000, generations: 50 };
 
 /** One change of an event as answers carry it: times as the entry's start is written. */
 export type EventChange =
@@ -108,20 +109,20 @@ export class ChangeHistory {
     return since;
   }
 
-  private filesOf(key: string, texts: CalendarTexts): VersionFiles {
-    return versionFiles(texts, (label, version) => this.since(`${key}\n${label}`, version));
+  private filesOf(organisation: string, calendar: string, texts: CalendarTexts): VersionFiles {
+    return versionFiles(texts, organisation, (source, version) => this.since(`${organisation}\n${calendar}\n${source}`, version));
   }
 
   /** Compares the calendar's content with what was compared last, when it is newer; records what changed. */
   async observe(organisation: string, calendar: string, texts: CalendarTexts, clock: DemoClock): Promise<void> {
     const key = `${organisation}\n${calendar}`;
-    const version = calendarVersion(texts);
+    const version = calendarVersion(texts, organisation);
     if (this.compared.get(key) === version) return;
     const failed = this.failed.get(key);
     if (failed?.version === version && this.now() < failed.retryAt) return;
     if (this.compared.size >= 5000) [this.compared, this.failed].forEach((map) => map.clear());
     const since = this.since(key, version);
-    const files = this.filesOf(key, texts);
+    const files = this.filesOf(organisation, calendar, texts);
     try {
       const where = [organisation, calendar];
       const [row] = await this.database.query<{ version: string; generation: number; files: string }>(
@@ -301,18 +302,20 @@ export class ChangeHistory {
          SELECT count(*)::int AS removed FROM gone`,
         [...where, ...params],
       );
-      if (why && gone && Number(gone.removed) > 0) console.warn(`${name}: ${gone.removed} changes deleted from the history (${why})`);
+      // Said once per calendar and bound: under churn it bites on every comparison.
+      if (why && gone && Number(gone.removed) > 0) reportOnce(`${name}: older changes deleted from the history (${why})`);
     };
     // The fortnight's end is routine and not logged; the caps are limits that bit.
     await remove(`seen_at < $3 AND NOT (seen_moved AND seen_at >= $4)`, [cutoff, new Date(cutoff.getTime() - 365 * DAY_MS)], '');
     if (touched.length > 0)
       await remove(
-        `id IN (SELECT id FROM (
+        // An array of ids (computed once) and not IN (…): planners without statistics would rank the rows once per row.
+        `id = ANY(ARRAY(SELECT id FROM (
            SELECT id, row_number() OVER (PARTITION BY event_key ORDER BY generation DESC, id DESC) AS n
            FROM calendar_changes WHERE organisation = $1 AND calendar = $2 AND event_key = ANY($3::text[])
-         ) ranked WHERE n > $4)`,
-        [touched, HISTORY_BOUNDS.perEntry],
-        `more than ${HISTORY_BOUNDS.perEntry} of one event`,
+         ) ranked WHERE n > $4))`,
+        [touched, HISTORY_BOUNDS.perEvent],
+        `more than ${HISTORY_BOUNDS.perEvent} of one event`,
       );
     await remove(
       `id <= (SELECT id FROM calendar_changes WHERE organisation = $1 AND calendar = $2 ORDER BY id DESC OFFSET $3 LIMIT 1)`,
@@ -336,8 +339,8 @@ export class ChangeHistory {
       where,
     );
     if (!row) return 0;
-    if (!texts || row.version === calendarVersion(texts)) return Number(row.generation);
-    const files = this.filesOf(`${organisation}\n${calendar}`, texts);
+    if (!texts || row.version === calendarVersion(texts, organisation)) return Number(row.generation);
+    const files = this.filesOf(organisation, calendar, texts);
     const generations = await this.database.query<{ generation: number; files: string }>(
       'SELECT generation, files FROM calendar_generations WHERE organisation = $1 AND calendar = $2 ORDER BY generation DESC',
       where,
@@ -387,7 +390,7 @@ export class ChangeHistory {
       for (const { id, at } of list) stamp.push(key, id, at);
     }
     if (cut > 0)
-      reportOnce(`${organisation}/${calendar}: ${cut} older changes left out of answers (at most ${HISTORY_BOUNDS.perEntry} per entry)`);
+      reportOnce(`${organisation}/${calendar}: older changes left out of answers (at most ${HISTORY_BOUNDS.perEntry} per entry)`);
     const annotate = (occurrence: CalendarOccurrence) => {
       const status = eventStatus(occurrence);
       const changes = byEvent.get(occurrenceKey(occurrence))?.map((each) => each.change);
@@ -461,7 +464,7 @@ function withinBudget(changes: Change[], now: number, name: string): Change[] {
     used += bytes;
     kept.push(change);
   }
-  console.warn(
+  reportOnce(
     `${name}: ${changes.length - kept.length} of ${changes.length} changes not recorded (one comparison stores at most ${HISTORY_BOUNDS.comparisonBytes} bytes; those nearest today are kept)`,
   );
   return kept;
