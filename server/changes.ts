@@ -286,7 +286,11 @@ export class ChangeHistory {
    * demo clock, ages with it), beyond the newest few of an event, beyond the calendar's cap. Each
    * event's count of deleted changes is kept, so its SEQUENCE never goes down.
    */
-  private async prune(tx: Queryable, run: { organisation: string; calendar: string }, touched: string[]): Promise<void> {
+  private async prune(
+    tx: Queryable,
+    run: { organisation: string; calendar: string; current: Map<string, EventState> },
+    touched: string[],
+  ): Promise<void> {
     const where = [run.organisation, run.calendar];
     const name = `${run.organisation}/${run.calendar}`;
     const cutoff = new Date(this.now() - CHANGE_DAYS * DAY_MS);
@@ -322,13 +326,25 @@ export class ChangeHistory {
       [HISTORY_BOUNDS.perCalendar],
       `more than ${HISTORY_BOUNDS.perCalendar} in the calendar`,
     );
-    // Counts of events gone from both the calendar and its history are of no use to anyone.
-    await tx.query(
-      `DELETE FROM calendar_revisions r WHERE organisation = $1 AND calendar = $2
-         AND NOT EXISTS (SELECT 1 FROM calendar_events e WHERE e.organisation = $1 AND e.calendar = $2 AND e.event_key = r.event_key)
-         AND NOT EXISTS (SELECT 1 FROM calendar_changes c WHERE c.organisation = $1 AND c.calendar = $2 AND c.event_key = r.event_key)`,
+    // Counts of events gone from both the calendar and its history are of no use to anyone. Found
+    // by key lists rather than NOT EXISTS, which a planner without statistics runs as a loop per row.
+    const counted = await tx.query<{ event_key: string }>(
+      'SELECT event_key FROM calendar_revisions WHERE organisation = $1 AND calendar = $2',
       where,
     );
+    const absent = counted.map((row) => row.event_key).filter((key) => !run.current.has(key));
+    if (absent.length === 0) return;
+    const changed = await tx.query<{ event_key: string }>(
+      'SELECT DISTINCT event_key FROM calendar_changes WHERE organisation = $1 AND calendar = $2 AND event_key = ANY($3::text[])',
+      [...where, absent],
+    );
+    const kept = new Set(changed.map((row) => row.event_key));
+    const gone = absent.filter((key) => !kept.has(key));
+    if (gone.length > 0)
+      await tx.query('DELETE FROM calendar_revisions WHERE organisation = $1 AND calendar = $2 AND event_key = ANY($3::text[])', [
+        ...where,
+        gone,
+      ]);
   }
 
   /** The newest comparison whose content the version reaches: what an answer made from it may carry. */

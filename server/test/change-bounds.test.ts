@@ -8,13 +8,16 @@ import type { CalendarFile, CalendarWindow } from '../expansions.js';
 import type { CalendarTexts } from '../gateway.js';
 import { expandCalendars } from '../icalendar.js';
 import { forgetReported, reportTo } from '../report.js';
-import { type Database, memoryDatabase, openDatabase } from '../state/database.js';
+import { type Database, type Queryable, memoryDatabase, openDatabase } from '../state/database.js';
 import type { Fetcher } from '../upstream.js';
 import { testPostgres } from './postgres.js';
 import { type Reply, folderWith, serve } from './serve.js';
 import { ics } from './ics.js';
 
 const NOW = Date.parse('2026-09-09T15:00:00Z');
+
+/** The churn run: CHURN_FULL=1 runs the full shape (10,000 events every 100 ms for a minute). */
+const CHURN = process.env['CHURN_FULL'] ? { events: 10_000, everyMs: 100, forMs: 60_000 } : { events: 3000, everyMs: 100, forMs: 8000 };
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -235,6 +238,48 @@ function boundsSuite(kind: string, store: () => Promise<Store>, skip?: string) {
       }
     });
 
+    test('an event the database refuses is left out and logged, and the others are compared', async () => {
+      const { open } = await store();
+      const database = await open();
+      let now = NOW;
+      const clock = () => new DemoClock({ timeZone: 'America/Chicago' }, now);
+      const expand = async (files: CalendarFile[], window: CalendarWindow) =>
+        expandCalendars(files, { ...window, shiftDays: 0, maxOccurrences: window.most });
+      // The database refuses any statement that stores the event "refused@…", as it refused over-long keys.
+      const refusing = (tx: Queryable): Queryable => ({
+        query: (sql, params = []) =>
+          /^\s*INSERT/.test(sql) && JSON.stringify(params).includes('refused@')
+            ? Promise.reject(new Error('index row size 2720 exceeds btree version 4 maximum 2704'))
+            : tx.query(sql, params),
+      });
+      const picky: Database = { ...database, transaction: (work) => database.transaction((tx) => work(refusing(tx))) };
+      const history = new ChangeHistory(picky, expand, () => now);
+      const text = (k: number) =>
+        ics(
+          ['UID:oak@lakeside.example', `DTSTART:${stamp(GAME + k * HOUR)}`, 'SUMMARY:Football vs Oak'],
+          ['UID:refused@lakeside.example', `DTSTART:${stamp(GAME + DAY + k * HOUR)}`, 'SUMMARY:Football vs Elm'],
+        );
+      const texts = (k: number): CalendarTexts => ({
+        texts: [{ text: text(k), version: String(k), moved: false, label: 'content/Lakeside/feeds/games/all.ics', modifiedAt: NOW + k }],
+      });
+      const lines: string[] = [];
+      const previous = reportTo((line) => lines.push(line));
+      forgetReported();
+      try {
+        await history.observe('Lakeside', 'feed/games', texts(0), clock());
+        now += HOUR;
+        await history.observe('Lakeside', 'feed/games', texts(1), clock());
+        assert.deepEqual(await moves(database), [['2026-09-11T17:00:00Z', '2026-09-11T18:00:00Z']]);
+        assert.ok(
+          lines.some((line) => line.includes('"refused@lakeside.example" cannot be stored') && line.includes('index row size')),
+          lines.join('\n'),
+        );
+      } finally {
+        reportTo(previous);
+        await database.close();
+      }
+    });
+
     test('changes recorded stay shown when a comparison fails, and a failed version is not compared again', async () => {
       const { open } = await store();
       const database = await open();
@@ -276,6 +321,62 @@ function boundsSuite(kind: string, store: () => Promise<Store>, skip?: string) {
       } finally {
         reportTo(previous);
         await database.close();
+      }
+    });
+
+    test(`a file of ${CHURN.events} events moved every ${CHURN.everyMs} ms for ${CHURN.forMs / 1000} s leaves a bounded history and a feed under 2 MB`, async () => {
+      const { open } = await store();
+      const database = await open();
+      const today = Math.floor(Date.now() / DAY) * DAY;
+      const churned = (k: number) =>
+        ics(
+          ...Array.from({ length: CHURN.events }, (_, i) => [
+            `UID:game-${i}@lakeside.example`,
+            `DTSTART:${stamp(today + ((i % 300) - 150) * DAY + 17 * HOUR + k * MINUTE)}`,
+            `SUMMARY:Game ${i}`,
+            'LOCATION:Home Field',
+          ]),
+        );
+      const root = await folderWith({ ...app, 'Lakeside/feeds/games/all.ics': churned(0) });
+      const server = await serve({ contentRoot: root, webRoot: root, database });
+      const lines: string[] = [];
+      const previous = reportTo((line) => lines.push(line));
+      forgetReported();
+      try {
+        const end = Date.now() + CHURN.forMs;
+        let version = 0;
+        const writer = (async () => {
+          while (Date.now() < end) {
+            await writeFile(join(root, 'Lakeside/feeds/games/all.ics'), churned(++version));
+            await new Promise((resolve) => setTimeout(resolve, CHURN.everyMs));
+          }
+        })();
+        const reader = (async () => {
+          while (Date.now() < end) {
+            assert.equal((await server.get('/s/games/?s=Lakeside')).status, 200);
+            assert.equal((await server.get('/ical/Lakeside/feeds/games.ics')).status, 200);
+          }
+        })();
+        await Promise.all([writer, reader]);
+        const feed = await server.get('/s/games/?s=Lakeside');
+        const list = entries(feed);
+        const [{ rows, generation }] = await database.query<{ rows: number; generation: number }>(
+          `SELECT (SELECT count(*)::int FROM calendar_changes) AS rows, (SELECT max(generation) FROM calendar_versions) AS generation`,
+        );
+        assert.ok(generation >= 4, `the content was compared ${generation} times`);
+        assert.ok(rows <= HISTORY_BOUNDS.perCalendar, `${rows} changes kept`);
+        assert.ok(feed.body.length < 2 * 1024 * 1024, `the feed is ${feed.body.length} bytes`);
+        assert.ok(list.every((entry) => (entry.changes?.length ?? 0) <= HISTORY_BOUNDS.perEntry));
+        assert.ok(list.some((entry) => entry.changes?.length === HISTORY_BOUNDS.perEntry));
+        assert.ok(
+          lines.some((line) => line.includes('older changes deleted from the history')),
+          lines.join('\n'),
+        );
+      } finally {
+        reportTo(previous);
+        await server.close();
+        await database.close();
+        await rm(root, { recursive: true, force: true });
       }
     });
 
