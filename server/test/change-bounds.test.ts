@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
 import { ChangeHistory, HISTORY_BOUNDS, entryNotes } from '../changes.js';
 import { DemoClock } from '../clock.js';
 import type { CalendarFile, CalendarWindow } from '../expansions.js';
@@ -9,6 +11,7 @@ import type { CalendarTexts } from '../gateway.js';
 import { expandCalendars } from '../icalendar.js';
 import { forgetReported, reportTo } from '../report.js';
 import { type Database, type Queryable, memoryDatabase, openDatabase } from '../state/database.js';
+import { MIGRATIONS, migrate } from '../state/migrations.js';
 import type { Fetcher } from '../upstream.js';
 import { testPostgres } from './postgres.js';
 import { type Reply, folderWith, serve } from './serve.js';
@@ -447,3 +450,100 @@ boundsSuite(
   },
   'skip' in postgres ? postgres.skip : undefined,
 );
+
+/** A database with only the first step of the schema, as an earlier release left it. */
+async function earlierRelease(kind: 'PGlite' | 'PostgreSQL'): Promise<Database | undefined> {
+  let database: Database;
+  if (kind === 'PGlite') {
+    const db = await PGlite.create();
+    const on = (q: Pick<PGlite, 'query'>): Queryable => ({
+      query: async (sql, params = []) => (await q.query(sql, [...params])).rows as never,
+    });
+    database = { kind: 'pglite', ...on(db), transaction: (work) => db.transaction((tx) => work(on(tx))), close: () => db.close() };
+  } else {
+    if ('skip' in postgres) return undefined;
+    const pool = new pg.Pool({ connectionString: await postgres.database(), max: 2 });
+    const on = (q: pg.Pool | pg.PoolClient): Queryable => ({ query: async (sql, params = []) => (await q.query(sql, [...params])).rows });
+    database = {
+      kind: 'postgresql',
+      ...on(pool),
+      async transaction(work) {
+        const client = await pool.connect();
+        try {
+          await client.query('BEGIN');
+          const result = await work(on(client));
+          await client.query('COMMIT');
+          return result;
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        } finally {
+          client.release();
+        }
+      },
+      close: () => pool.end(),
+    };
+  }
+  await migrate(database, MIGRATIONS.slice(0, 1));
+  return database;
+}
+
+describe('a history stored by an earlier release', () => {
+  for (const kind of ['PGlite', 'PostgreSQL'] as const) {
+    test(`is still shown, counted and compared with after the upgrade (${kind})`, async (t) => {
+      const database = await earlierRelease(kind);
+      if (!database) return t.skip('no PostgreSQL here');
+      try {
+        const where = ['Lakeside', 'feed/games'];
+        await database.query(
+          `INSERT INTO calendar_versions (organisation, calendar, version, generation, observed_at) VALUES ($1, $2, 'earlier', 2, $3)`,
+          [...where, new Date(NOW - HOUR)],
+        );
+        await database.query(
+          `INSERT INTO calendar_events (organisation, calendar, uid, recurrence_id, start_value, place, status, moved) VALUES
+             ($1, $2, 'oak@lakeside.example', '', '2026-09-11T18:00:00Z', 'Home Field', 'scheduled', false),
+             ($1, $2, 'yew@lakeside.example', '', '2026-09-15T17:00:00Z', 'Home Field', 'scheduled', false)`,
+          where,
+        );
+        await database.query(
+          `INSERT INTO calendar_changes (organisation, calendar, uid, recurrence_id, field, from_value, to_value, generation, moved, seen_at, seen_moved)
+           VALUES ($1, $2, 'oak@lakeside.example', '', 'time', '2026-09-11T17:00:00Z', '2026-09-11T18:00:00Z', 2, false, $3, false)`,
+          [...where, new Date(NOW - HOUR)],
+        );
+        await migrate(database);
+
+        let now = NOW;
+        const clock = () => new DemoClock({ timeZone: 'America/Chicago' }, now);
+        const expand = async (files: CalendarFile[], window: CalendarWindow) =>
+          expandCalendars(files, { ...window, shiftDays: 0, maxOccurrences: window.most });
+        const history = new ChangeHistory(database, expand, () => now);
+        const texts = (k: number): CalendarTexts => ({
+          texts: [
+            { text: football(k), version: String(k), moved: false, label: 'content/Lakeside/feeds/games/football.ics', modifiedAt: now },
+          ],
+        });
+        const game = (k: number) =>
+          expandCalendars([football(k)], { fromDay: 0, toDay: 100_000, shiftDays: 0, defaultZone: 'UTC', maxOccurrences: 10 })[0]!;
+        const notes = await history.notes('Lakeside', 'feed/games', clock());
+        assert.deepEqual(
+          notes(game(1))?.changes?.map((change) => change.to),
+          ['2026-09-11T18:00:00Z'],
+        );
+        now += HOUR;
+        await history.observe('Lakeside', 'feed/games', texts(2), clock());
+        const after = await history.notes('Lakeside', 'feed/games', clock(), texts(2));
+        assert.deepEqual(
+          after(game(2))?.changes?.map((change) => `${change.from} → ${change.to}`),
+          ['2026-09-11T17:00:00Z → 2026-09-11T18:00:00Z', '2026-09-11T18:00:00Z → 2026-09-11T19:00:00Z'],
+        );
+        assert.equal((await history.revisions('Lakeside', 'feed/games', texts(2)))(game(2)), 2);
+        assert.equal(
+          after(expandCalendars([football(2)], { fromDay: 0, toDay: 100_000, shiftDays: 0, defaultZone: 'UTC', maxOccurrences: 10 })[1]!),
+          undefined,
+        );
+      } finally {
+        await database.close();
+      }
+    });
+  }
+});
