@@ -327,7 +327,7 @@ function boundsSuite(kind: string, store: () => Promise<Store>, skip?: string) {
       }
     });
 
-    test(`a file of ${CHURN.events} events moved every ${CHURN.everyMs} ms for ${CHURN.forMs / 1000} s leaves a bounded history and a feed under 2 MB`, async () => {
+    test(`a file of ${CHURN.events} events moved every ${CHURN.everyMs} ms for ${CHURN.forMs / 1000} s leaves a bounded history and a feed under 2 MB`, async (t) => {
       const { open } = await store();
       const database = await open();
       const today = Math.floor(Date.now() / DAY) * DAY;
@@ -366,6 +366,7 @@ function boundsSuite(kind: string, store: () => Promise<Store>, skip?: string) {
         const [{ rows, generation }] = await database.query<{ rows: number; generation: number }>(
           `SELECT (SELECT count(*)::int FROM calendar_changes) AS rows, (SELECT max(generation) FROM calendar_versions) AS generation`,
         );
+        t.diagnostic(`${version} versions written, ${generation} compared, ${rows} changes kept, feed ${feed.body.length} bytes`);
         assert.ok(generation >= 4, `the content was compared ${generation} times`);
         assert.ok(rows <= HISTORY_BOUNDS.perCalendar, `${rows} changes kept`);
         assert.ok(feed.body.length < 2 * 1024 * 1024, `the feed is ${feed.body.length} bytes`);
