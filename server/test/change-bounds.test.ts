@@ -384,6 +384,54 @@ function boundsSuite(kind: string, store: () => Promise<Store>, skip?: string) {
       }
     });
 
+    test('one comparison stores what its byte budget holds, the changes nearest today first', async () => {
+      const { open } = await store();
+      const database = await open();
+      let now = NOW;
+      const clock = () => new DemoClock({ timeZone: 'America/Chicago' }, now);
+      const expand = async (files: CalendarFile[], window: CalendarWindow) =>
+        expandCalendars(files, { ...window, shiftDays: 0, maxOccurrences: window.most });
+      const history = new ChangeHistory(database, expand, () => now);
+      // Forty games a day apart from today on, each moved by an hour in the second version.
+      const text = (k: number) =>
+        ics(
+          ...Array.from({ length: 40 }, (_, i) => [
+            `UID:game-${i}@lakeside.example`,
+            `DTSTART:${stamp(NOW + i * DAY + k * HOUR)}`,
+            `SUMMARY:Game ${i}`,
+          ]),
+        );
+      const texts = (k: number): CalendarTexts => ({
+        texts: [{ text: text(k), version: String(k), moved: false, label: 'content/Lakeside/feeds/games/all.ics', modifiedAt: NOW + k }],
+      });
+      const budget = HISTORY_BOUNDS.comparisonBytes;
+      const lines: string[] = [];
+      const previous = reportTo((line) => lines.push(line));
+      forgetReported();
+      try {
+        HISTORY_BOUNDS.comparisonBytes = 10 * 250;
+        await history.observe('Lakeside', 'feed/games', texts(0), clock());
+        now += HOUR;
+        await history.observe('Lakeside', 'feed/games', texts(1), clock());
+        const rows = await database.query<{ uid: string }>(`SELECT uid FROM calendar_changes ORDER BY uid`);
+        assert.ok(rows.length > 0 && rows.length < 40, `${rows.length} stored`);
+        const stored = new Set(rows.map((row) => Number(/game-(\d+)@/.exec(row.uid)![1])));
+        assert.deepEqual(
+          [...stored].sort((a, b) => a - b),
+          [...Array(stored.size).keys()],
+          'the games nearest today',
+        );
+        assert.ok(
+          lines.some((line) => line.includes(`changes not recorded (one comparison stores at most ${10 * 250} bytes`)),
+          lines.join('\n'),
+        );
+      } finally {
+        HISTORY_BOUNDS.comparisonBytes = budget;
+        reportTo(previous);
+        await database.close();
+      }
+    });
+
     test('a churning calendar keeps a bounded history, a few changes per entry, and every SEQUENCE', async () => {
       const { open } = await store();
       const database = await open();
