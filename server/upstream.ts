@@ -240,9 +240,10 @@ export class Upstreams {
       if (problem) throw new UpstreamError(502, problem);
       if (text !== entry.good) {
         entry.version = createHash('sha1').update(text).digest('base64url');
+        // A Last-Modified that did not move with the content (a template's date) says nothing: the fetch time does.
         const fetchedAt = this.now();
         const date = dated === undefined ? NaN : Date.parse(dated);
-        entry.modifiedAt = Number.isNaN(date) ? fetchedAt : Math.min(date, fetchedAt);
+        entry.modifiedAt = Number.isNaN(date) || date <= (entry.modifiedAt ?? -Infinity) ? fetchedAt : Math.min(date, fetchedAt);
       }
       entry.good = text;
       entry.failure = undefined;

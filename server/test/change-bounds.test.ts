@@ -12,7 +12,7 @@ import { expandCalendars } from '../icalendar.js';
 import { forgetReported, reportTo } from '../report.js';
 import { type Database, type Queryable, memoryDatabase, openDatabase } from '../state/database.js';
 import { MIGRATIONS, migrate } from '../state/migrations.js';
-import type { Fetcher } from '../upstream.js';
+import { type Fetcher, Upstreams } from '../upstream.js';
 import { testPostgres } from './postgres.js';
 import { type Reply, folderWith, serve } from './serve.js';
 import { ics } from './ics.js';
@@ -593,6 +593,54 @@ describe('a history stored by an earlier release', () => {
       } finally {
         await database.close();
       }
+    });
+  }
+});
+
+describe('when an upstream version was written', () => {
+  const FETCHED = Date.parse('2026-09-09T15:00:00Z');
+  const cases: [string, { body: string; dated?: string }[], number][] = [
+    ['no Last-Modified: the fetch time', [{ body: 'one' }], FETCHED],
+    ['an earlier Last-Modified', [{ body: 'one', dated: 'Wed, 09 Sep 2026 14:00:00 GMT' }], FETCHED - HOUR],
+    ['a Last-Modified in the future: the fetch time', [{ body: 'one', dated: 'Wed, 09 Sep 2026 18:00:00 GMT' }], FETCHED],
+    ['a Last-Modified that is not a date: the fetch time', [{ body: 'one', dated: 'yesterday' }], FETCHED],
+    [
+      'new content under the same Last-Modified: the fetch time',
+      [
+        { body: 'one', dated: 'Wed, 09 Sep 2026 14:00:00 GMT' },
+        { body: 'two', dated: 'Wed, 09 Sep 2026 14:00:00 GMT' },
+      ],
+      FETCHED + 2 * MINUTE,
+    ],
+    [
+      'the same content fetched again keeps its time',
+      [
+        { body: 'one', dated: 'Wed, 09 Sep 2026 14:00:00 GMT' },
+        { body: 'one', dated: 'Wed, 09 Sep 2026 14:30:00 GMT' },
+      ],
+      FETCHED - HOUR,
+    ],
+  ];
+  for (const [name, answers, expected] of cases) {
+    test(name, async () => {
+      let now = FETCHED;
+      let answer = answers[0]!;
+      const upstreams = new Upstreams({
+        fetcher: async () => ({ status: 200, body: Buffer.from(answer.body), dated: answer.dated }),
+        refreshMs: MINUTE,
+        now: () => now,
+      });
+      const url = new URL('https://scheduler.example/games.ics');
+      let read = await upstreams.read(url, 'games', () => undefined);
+      for (const next of answers.slice(1)) {
+        [answer, now] = [next, now + 2 * MINUTE];
+        // The first read after the refresh time asks again and serves what it holds meanwhile.
+        await upstreams.read(url, 'games', () => undefined);
+        await new Promise((resolve) => setImmediate(resolve));
+        read = await upstreams.read(url, 'games', () => undefined);
+      }
+      assert.equal(read.text, answers.at(-1)!.body);
+      assert.equal(read.modifiedAt, expected);
     });
   }
 });
