@@ -32,7 +32,7 @@ export class ContentStore {
   /** The record read from one version of an `app.json`, or undefined when that version cannot be served. */
   private readonly recordsRead = new WeakMap<Buffer, { record?: Record<string, unknown> }>();
   /** One text (and its version key) per version of a file, so a calendar is recognised as unchanged. */
-  private readonly texts = new WeakMap<Buffer, { text: string; version: string }>();
+  private readonly texts = new WeakMap<Buffer, { text: string; version: string; modifiedAt?: number }>();
 
   constructor(
     private readonly root: string,
@@ -140,12 +140,20 @@ export class ContentStore {
   }
 
   /** The file's text with a key of its version (a hash of its bytes). */
-  async versioned(app: string, parts: readonly string[], limit: number): Promise<{ text: string; version: string } | undefined> {
+  async versioned(
+    app: string,
+    parts: readonly string[],
+    limit: number,
+  ): Promise<{ text: string; version: string; modifiedAt?: number } | undefined> {
     const bytes = await this.bytes(app, parts, limit);
     if (!bytes) return undefined;
     let read = this.texts.get(bytes);
     if (!read) {
-      read = { text: bytes.toString('utf8'), version: createHash('sha1').update(bytes).digest('base64url') };
+      read = {
+        text: bytes.toString('utf8'),
+        version: createHash('sha1').update(bytes).digest('base64url'),
+        modifiedAt: this.files.modifiedAt(bytes),
+      };
       this.texts.set(bytes, read);
     }
     return read;
@@ -210,7 +218,10 @@ export class ContentStore {
    * The texts of the calendar files (".ics") in a folder of the app, in name order; undefined when
    * there is no such folder. A file that cannot be read (too large) is left out and logged.
    */
-  async calendarFolder(app: string, parts: readonly string[]): Promise<{ name: string; text: string; version: string }[] | undefined> {
+  async calendarFolder(
+    app: string,
+    parts: readonly string[],
+  ): Promise<{ name: string; text: string; version: string; modifiedAt?: number }[] | undefined> {
     const folder = pathInside(this.root, [app, ...parts]);
     if (!folder) return undefined;
     const entries = await this.files.list(folder);

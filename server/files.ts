@@ -26,6 +26,8 @@ interface FileState {
 export class FileCache {
   private readonly files = new Map<string, Cached<FileState | undefined>>();
   private readonly folders = new Map<string, Cached<DirectoryEntry[]>>();
+  /** When each version of a file read was written: copies that keep modification times agree on which is newer. */
+  private readonly written = new WeakMap<Buffer, number>();
 
   constructor(
     private readonly revalidateMs = 1000,
@@ -37,6 +39,11 @@ export class FileCache {
     const state = await this.fresh(this.files, path, (previous) => this.load(path, previous));
     if (state && state.size > maxBytes) throw new FileTooLargeError(`${path} is larger than ${maxBytes} bytes`);
     return state?.bytes;
+  }
+
+  /** The modification time of the file whose bytes these are, when they came from this cache. */
+  modifiedAt(bytes: Buffer): number | undefined {
+    return this.written.get(bytes);
   }
 
   /** The folder's entries sorted by name, or an empty list when it does not exist. */
@@ -75,6 +82,7 @@ export class FileCache {
     // Too large to hold: remember the size only, so the caller can refuse it without reading it.
     if (info.size > 64 * 1024 * 1024) return { mtimeMs: info.mtimeMs, size: info.size, bytes: Buffer.alloc(0) };
     const bytes = await readFile(path);
+    this.written.set(bytes, info.mtimeMs);
     return { mtimeMs: info.mtimeMs, size: bytes.length, bytes };
   }
 }

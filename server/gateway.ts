@@ -10,7 +10,8 @@ import { UpstreamError, type Upstreams } from './upstream.js';
 
 /** Calendar texts as read from their sources, before expansion: local files move with the demo clock, upstream ones never. */
 export interface CalendarTexts {
-  texts: { text: string; version: string; moved: boolean; label: string }[];
+  /** `modifiedAt`: when that version was written (a file's modification time, an upstream answer's date), to order versions. */
+  texts: { text: string; version: string; moved: boolean; label: string; modifiedAt?: number }[];
   /** The sport's rule, when the entries are one sport's picked out of a whole feed. */
   select?: (occurrence: CalendarOccurrence) => boolean;
 }
@@ -160,7 +161,7 @@ export class Gateway {
       return read === undefined ? undefined : [{ ...read, moved: true, label: this.content.fileName(app, parts) }];
     }
     const folder = await this.content.calendarFolder(app, parts);
-    return folder?.map(({ name, text, version }) => ({ text, version, moved: true, label: this.content.fileName(app, [...parts, name]) }));
+    return folder?.map(({ name, ...read }) => ({ ...read, moved: true, label: this.content.fileName(app, [...parts, name]) }));
   }
 }
 
