@@ -1,8 +1,9 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { EmbeddedDatabase } from './embedded.js';
 import { migrate } from './migrations.js';
+import { openingError } from './state-folder.js';
 
 /** Runs one parameterised statement ($1, $2, …) and yields its rows. */
 export interface Queryable {
@@ -25,31 +26,63 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** Folder of the server's own state; the embedded database lives in its `database` folder. */
   stateDir?: string;
+  /** Longest wait to open a connection to PostgreSQL, or for a free one of the pool (1000 ms). */
+  connectTimeoutMs?: number;
+  /**
+   * Longest one statement may take, its wait for PGlite included (1000 ms). After it the caller's
+   * answer goes out without what the database adds, as when the database is stopped.
+   */
+  statementTimeoutMs?: number;
 }
 
-/** The settings from the environment: DATABASE_URL, STATE_DIR (default ".state"). */
+/** A statement that the server sends is short: a second is far more than any needs on a healthy database. */
+const DEFAULT_TIMEOUT_MS = 1000;
+/** Migrations may wait for another instance's, and may rebuild a table: they are bounded only loosely. */
+const MIGRATION_LIMIT_MS = 300_000;
+/** PostgreSQL cancels a statement at its time-out; a server that says nothing at all is given up this much later. */
+const SILENCE_MARGIN_MS = 500;
+
+/**
+ * The settings from the environment: DATABASE_URL, STATE_DIR (default ".state"),
+ * DATABASE_CONNECT_TIMEOUT_SECONDS (1) and DATABASE_STATEMENT_TIMEOUT_SECONDS (1).
+ */
 export function databaseSettings(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
-  return { databaseUrl: env['DATABASE_URL'] || undefined, stateDir: env['STATE_DIR'] || '.state' };
+  const seconds = (name: string) => {
+    const value = Number(env[name]);
+    return env[name] && value > 0 ? value * 1000 : undefined;
+  };
+  return {
+    databaseUrl: env['DATABASE_URL'] || undefined,
+    stateDir: env['STATE_DIR'] || '.state',
+    connectTimeoutMs: seconds('DATABASE_CONNECT_TIMEOUT_SECONDS'),
+    statementTimeoutMs: seconds('DATABASE_STATEMENT_TIMEOUT_SECONDS'),
+  };
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
-  const database = settings.databaseUrl
-    ? postgres(settings.databaseUrl)
-    : await embedded(resolve(settings.stateDir ?? '.state', 'database'));
+  const statementMs = settings.statementTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  if (settings.databaseUrl) {
+    await migrateOnce(settings.databaseUrl);
+    return postgres(settings.databaseUrl, settings.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS, statementMs);
+  }
+  const folder = resolve(settings.stateDir ?? '.state', 'database');
   try {
-    await migrate(database);
+    return await embedded(folder, statementMs);
+  } catch (error) {
+    throw await openingError(folder, error);
+  }
+}
+
+/** A database in memory, gone when closed: for tests and for runs that keep nothing. */
+export async function memoryDatabase(settings: Pick<DatabaseSettings, 'statementTimeoutMs'> = {}): Promise<Database> {
+  const database = await EmbeddedDatabase.open({ timeoutMs: settings.statementTimeoutMs ?? DEFAULT_TIMEOUT_MS });
+  try {
+    await migrate(database.within(MIGRATION_LIMIT_MS));
   } catch (error) {
     await database.close();
     throw error;
   }
-  return database;
-}
-
-/** A database in memory, gone when closed: for tests and for runs that keep nothing. */
-export async function memoryDatabase(): Promise<Database> {
-  const database = wrapPglite(await PGlite.create());
-  await migrate(database);
   return database;
 }
 
@@ -92,59 +125,95 @@ function alive(pid: number): boolean {
   }
 }
 
-async function embedded(folder: string): Promise<Database> {
+async function embedded(folder: string, statementMs: number): Promise<Database> {
   await mkdir(folder, { recursive: true });
   const unlock = await lockFolder(folder);
+  let database: EmbeddedDatabase | undefined;
   try {
-    const database = wrapPglite(await PGlite.create(folder));
-    return {
-      ...database,
-      async close() {
-        await database.close();
-        await unlock();
-      },
-    };
+    database = await EmbeddedDatabase.open({ folder, timeoutMs: statementMs });
+    await migrate(database.within(MIGRATION_LIMIT_MS));
   } catch (error) {
+    await database?.close();
     await unlock();
     throw error;
   }
-}
-
-function wrapPglite(db: PGlite): Database {
-  const query = async <Row>(sql: string, params: readonly unknown[] = []) => (await db.query<Row>(sql, [...params])).rows;
+  const opened = database;
   return {
-    kind: 'pglite',
-    query,
-    transaction: (work) =>
-      db.transaction((tx) =>
-        work({ query: async <Row>(sql: string, params: readonly unknown[] = []) => (await tx.query<Row>(sql, [...params])).rows }),
-      ),
-    close: () => db.close(),
+    kind: opened.kind,
+    query: (sql, params) => opened.query(sql, params),
+    transaction: (work) => opened.transaction(work),
+    async close() {
+      await opened.close();
+      await unlock();
+    },
   };
 }
 
-function postgres(connectionString: string): Database {
-  const pool = new pg.Pool({ connectionString, max: 5 });
-  // An idle connection that the server drops is replaced on the next query; it must not end the process.
-  pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
-  const on = (client: pg.Pool | pg.PoolClient) => ({
-    query: async <Row>(sql: string, params: readonly unknown[] = []) => (await client.query(sql, [...params])).rows as Row[],
-  });
+/** Statements on one connection; a transaction is BEGIN … COMMIT on it. */
+function onClient(client: pg.Client): Database {
+  const query = async <Row>(sql: string, params: readonly unknown[] = []) => (await client.query(sql, [...params])).rows as Row[];
   return {
     kind: 'postgresql',
-    ...on(pool),
+    query,
     async transaction(work) {
-      const client = await pool.connect();
+      await query('BEGIN');
       try {
-        await client.query('BEGIN');
-        const result = await work(on(client));
-        await client.query('COMMIT');
+        const result = await work({ query });
+        await query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
+        await query('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    },
+    close: () => client.end(),
+  };
+}
+
+/** Migrations run on a connection of their own, without the pool's time-outs: another instance may be migrating. */
+async function migrateOnce(connectionString: string): Promise<void> {
+  const client = new pg.Client({ connectionString, connectionTimeoutMillis: 30_000, query_timeout: MIGRATION_LIMIT_MS });
+  // An error after the connection is lost is answered by the statement that fails; it must not end the process.
+  client.on('error', () => undefined);
+  await client.connect();
+  try {
+    await migrate(onClient(client));
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
+function postgres(connectionString: string, connectMs: number, statementMs: number): Database {
+  // A server that hangs (accepts, then says nothing; or a statement waiting on a lock) holds a caller
+  // for at most these times: opening a connection or waiting for a free one, then each statement.
+  const pool = new pg.Pool({
+    connectionString,
+    max: 5,
+    connectionTimeoutMillis: connectMs,
+    statement_timeout: statementMs,
+    query_timeout: statementMs + SILENCE_MARGIN_MS,
+  });
+  // An idle connection that the server drops is replaced on the next query; it must not end the process.
+  pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
+  return {
+    kind: 'postgresql',
+    query: async <Row>(sql: string, params: readonly unknown[] = []) => (await pool.query(sql, [...params])).rows as Row[],
+    async transaction(work) {
+      const client = await pool.connect();
+      const query = async <Row>(sql: string, params: readonly unknown[] = []) => (await client.query(sql, [...params])).rows as Row[];
+      let broken: Error | undefined;
+      try {
+        await query('BEGIN');
+        const result = await work({ query });
+        await query('COMMIT');
+        return result;
+      } catch (error) {
+        // An error without a SQLSTATE is the connection's (lost, or silent past its time-out): it is dropped, not rolled back.
+        if ((error as { code?: unknown }).code === undefined) broken = error as Error;
+        else await query('ROLLBACK').catch((failure: Error) => (broken = failure));
         throw error;
       } finally {
-        client.release();
+        client.release(broken);
       }
     },
     close: () => pool.end(),
