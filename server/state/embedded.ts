@@ -79,13 +79,20 @@ export class EmbeddedDatabase implements Database {
   private retry?: NodeJS.Timeout;
   private closed = false;
   private idle?: () => void;
+  private stopping?: Promise<number>;
 
   private constructor(private readonly options: EmbeddedOptions) {}
 
   /** Starts the thread and opens the database; rejects with EmbeddedOpenError. */
   static async open(options: EmbeddedOptions): Promise<EmbeddedDatabase> {
     const database = new EmbeddedDatabase(options);
-    await new Promise<void>((resolve, reject) => database.start({ resolve, reject }));
+    try {
+      await new Promise<void>((resolve, reject) => database.start({ resolve, reject }));
+    } catch (error) {
+      // The thread has let go of the folder's files when this answers.
+      await database.stopping;
+      throw error;
+    }
     return database;
   }
 
@@ -101,7 +108,8 @@ export class EmbeddedDatabase implements Database {
   within(timeoutMs: number): Database {
     return {
       kind: this.kind,
-      query: <Row>(sql: string, params: readonly unknown[] = []) => this.enqueue(sql, params, 'query', undefined, timeoutMs) as Promise<Row[]>,
+      query: <Row>(sql: string, params: readonly unknown[] = []) =>
+        this.enqueue(sql, params, 'query', undefined, timeoutMs) as Promise<Row[]>,
       transaction: (work) => this.transactionWithin(work, timeoutMs),
       close: () => this.close(),
     };
@@ -249,7 +257,7 @@ export class EmbeddedDatabase implements Database {
     if (this.thread !== thread) return;
     this.thread = undefined;
     clearTimeout(thread.starting);
-    void thread.worker.terminate();
+    this.stopping = thread.worker.terminate();
     if (this.running) {
       clearTimeout(this.running.timer);
       this.answer(this.running.statement, error);
@@ -273,7 +281,10 @@ export class EmbeddedDatabase implements Database {
     const thread: Thread = {
       worker,
       ready: false,
-      starting: setTimeout(() => fail(new EmbeddedOpenError(`the embedded database did not open within ${STARTING_LIMIT_MS} ms`)), STARTING_LIMIT_MS),
+      starting: setTimeout(
+        () => fail(new EmbeddedOpenError(`the embedded database did not open within ${STARTING_LIMIT_MS} ms`)),
+        STARTING_LIMIT_MS,
+      ),
     };
     const fail = (error: Error) => {
       if (this.thread !== thread) return;

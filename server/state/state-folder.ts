@@ -55,12 +55,24 @@ async function freeBytes(folder: string): Promise<number | undefined> {
   }
 }
 
-/** The error of writing a small file in the folder, or undefined when that works (or the folder is not there to try). */
+/** The error of writing a small file in the folder (or, when it is not there, of writing in its nearest parent), or undefined when that works. */
 async function tryWriting(folder: string): Promise<NodeJS.ErrnoException | undefined> {
-  try {
-    await access(folder, constants.F_OK);
-  } catch {
-    return undefined;
+  let existing = folder;
+  while (
+    !(await access(existing, constants.F_OK).then(
+      () => true,
+      () => false,
+    ))
+  ) {
+    if (dirname(existing) === existing) return undefined;
+    existing = dirname(existing);
+  }
+  if (existing !== folder) {
+    // Node's mkdir says ENOENT where a parent is read-only: ask the parent itself.
+    return access(existing, constants.W_OK).then(
+      () => undefined,
+      (error: NodeJS.ErrnoException) => error,
+    );
   }
   const probe = join(folder, `.write-probe-${process.pid}`);
   try {
