@@ -70,7 +70,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
   try {
     return await embedded(folder, statementMs);
   } catch (error) {
-    throw await openingError(folder, error);
+    throw error instanceof FolderInUse ? error : await openingError(folder, error);
   }
 }
 
@@ -86,6 +86,9 @@ export async function memoryDatabase(settings: Pick<DatabaseSettings, 'statement
   return database;
 }
 
+/** The folder's database is another holder's: a cause of its own, whatever the disk. */
+class FolderInUse extends Error {}
+
 /** Folders this process has open: an embedded database is one process's, opened once. */
 const openFolders = new Set<string>();
 
@@ -96,7 +99,7 @@ const openFolders = new Set<string>();
 async function lockFolder(folder: string): Promise<() => Promise<void>> {
   const lock = join(folder, 'database.lock');
   const refuse = (holder: string) =>
-    new Error(`${folder} is in use by ${holder}: give each server its own STATE_DIR, or let them share a PostgreSQL (DATABASE_URL)`);
+    new FolderInUse(`${folder} is in use by ${holder}: give each server its own STATE_DIR, or let them share a PostgreSQL (DATABASE_URL)`);
   if (openFolders.has(folder)) throw refuse('this process');
   for (let attempt = 0; ; attempt++) {
     try {

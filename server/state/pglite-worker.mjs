@@ -7,11 +7,13 @@ import { PGlite } from '@electric-sql/pglite';
 /** What crosses back to the server's thread: an error's text, its SQLSTATE, and the file-system errno behind it. */
 function described(error) {
   const cause = error?.cause;
-  return {
-    message: typeof error?.message === 'string' ? error.message : String(error),
-    code: typeof error?.code === 'string' ? error.code : undefined,
-    errno: typeof error?.errno === 'number' ? error.errno : typeof cause?.errno === 'number' ? cause.errno : undefined,
-  };
+  const errno = typeof error?.errno === 'number' ? error.errno : typeof cause?.errno === 'number' ? cause.errno : undefined;
+  // PGlite's file-system errors carry only a number.
+  const message =
+    typeof error?.message === 'string' && error.message
+      ? error.message
+      : `${error?.name ?? 'Error'}${errno === undefined ? '' : ` ${errno}`}`;
+  return { message, code: typeof error?.code === 'string' ? error.code : undefined, errno };
 }
 
 let db;

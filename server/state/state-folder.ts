@@ -6,8 +6,15 @@ import { dirname, join } from 'node:path';
 const ROOM_BYTES = 64 * 1024 * 1024;
 
 /** File-system errors as Node names them, and as PGlite's WebAssembly file system numbers them. */
-const NO_SPACE = new Set<string | number>(['ENOSPC', 'EDQUOT', 51, 19]);
+const NO_SPACE = new Set<string | number>(['ENOSPC', 'EDQUOT', '53100', 51, 19]);
 const NOT_WRITABLE = new Set<string | number>(['EACCES', 'EPERM', 'EROFS', 2, 63, 69]);
+const WASM_NAMES = new Map<unknown, string>([
+  [51, 'ENOSPC'],
+  [19, 'EDQUOT'],
+  [2, 'EACCES'],
+  [63, 'EPERM'],
+  [69, 'EROFS'],
+]);
 
 /**
  * Why the embedded database in `folder` could not be opened, in words that name the cause: on a full
@@ -20,13 +27,16 @@ export async function openingError(folder: string, error: unknown): Promise<Erro
   );
   let cause = codes.some((each) => NO_SPACE.has(each)) || /no space left on device/i.test(original.message) ? 'space' : undefined;
   if (!cause && codes.some((each) => NOT_WRITABLE.has(each))) cause = 'writable';
-  let detail = cause ? original.message : '';
+  const named = codes.map((each) => WASM_NAMES.get(each)).find(Boolean);
+  let detail = cause ? `${named ? `${named}: ` : ''}${original.message}` : '';
   const free = await freeBytes(folder);
   if (!cause) {
     const probe = await tryWriting(folder);
     const probed = probe?.code && (NO_SPACE.has(probe.code) ? 'space' : NOT_WRITABLE.has(probe.code) ? 'writable' : undefined);
     if (probed) [cause, detail] = [probed, probe!.message];
-    else if (free !== undefined && free < ROOM_BYTES) [cause, detail] = ['space', original.message];
+    // A database's own error (a SQLSTATE) has its cause in it; PGlite's bare failures do not.
+    else if (free !== undefined && free < ROOM_BYTES && !codes.some((each) => /^[0-9A-Z]{5}$/.test(String(each))))
+      [cause, detail] = ['space', original.message];
   }
   const freeText = free === undefined ? '' : `, ${(free / 1024 / 1024).toFixed(1)} MB free`;
   if (cause === 'space') {
