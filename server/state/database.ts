@@ -26,25 +26,28 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** Folder of the server's own state; the embedded database lives in its `database` folder. */
   stateDir?: string;
-  /** Longest wait to open a connection to PostgreSQL, or for a free one of the pool (1000 ms). */
+  /** Longest wait to open a connection to PostgreSQL, or for a free one of the pool (500 ms). */
   connectTimeoutMs?: number;
   /**
-   * Longest one statement may take, its wait for PGlite included (1000 ms). After it the caller's
+   * Longest one statement may take, its wait for PGlite included (500 ms). After it the caller's
    * answer goes out without what the database adds, as when the database is stopped.
    */
   statementTimeoutMs?: number;
 }
 
-/** A statement that the server sends is short: a second is far more than any needs on a healthy database. */
-const DEFAULT_TIMEOUT_MS = 1000;
+/**
+ * The statements the server sends take milliseconds on a healthy database; half a second keeps an
+ * answer that waits for a hung one under a second, its one wait included.
+ */
+const DEFAULT_TIMEOUT_MS = 500;
 /** Migrations may wait for another instance's, and may rebuild a table: they are bounded only loosely. */
 const MIGRATION_LIMIT_MS = 300_000;
-/** PostgreSQL cancels a statement at its time-out; a server that says nothing at all is given up this much later. */
-const SILENCE_MARGIN_MS = 500;
+/** PostgreSQL cancels a statement at its time-out; a server that says nothing at all is given up this share of it later. */
+const SILENCE_MARGIN = 0.5;
 
 /**
  * The settings from the environment: DATABASE_URL, STATE_DIR (default ".state"),
- * DATABASE_CONNECT_TIMEOUT_SECONDS (1) and DATABASE_STATEMENT_TIMEOUT_SECONDS (1).
+ * DATABASE_CONNECT_TIMEOUT_SECONDS (0.5) and DATABASE_STATEMENT_TIMEOUT_SECONDS (0.5).
  */
 export function databaseSettings(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
   const seconds = (name: string) => {
@@ -194,7 +197,7 @@ function postgres(connectionString: string, connectMs: number, statementMs: numb
     max: 5,
     connectionTimeoutMillis: connectMs,
     statement_timeout: statementMs,
-    query_timeout: statementMs + SILENCE_MARGIN_MS,
+    query_timeout: Math.round(statementMs * (1 + SILENCE_MARGIN)),
   });
   // An idle connection that the server drops is replaced on the next query; it must not end the process.
   pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
