@@ -1,7 +1,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
-import { EmbeddedDatabase } from './embedded.js';
+import { DatabaseTimeout, EmbeddedDatabase } from './embedded.js';
 import { migrate } from './migrations.js';
 import { openingError } from './state-folder.js';
 
@@ -26,10 +26,10 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** Folder of the server's own state; the embedded database lives in its `database` folder. */
   stateDir?: string;
-  /** Longest wait to open a connection to PostgreSQL, or for a free one of the pool (500 ms). */
+  /** Longest a connection attempt to PostgreSQL, or a wait for a free one of the pool, may last (500 ms). */
   connectTimeoutMs?: number;
   /**
-   * Longest one statement may take, its wait for PGlite included (500 ms). After it the caller's
+   * Longest a caller waits for one statement, its connection or its turn included (500 ms). After it the caller's
    * answer goes out without what the database adds, as when the database is stopped.
    */
   statementTimeoutMs?: number;
@@ -190,8 +190,10 @@ async function migrateOnce(connectionString: string): Promise<void> {
 }
 
 function postgres(connectionString: string, connectMs: number, statementMs: number): Database {
-  // A server that hangs (accepts, then says nothing; or a statement waiting on a lock) holds a caller
-  // for at most these times: opening a connection or waiting for a free one, then each statement.
+  // A server that hangs (accepts, then says nothing; or a statement waiting on a lock) holds no
+  // caller longer than `statementMs` per statement, its connection included. The pool's own limits
+  // free what the caller left: a connection attempt or a wait for a free one ends after `connectMs`,
+  // PostgreSQL cancels a statement after `statementMs`, and a connection that says nothing is dropped.
   const pool = new pg.Pool({
     connectionString,
     max: 5,
@@ -201,22 +203,33 @@ function postgres(connectionString: string, connectMs: number, statementMs: numb
   });
   // An idle connection that the server drops is replaced on the next query; it must not end the process.
   pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
+  const bounded = <T>(work: Promise<T>) => withinTime(work, statementMs);
   return {
     kind: 'postgresql',
-    query: async <Row>(sql: string, params: readonly unknown[] = []) => (await pool.query(sql, [...params])).rows as Row[],
+    query: async <Row>(sql: string, params: readonly unknown[] = []) => (await bounded(pool.query(sql, [...params]))).rows as Row[],
     async transaction(work) {
-      const client = await pool.connect();
-      const query = async <Row>(sql: string, params: readonly unknown[] = []) => (await client.query(sql, [...params])).rows as Row[];
-      let broken: Error | undefined;
+      const connecting = pool.connect();
+      let client: pg.PoolClient;
       try {
-        await query('BEGIN');
+        client = await bounded(connecting.then(async (each) => (await each.query('BEGIN'), each)));
+      } catch (error) {
+        connecting.then(
+          (each) => each.release(true),
+          () => undefined,
+        );
+        throw error;
+      }
+      const query = async <Row>(sql: string, params: readonly unknown[] = []) =>
+        (await bounded(client.query(sql, [...params]))).rows as Row[];
+      let broken: Error | boolean = false;
+      try {
         const result = await work({ query });
         await query('COMMIT');
         return result;
       } catch (error) {
-        // An error without a SQLSTATE is the connection's (lost, or silent past its time-out): it is dropped, not rolled back.
-        if ((error as { code?: unknown }).code === undefined) broken = error as Error;
-        else await query('ROLLBACK').catch((failure: Error) => (broken = failure));
+        // An error without a SQLSTATE is the connection's (lost, silent, or left running past its time): it is dropped, not rolled back.
+        if ((error as { code?: unknown }).code === undefined) broken = true;
+        else await query('ROLLBACK').catch(() => (broken = true));
         throw error;
       } finally {
         client.release(broken);
@@ -224,4 +237,14 @@ function postgres(connectionString: string, connectMs: number, statementMs: numb
     },
     close: () => pool.end(),
   };
+}
+
+/** The work's outcome, or a DatabaseTimeout after `ms`; the work's own late outcome is dropped. */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DatabaseTimeout(`the database did not answer within ${ms} ms`)), ms);
+  });
+  work.catch(() => undefined);
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

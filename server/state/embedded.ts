@@ -120,6 +120,7 @@ export class EmbeddedDatabase implements Database {
     this.closed = true;
     clearTimeout(this.retry);
     for (const statement of this.queue.splice(0)) this.answer(statement, new Error('the database is closed'));
+    if (this.holder) this.release(this.holder);
     if (this.running) await new Promise<void>((resolve) => (this.idle = resolve));
     const thread = this.thread;
     this.thread = undefined;
