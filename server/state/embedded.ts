@@ -187,7 +187,9 @@ export class EmbeddedDatabase implements Database {
       const statement = this.queue[index]!;
       if (statement.tx?.state === 'over') {
         this.queue.splice(index, 1);
-        this.answer(statement, statement.kind === 'end' ? [] : new Error('the transaction was ended: the database took too long'));
+        // Rolling back what is already over is done; anything else, a COMMIT included, fails: its statements are gone.
+        const done = statement.kind === 'end' && statement.sql === 'ROLLBACK';
+        this.answer(statement, done ? [] : new Error('the transaction was ended: the database took too long'));
         continue;
       }
       const thread = this.thread ?? this.start();

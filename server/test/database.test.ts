@@ -273,6 +273,30 @@ describe('the embedded database in a thread of its own', () => {
       await database.close();
     }
   });
+
+  test('a transaction cut off by a statement that runs on fails whole, also when its caller carries on', async () => {
+    const database = await openDatabase({ stateDir: await stateDir(), ...TIMEOUTS });
+    try {
+      await database.query('CREATE TABLE notes (text text)');
+      await assert.rejects(
+        database.transaction(async (tx) => {
+          await tx.query('INSERT INTO notes VALUES ($1)', ['lost']);
+          await tx.query('SELECT pg_sleep(20)').catch(() => undefined);
+          await tx.query('INSERT INTO notes VALUES ($1)', ['lost too']).catch(() => undefined);
+        }),
+        /the transaction was ended/,
+      );
+      await eventually(() =>
+        database.query('SELECT 1').then(
+          () => true,
+          () => false,
+        ),
+      );
+      assert.deepEqual(await database.query('SELECT text FROM notes'), []);
+    } finally {
+      await database.close();
+    }
+  });
 });
 
 /** Whether this process may mount a small file system to fill (root in a container that allows it). */
