@@ -1,8 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { Database, Queryable } from './database.js';
-
-/** The database did not answer in time: the caller goes on without it. */
-export class DatabaseTimeout extends Error {}
+import { DatabaseTimeout } from './database-timeout.js';
 
 /** The embedded database's thread could not open the database; `errno` is the file-system error behind it, as WebAssembly numbers it. */
 export class EmbeddedOpenError extends Error {
