@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { type Database, openDatabase } from '../state/database.js';
+import { type Database, databaseSettings, openDatabase } from '../state/database.js';
 import { ics } from './ics.js';
 import { hangingProxy, testPostgres } from './postgres.js';
 import { folderWith, serve } from './serve.js';
@@ -297,6 +297,23 @@ describe('the embedded database in a thread of its own', () => {
       await database.close();
     }
   });
+});
+
+describe('database time-outs from the environment', () => {
+  for (const [value, expected] of [
+    ['0.25', 250],
+    ['2', 2000],
+    ['', undefined],
+    ['0', undefined],
+    ['-1', undefined],
+    ['soon', undefined],
+  ] as const) {
+    test(`${JSON.stringify(value)} seconds → ${expected ?? 'the default'}`, () => {
+      const settings = databaseSettings({ DATABASE_CONNECT_TIMEOUT_SECONDS: value, DATABASE_STATEMENT_TIMEOUT_SECONDS: value });
+      assert.equal(settings.connectTimeoutMs, expected);
+      assert.equal(settings.statementTimeoutMs, expected);
+    });
+  }
 });
 
 /** Whether this process may mount a small file system to fill (root in a container that allows it). */
