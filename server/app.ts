@@ -4,7 +4,7 @@ import { ChangeHistory } from './changes.js';
 import { ContentStore } from './content.js';
 import { demoEarlierContent } from './demo-history.js';
 import { ContentError } from './documents.js';
-import { ExpansionPool, type PoolOptions } from './expansion-pool.js';
+import { ExpansionPool, type PoolOptions, answering } from './expansion-pool.js';
 import { CalendarExpansions } from './expansions.js';
 import { FileCache, FileTooLargeError } from './files.js';
 import { Gateway } from './gateway.js';
@@ -56,6 +56,14 @@ const RESOURCES: Record<BackEndName, ResourcePlugin> = { ...CONTENT_RESOURCES, .
 const ALLOWED_HEADERS = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+){0,19}$/;
 const DEFAULT_ALLOWED_HEADERS = 'Accept, Accept-Language, Cache-Control, Content-Type, If-Modified-Since, If-None-Match, Pragma';
 
+/** The organisation a request names in its path or query; requests that name a calendar, document or account learn it later. */
+function organisationOf(request: FastifyRequest): string | undefined {
+  const named = (value: unknown) => (typeof value === 'string' ? value : Array.isArray(value) ? named(value[0]) : undefined);
+  const params = request.params as Record<string, unknown> | undefined;
+  const query = request.query as Record<string, unknown> | undefined;
+  return named(params?.['app']) ?? named(query?.['s']) ?? named(query?.['app'])?.split('?')[0];
+}
+
 /** The content server: the back-end contract for every app in the content folder, and the web build. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = options.http ?? {};
@@ -75,6 +83,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.server.maxConnections = limits.maxConnections ?? 1024;
+  // Each request is answered within its organisation's context, so the calendar workers can take organisations in turn.
+  app.addHook('onRequest', (request, _reply, done) => answering.run({ organisation: organisationOf(request) }, done));
   const pool = new ExpansionPool(options.calendars);
   app.addHook('onClose', () => pool.close());
   const files = new FileCache(options.fileRevalidateMs);
