@@ -3,7 +3,7 @@ import { relative } from 'node:path';
 import { DemoClock, readDemoSettings } from './clock.js';
 import { schemaFor } from './content-schemas.js';
 import { ContentError } from './documents.js';
-import type { FileCache } from './files.js';
+import { type FileCache, LinkRefused } from './files.js';
 import { isName, pathInside } from './names.js';
 import { problemLine, reportOnce } from './report.js';
 import { INVALID, validate } from './schema.js';
@@ -17,6 +17,8 @@ export class OutOfService extends Error {
 }
 
 export type AppStatus = 'missing' | 'ok' | 'broken';
+
+export const LINK_REFUSED = "is not served: it is a link out of its organisation's folder, or the organisation's folder is a link";
 
 /** Largest file of each kind that the server reads; anything bigger is refused, not parsed. */
 export const SIZE_LIMITS = { json: 2 * 1024 * 1024, calendar: 2 * 1024 * 1024, html: 1024 * 1024, media: 8 * 1024 * 1024 };
@@ -130,9 +132,20 @@ export class ContentStore {
     return named;
   }
 
+  /**
+   * The file's bytes; undefined when there is no such file, or when it is a link out of its
+   * organisation's folder or that folder is itself a link (logged): a link is content too.
+   */
   async bytes(app: string, parts: readonly string[], limit: number): Promise<Buffer | undefined> {
     const path = pathInside(this.root, [app, ...parts]);
-    return path ? this.files.read(path, limit) : undefined;
+    if (!path) return undefined;
+    try {
+      return await this.files.read(path, limit, pathInside(this.root, [app]));
+    } catch (error) {
+      if (!(error instanceof LinkRefused)) throw error;
+      reportOnce(`${this.fileName(app, parts)}: ${LINK_REFUSED}`);
+      return undefined;
+    }
   }
 
   async text(app: string, parts: readonly string[], limit: number): Promise<string | undefined> {
@@ -213,7 +226,7 @@ export class ContentStore {
   async calendarFolder(app: string, parts: readonly string[]): Promise<{ name: string; text: string; version: string }[] | undefined> {
     const folder = pathInside(this.root, [app, ...parts]);
     if (!folder) return undefined;
-    const entries = await this.files.list(folder);
+    const entries = await this.files.list(folder, pathInside(this.root, [app]));
     if (entries.length === 0) return undefined;
     const names = entries.filter((entry) => !entry.isDirectory && entry.name.endsWith('.ics') && isName(entry.name));
     const texts = await Promise.all(
