@@ -33,7 +33,7 @@ export class FileCache {
   private readonly folders = new Map<string, Cached<DirectoryEntry[]>>();
 
   constructor(
-    private readonly revalidateMs = 1000,
+    readonly revalidateMs = 1000,
     private readonly maxEntries = 5000,
   ) {}
 
