@@ -96,7 +96,8 @@ export function clientOf(address: string): string {
 
 /** The organisation a request names in its path or query; requests that name a calendar, document or account learn it later. */
 function organisationOf(request: FastifyRequest): string | undefined {
-  const named = (value: unknown) => (typeof value === 'string' ? value : Array.isArray(value) ? named(value[0]) : undefined);
+  const named = (value: unknown): string | undefined =>
+    typeof value === 'string' ? value : Array.isArray(value) ? named(value[0]) : undefined;
   const params = request.params as Record<string, unknown> | undefined;
   const query = request.query as Record<string, unknown> | undefined;
   return named(params?.['app']) ?? named(query?.['s']) ?? named(query?.['app'])?.split('?')[0];

@@ -9,7 +9,8 @@ const NOW = Date.parse('2026-12-23T15:00:00Z');
 const DAY = Math.floor(NOW / 86_400_000);
 const WINDOW = { fromDay: DAY - 7, toDay: DAY + 60, today: DAY, shiftDays: 0, defaultZone: 'UTC' };
 // ical.js never returns from this rule: each such file holds its worker for the whole time limit.
-const stuck = (n: number) => ics([`UID:stuck-${n}`, 'DTSTART:20261222T100000Z', 'RRULE:FREQ=DAILY;INTERVAL=7;BYDAY=MO', `SUMMARY:Stuck ${n}`]);
+const stuck = (n: number) =>
+  ics([`UID:stuck-${n}`, 'DTSTART:20261222T100000Z', 'RRULE:FREQ=DAILY;INTERVAL=7;BYDAY=MO', `SUMMARY:Stuck ${n}`]);
 const game = ics(['UID:game@quick', 'DTSTART:20261224T180000Z', 'SUMMARY:Quick game']);
 
 describe('the calendar workers are shared between organisations', () => {
@@ -41,11 +42,9 @@ describe('the calendar workers are shared between organisations', () => {
     const pool = new ExpansionPool({ size: 1, timeLimitMs: 5000, queueLimitMs: 60_000 });
     try {
       const order: string[] = [];
-      const jobs = [
-        ...['a1', 'a2', 'a3'].map((name) => ['A', name] as const),
-        ...['b1', 'b2'].map((name) => ['B', name] as const),
-      ].map(([organisation, name]) =>
-        pool.run(ics([`UID:${name}`, 'DTSTART:20261224T180000Z', `SUMMARY:${name}`]), WINDOW, organisation).then(() => order.push(name)),
+      const jobs = [...['a1', 'a2', 'a3'].map((name) => ['A', name] as const), ...['b1', 'b2'].map((name) => ['B', name] as const)].map(
+        ([organisation, name]) =>
+          pool.run(ics([`UID:${name}`, 'DTSTART:20261224T180000Z', `SUMMARY:${name}`]), WINDOW, organisation).then(() => order.push(name)),
       );
       await Promise.all(jobs);
       assert.deepEqual(order, ['a1', 'b1', 'a2', 'b2', 'a3']);
