@@ -53,7 +53,7 @@ export class FileCache {
   async list(path: string, within?: string): Promise<DirectoryEntry[]> {
     return this.fresh(this.folders, within ? `${path}\0${within}` : path, async () => {
       try {
-        if (within && !(await staysWithin(path, within))) return [];
+        if (within && !(await resolvedWithin(path, within))) return [];
         const entries = await readdir(path, { withFileTypes: true });
         return entries.map((entry) => ({ name: entry.name, isDirectory: entry.isDirectory() })).sort((a, b) => (a.name < b.name ? -1 : 1));
       } catch {
@@ -76,9 +76,15 @@ export class FileCache {
 
   private async load(path: string, previous: FileState | undefined, within?: string): Promise<FileState | undefined> {
     let info;
+    let real = path;
     try {
-      info = await stat(path);
-      if (within && !(await staysWithin(path, within))) return { refused: true, mtimeMs: 0, size: 0, bytes: Buffer.alloc(0) };
+      if (within) {
+        const resolved = await resolvedWithin(path, within);
+        if (!resolved) return { refused: true, mtimeMs: 0, size: 0, bytes: Buffer.alloc(0) };
+        // Read where the check led, so that a link swapped after the check is not followed.
+        real = resolved;
+      }
+      info = await stat(real);
     } catch {
       return undefined;
     }
@@ -86,15 +92,15 @@ export class FileCache {
     if (previous && previous.mtimeMs === info.mtimeMs && previous.size === info.size) return previous;
     // Too large to hold: remember the size only, so the caller can refuse it without reading it.
     if (info.size > 64 * 1024 * 1024) return { mtimeMs: info.mtimeMs, size: info.size, bytes: Buffer.alloc(0) };
-    const bytes = await readFile(path);
+    const bytes = await readFile(real);
     return { mtimeMs: info.mtimeMs, size: bytes.length, bytes };
   }
 }
 
-/** Whether `folder` is a real folder (not a link) and `path`, every link followed, lies inside it. */
-async function staysWithin(path: string, folder: string): Promise<boolean> {
-  if (!(await lstat(folder)).isDirectory()) return false;
+/** Where `path` leads, every link followed, when `folder` is a real folder (not a link) and that place lies inside it. */
+async function resolvedWithin(path: string, folder: string): Promise<string | undefined> {
+  if (!(await lstat(folder)).isDirectory()) return undefined;
   const [base, target] = await Promise.all([realpath(folder), realpath(path)]);
   const rel = relative(base, target);
-  return rel !== '' && rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel);
+  return rel !== '' && rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel) ? target : undefined;
 }
