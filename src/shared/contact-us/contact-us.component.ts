@@ -5,14 +5,15 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 import { ContactUsModalComponent } from './contact-us-modal.component';
+import { TextPipe } from '../text/text.pipe';
 
 /** The toolbar's contact button: each tap opens a new contact sheet. */
 @Component({
   selector: 'app-contact-us',
-  template: `<ion-button (click)="showContactUsModal()" aria-label="Contact us"
+  template: `<ion-button (click)="showContactUsModal()" [attr.aria-label]="'contact.button' | t"
     ><ion-icon slot="icon-only" size="large" name="call-outline" aria-hidden="true"></ion-icon
   ></ion-button>`,
-  imports: [IonButton, IonIcon],
+  imports: [TextPipe, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactUsComponent {

@@ -9,6 +9,7 @@ import { ApplicationDataService } from '../../core/application-data.service';
 import { EmailComposer, SmsComposer } from '../../platform/ports';
 import { BackendAddresses } from '../../core/backend-addresses';
 import { shareEmail, shareSms } from './share-message';
+import { TextPipe } from '../text/text.pipe';
 
 /** A wide button that offers the app's download link by e-mail or text message. */
 @Component({
@@ -16,7 +17,7 @@ import { shareEmail, shareSms } from './share-message';
   template: `
     <ion-button expand="block" class="share" (click)="presentActionSheet()">
       <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>
-      Share This App!
+      {{ 'share.button' | t }}
     </ion-button>
   `,
   styles: `
@@ -31,7 +32,7 @@ import { shareEmail, shareSms } from './share-message';
       letter-spacing: 0.02em;
     }
   `,
-  imports: [IonButton, IonIcon],
+  imports: [TextPipe, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShareThisAppComponent {

@@ -30,13 +30,15 @@ import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/day-card/today-tomorrow';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import type { TextKey } from '../../../core/texts/en';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 /** The first screen: header picture, today's alerts, today's and tomorrow's events, the share button and tweets. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -67,7 +69,7 @@ export class HomePage {
   protected readonly appData = signal<AppData | undefined>(undefined, { equal: sameAnswer });
   protected readonly alerts = signal<Alert[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
-  protected readonly twitterTitle = signal<string | undefined>(undefined);
+  protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
   protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
@@ -75,6 +77,8 @@ export class HomePage {
   protected readonly tomorrowEvents = signal<EventRow[]>([], { equal: sameAnswer });
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
+  protected readonly todayDate = signal<Date | undefined>(undefined);
+  protected readonly tomorrowDate = signal<Date | undefined>(undefined);
 
   protected readonly headerImage = computed(() => {
     const url = this.appData()?.homeHeaderImageURL;
@@ -116,6 +120,8 @@ export class HomePage {
     const now = new Date();
     this.todayFriendly.set(friendlyDay(now));
     this.tomorrowFriendly.set(friendlyDay(nextDay(now)));
+    this.todayDate.set(now);
+    this.tomorrowDate.set(nextDay(now));
     if (!feed) {
       console.log('exit loadTodayTomorrowCalendar');
       return;
@@ -161,7 +167,7 @@ export class HomePage {
     }
     this.appData.set(record);
     console.log('HomePage ionViewWillEnter-Begin');
-    this.twitterTitle.set(record.isDistrict ? 'District Happenings' : 'Athletic Happenings');
+    this.twitterTitle.set(record.isDistrict ? 'home.districtHappenings' : 'home.athleticHappenings');
     if (record.twitterAccount) void this.loadTweets(record.twitterAccount);
     const alerts = this.loadAlerts();
     const cards = record.isAthletics ? this.loadTodayTomorrowCalendar() : Promise.resolve();

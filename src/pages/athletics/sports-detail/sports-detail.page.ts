@@ -35,6 +35,7 @@ import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
 import { levelBlock } from './level-block';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
 const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
@@ -44,7 +45,7 @@ const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
   selector: 'app-sports-detail',
   templateUrl: './sports-detail.page.html',
   styleUrl: './sports-detail.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -30,12 +30,15 @@ import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from '../../../shared/day-card/today-tomorrow';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import type { Dayjs } from 'dayjs';
+import type { TextKey } from '../../../core/texts/en';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-district-home',
   templateUrl: './district-home.page.html',
   styleUrl: './district-home.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -78,10 +81,12 @@ export class DistrictHomePage {
   protected readonly content = new RevealTogether();
   protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
-  protected readonly twitterTitle = signal('');
+  protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
   protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
+  protected readonly todayDate = signal<Dayjs | undefined>(undefined);
+  protected readonly tomorrowDate = signal<Dayjs | undefined>(undefined);
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
   protected readonly todayEvents = signal<EventRow[]>([]);
@@ -115,6 +120,8 @@ export class DistrictHomePage {
     const now = dayjs();
     this.todayFriendly.set(friendlyDay(now));
     this.tomorrowFriendly.set(friendlyDay(now.add(1, 'day')));
+    this.todayDate.set(now);
+    this.tomorrowDate.set(now.add(1, 'day'));
     this.setCards({ todayEvents: [], tomorrowEvents: [], todayFood: [], tomorrowFood: [] });
 
     const picked = await take(this.readPicked());
@@ -169,7 +176,7 @@ export class DistrictHomePage {
     const header = this.record?.homeHeaderImageURL;
     this.headerImage.set(header ?? '');
     this.userSchoolSelected.set(await this.readPicked());
-    this.twitterTitle.set(this.record?.isDistrict ? 'Happenings' : 'Athletic Happenings');
+    this.twitterTitle.set(this.record?.isDistrict ? 'home.happenings' : 'home.athleticHappenings');
     const alerts = takeAnswer(this.alertService.getTodayAlerts()).then(
       (alerts) => {
         // An answer that is not a list leaves the alerts shown before.

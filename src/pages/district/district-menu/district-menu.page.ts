@@ -24,13 +24,14 @@ import {
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalendarIdOf, menuRows } from './menu-entries';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 /** The picked school's breakfasts and lunches, day by day; every school's menu is loaded on each entry. */
 @Component({
   selector: 'app-district-menu',
   templateUrl: './district-menu.page.html',
   styleUrl: './district-menu.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
