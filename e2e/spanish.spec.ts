@@ -61,7 +61,7 @@ async function open(page: Page, backend: Backend, record: object, path: string, 
   await startApp(page, path);
 }
 
-test('the athletics calendar writes its texts, badges and dates in Spanish; the organisation\'s content stays as sent', async ({
+test("the athletics calendar writes its texts, badges and dates in Spanish; the organisation's content stays as sent", async ({
   page,
   backend,
 }) => {
@@ -192,9 +192,11 @@ for (const dark of [false, true]) {
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
       expect(await cutLabels(page)).toEqual([]);
       // No button text is cut: each fits its button whole.
-      const cut = await page.locator(`${screen} ion-button, ${screen} ion-segment-button`).evaluateAll((buttons) =>
-        buttons.filter((b) => b.getClientRects().length > 0 && b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent?.trim()),
-      );
+      const cut = await page
+        .locator(`${screen} ion-button, ${screen} ion-segment-button`)
+        .evaluateAll((buttons) =>
+          buttons.filter((b) => b.getClientRects().length > 0 && b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent?.trim()),
+        );
       expect(cut).toEqual([]);
     }
   });

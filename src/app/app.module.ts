@@ -43,7 +43,8 @@ import { loadRootView } from './root-view';
     // Finds the language and loads its texts while the gate waits; never holds the gate.
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      void import('../core/texts/language-choice').then(({ LanguageChoice }) => injector.get(LanguageChoice).start())
+      void import('../core/texts/language-choice')
+        .then(({ LanguageChoice }) => injector.get(LanguageChoice).start())
         .catch(() => undefined);
     }),
     // The offline cache of the app's own files; a native build already carries them.

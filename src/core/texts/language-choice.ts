@@ -67,9 +67,10 @@ export class LanguageChoice {
   private load(language: Language): Promise<Record<string, string>> {
     let load = this.loads.get(language);
     if (!load) {
-      load = Promise.all([import('./translation-file').then((file) => file.loadTranslation(language, this.injector)), loadSpanishDates()]).then(
-        ([texts]) => texts,
-      );
+      load = Promise.all([
+        import('./translation-file').then((file) => file.loadTranslation(language, this.injector)),
+        loadSpanishDates(),
+      ]).then(([texts]) => texts);
       this.loads.set(language, load);
     }
     return load;

@@ -57,7 +57,6 @@ describe('Spanish dates', () => {
     expect(dayjs('2026-09-06').locale('es').week()).toBe(36);
     expect(dayjs.locale()).toBe('en');
   });
-
 });
 
 describe('LanguageChoice', () => {

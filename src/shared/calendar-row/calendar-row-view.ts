@@ -49,7 +49,9 @@ export function feedRowView(entry: CalendarEntry | null | undefined, showYear: b
   const time = e.friendlyStartTime ?? '';
   return {
     when:
-      language === 'en' ? [e.dayOfWeek ?? '', e.friendlyStartDateShort ?? '', ...(time && time !== MIDNIGHT ? [time] : [])] : feedWhen(e, language),
+      language === 'en'
+        ? [e.dayOfWeek ?? '', e.friendlyStartDateShort ?? '', ...(time && time !== MIDNIGHT ? [time] : [])]
+        : feedWhen(e, language),
     year: showYear && e.yearDifferent === true ? (e.friendlyYear ?? '') : '',
     summary: e.SUMMARY ?? '',
     location: e.LOCATION ?? '',

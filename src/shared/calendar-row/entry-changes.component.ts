@@ -10,7 +10,10 @@ import type { ChangeBadge, ChangedValue, EntryChanges } from './entry-changes';
  */
 @Component({
   selector: 'app-changed-value',
-  template: `<s><span class="visually-hidden">{{ 'changes.was' | t }}</span>{{ value().from | removeHtmlJunk }}</s>
+  template: `<s
+      ><span class="visually-hidden">{{ 'changes.was' | t }}</span
+      >{{ value().from | removeHtmlJunk }}</s
+    >
     @if (value().to) {
       <span class="visually-hidden">{{ 'changes.now' | t }}</span><span class="now">{{ value().to | removeHtmlJunk }}</span>
     }`,

@@ -28,7 +28,8 @@ import { TextPipe } from '../../../shared/text/text.pipe';
   selector: 'app-calendar',
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -38,7 +38,8 @@ import { TextPipe } from '../../../shared/text/text.pipe';
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

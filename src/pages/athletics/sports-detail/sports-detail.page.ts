@@ -45,7 +45,8 @@ const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
   selector: 'app-sports-detail',
   templateUrl: './sports-detail.page.html',
   styleUrl: './sports-detail.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -26,7 +26,8 @@ import { TextPipe } from '../../../shared/text/text.pipe';
   selector: 'app-district-calendar',
   templateUrl: './district-calendar.page.html',
   styleUrl: './district-calendar.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -38,7 +38,8 @@ import { TextPipe } from '../../../shared/text/text.pipe';
   selector: 'app-district-home',
   templateUrl: './district-home.page.html',
   styleUrl: './district-home.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -31,7 +31,8 @@ import { TextPipe } from '../../../shared/text/text.pipe';
   selector: 'app-district-menu',
   templateUrl: './district-menu.page.html',
   styleUrl: './district-menu.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
