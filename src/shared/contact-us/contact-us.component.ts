@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 import { ContactUsModalComponent } from './contact-us-modal.component';
 import { TextPipe } from '../text/text.pipe';
+import { Texts } from '../../core/texts/texts.service';
 
 /** The toolbar's contact button: each tap opens a new contact sheet. */
 @Component({
@@ -18,6 +19,7 @@ import { TextPipe } from '../text/text.pipe';
 })
 export class ContactUsComponent {
   private readonly modalController = inject(ModalController);
+  private readonly texts = inject(Texts);
 
   constructor() {
     addIcons({ callOutline });
@@ -29,7 +31,7 @@ export class ContactUsComponent {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: true,
-      htmlAttributes: { 'aria-label': 'Contact us' },
+      htmlAttributes: { 'aria-label': this.texts.t('contact.button') },
     });
     await modal.present();
   }

@@ -1,13 +1,7 @@
 import { dayjs } from '../../core/dayjs-setup';
 import { EN } from '../../core/texts/en';
-import { formatDate } from '../../core/texts/local-dates';
-import { Texts, interpolate } from '../../core/texts/texts.service';
-
-/** English texts and dates, for callers without the app's `Texts`. */
-const ENGLISH: Pick<Texts, 't' | 'date'> = {
-  t: (key, params) => interpolate(EN[key], params),
-  date: (value, style) => formatDate(value, style, 'en'),
-};
+import { ENGLISH } from '../../core/texts/english';
+import type { Texts } from '../../core/texts/texts.service';
 
 /** "Offline · saved 4:05 pm" for an answer received today; other days carry their date, other years their year too. */
 export function savedLine(receivedAt: number, now: Date, texts: Pick<Texts, 't' | 'date'> = ENGLISH): string {

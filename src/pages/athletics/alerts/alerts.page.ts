@@ -18,12 +18,13 @@ import { ContactUsComponent } from '../../../shared/contact-us/contact-us.compon
 import { DateTimeFromNowPipe } from '../../../shared/pipes';
 import { AlertCard, alertCards } from './alert-card';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-alerts',
   templateUrl: './alerts.page.html',
   styleUrl: './alerts.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -36,6 +36,7 @@ import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlag
 import { levelBlock } from './level-block';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import type { TextKey } from '../../../core/texts/en';
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
 const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
@@ -70,6 +71,18 @@ const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SportsDetailPage {
+  /** The team buttons' texts by the names the level blocks give them. */
+  protected readonly teamText: Readonly<Record<string, TextKey>> = {
+    'Varisty News': 'team.varsityNews',
+    'Varsity Roster': 'team.varsityRoster',
+    'Varsity Coaches': 'team.varsityCoaches',
+    'JV News': 'team.jvNews',
+    'JV Roster': 'team.jvRoster',
+    'JV Coaches': 'team.jvCoaches',
+    'Freshman News': 'team.freshmanNews',
+    'Freshman Roster': 'team.freshmanRoster',
+    'Freshman Coaches': 'team.freshmanCoaches',
+  };
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
   private readonly sportService = inject(SportService);

@@ -33,6 +33,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import type { Dayjs } from 'dayjs';
 import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { Texts } from '../../../core/texts/texts.service';
 
 @Component({
   selector: 'app-district-home',
@@ -61,6 +62,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
 })
 export class DistrictHomePage {
   private readonly applicationData = inject(ApplicationDataService);
+  private readonly texts = inject(Texts);
   private readonly alertService = inject(AlertService);
   private readonly calendarService = inject(CalendarService);
   private readonly twitterService = inject(TwitterService);
@@ -106,7 +108,7 @@ export class DistrictHomePage {
 
   /** The School button: a pick is stored; picked or not, the cards and the happenings load again. */
   async presentPopover(event: Event): Promise<void> {
-    const schoolName = await pickSchool(this.popoverController, event, false);
+    const schoolName = await pickSchool(this.popoverController, event, false, this.texts.t('school.list'));
     if (schoolName) await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
     void this.loadTodayTomorrowCalendar();
     void this.loadTwitterPosts();
