@@ -201,3 +201,49 @@ for (const dark of [false, true]) {
     }
   });
 }
+
+test('the district food menu writes its days and meal names in Spanish; the dishes stay as sent', async ({ page, backend }) => {
+  const meal = (summary: string, start: string) => ({ summary, 'start.dateTime': start, 'end.dateTime': start });
+  backend.answer('/s/gcalendar/*', {
+    json: [
+      meal('L: Chicken tenders', '2026-09-08T00:00:00'),
+      meal('B: Pancakes', '2026-09-08T00:00:00'),
+      meal('L: Pizza', '2026-09-09T00:00:00'),
+    ],
+  });
+  await open(page, backend, DISTRICT, '/app/tabs/district-menu');
+  const screen = page.locator('app-district-menu');
+  await expect(screen.locator('ion-title')).toContainText('Menú de comidas');
+  await expect(screen.getByRole('button', { name: 'Suscribirse a este menú' })).toBeVisible();
+  await expect
+    .poll(() => rowTexts(screen.locator('ion-row.meal')))
+    .toEqual(['mar, 8 sep | Desayuno: | Pancakes', 'Almuerzo: | Chicken tenders', 'mié, 9 sep | Almuerzo: | Pizza']);
+});
+
+test('the share message goes out in Spanish; the log lines stay as they are', async ({ page, backend, handoffs, logs }) => {
+  backend.answer('/s/athletics/?s=TarnwickAthletics', { json: [] });
+  await open(page, backend, { ...ATHLETICS, appNameFriendly: 'Tarnwick Athletics' }, '/app/tabs/calendar');
+  const sheet = page.locator('ion-action-sheet');
+  await page.locator('app-calendar').getByRole('button', { name: '¡Comparte esta app!' }).click();
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Comparte esta app');
+  await expect(sheet.locator('button')).toHaveText(['Correo electrónico', 'Mensaje (SMS)', 'Cancelar']);
+  await sheet.getByRole('button', { name: 'Correo electrónico' }).click();
+  await expect.poll(async () => (await handoffs.opened()).length).toBe(1);
+  const mailto = new URL((await handoffs.opened())[0].url);
+  expect(mailto.searchParams.get('subject')).toBe('¡Creo que te gustará la app Tarnwick Athletics!');
+  expect(mailto.searchParams.get('body')).toMatch(
+    /^¡Hola! Uso la app de nuestra escuela .* puedes descargarla aquí:\n .*\/r\/\?a=TarnwickAthletics$/,
+  );
+  expect(logs.filter((line) => /clicked/i.test(line))).toEqual(['Email clicked']);
+});
+
+test('the contact sheet and the tab bar speak Spanish', async ({ page, backend }) => {
+  backend.answer('/s/athletics/?s=TarnwickAthletics', { json: [] });
+  await open(page, backend, { ...ATHLETICS, phoneNo: '(319) 555-0142' }, '/app/tabs/calendar');
+  await expect(page.locator('ion-tab-bar ion-label')).toHaveText(['Inicio', 'Calendario', 'Deportes']);
+  await page.locator('app-calendar').getByRole('button', { name: 'Contáctanos' }).click();
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByText('Oficina deportiva (319) 555-0142')).toBeVisible();
+  await expect(sheet.getByText('Escribir a soporte técnico')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Listo' })).toBeVisible();
+});

@@ -13,11 +13,12 @@ import { MENU_ENTRIES, MenuEntry, assembleMenu } from './menu';
 import { MenuListComponent } from './menu-list.component';
 import { nameWindow } from './window-name';
 import { Texts } from '../core/texts/texts.service';
+import { TextPipe } from '../shared/text/text.pipe';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, MenuListComponent],
+  imports: [TextPipe, IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, MenuListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {

@@ -13,6 +13,8 @@ function flatten(tree: object, prefix = ''): Record<string, unknown> {
 
 // The texts the screens wrote before they were given keys, byte for byte.
 const BEFORE: Record<TextKey, string> = {
+  'menu.label': 'Menu',
+  'menu.main': 'Main menu',
   'language.label': 'Language',
   'language.choose': 'Language / Idioma',
   'language.en': 'English',

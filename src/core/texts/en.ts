@@ -7,6 +7,8 @@
  * record and back end send (titles, menu rows, events, documents).
  */
 export const EN = {
+  'menu.label': 'Menu',
+  'menu.main': 'Main menu',
   'language.label': 'Language',
   'language.choose': 'Language / Idioma',
   'language.en': 'English',

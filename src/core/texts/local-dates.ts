@@ -6,7 +6,8 @@ export type Language = 'en' | 'es';
 export const LANGUAGES: readonly Language[] = ['en', 'es'];
 
 /** The ways the screens write a date or a time, named by what they show rather than by a pattern. */
-export type DateStyle = 'weekday' | 'monthDay' | 'dayDate' | 'time' | 'fullDay' | 'year' | 'savedTime' | 'savedDay' | 'savedYear';
+export type DateStyle =
+  'weekday' | 'monthDay' | 'dayDate' | 'time' | 'fullDay' | 'longDateTime' | 'year' | 'savedTime' | 'savedDay' | 'savedYear';
 
 /**
  * Each language's patterns. English keeps the patterns the screens have always used; Spanish writes
@@ -19,6 +20,7 @@ const PATTERNS: Record<Language, Record<DateStyle, string>> = {
     dayDate: 'ddd MMM D',
     time: 'h:mma',
     fullDay: 'dddd MMMM Do',
+    longDateTime: 'dddd MMMM Do, h:mm a',
     year: 'YYYY',
     savedTime: 'h:mm a',
     savedDay: 'ddd MMM D, h:mm a',
@@ -30,6 +32,7 @@ const PATTERNS: Record<Language, Record<DateStyle, string>> = {
     dayDate: 'ddd, D MMM',
     time: 'H:mm',
     fullDay: 'dddd D [de] MMMM',
+    longDateTime: 'dddd D [de] MMMM, H:mm',
     year: 'YYYY',
     savedTime: 'H:mm',
     savedDay: 'ddd, D MMM, H:mm',

@@ -1,4 +1,5 @@
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
+import type { Dayjs } from 'dayjs';
 import { dayjs } from '../../core/dayjs-setup';
 import { Language, formatDate } from '../../core/texts/local-dates';
 import { removeHtmlJunk } from '../pipes';
@@ -28,18 +29,24 @@ export function isAllDay(entry: Pick<GoogleCalendarEntry, 'friendlyStartTime'>):
   return ALL_DAY_STARTS.includes(entry.friendlyStartTime);
 }
 
+/** The same rule on the start itself, so that it never depends on how a language writes the time. */
+export function isAllDayStart(start: Dayjs): boolean {
+  return start.minute() === 0 && [0, 1, 23].includes(start.hour());
+}
+
+const atMidnight = (start: Dayjs): boolean => start.hour() === 0 && start.minute() === 0;
+
 /**
  * The day, date and time lines of a feed entry in another language than English, from its start
- * itself; whether a time is shown is decided on the English fields, as in English.
+ * itself; an entry starting at midnight shows no time, as in English.
  */
 function feedWhen(e: CalendarEntry, language: Language): string[] {
   const start = dayjs(e.DTSTART);
   if (!e.DTSTART || !start.isValid()) return [e.dayOfWeek ?? '', e.friendlyStartDateShort ?? ''];
-  const time = e.friendlyStartTime ?? '';
   return [
     formatDate(start, 'weekday', language),
     formatDate(start, 'monthDay', language),
-    ...(time && time !== MIDNIGHT ? [formatDate(start, 'time', language)] : []),
+    ...(atMidnight(start) ? [] : [formatDate(start, 'time', language)]),
   ];
 }
 
@@ -83,5 +90,5 @@ function googleWhen(e: GoogleCalendarEntry, language: Language): string[] {
   if (!e['start.dateTime'] || !start.isValid()) return googleWhenEnglish(e);
   const end = dayjs(e['end.dateTime']);
   const endTime = end.isValid() ? formatDate(end, 'time', language) : (e.friendlyEndTime ?? '');
-  return [formatDate(start, 'dayDate', language), ...(isAllDay(e) ? [] : [`${formatDate(start, 'time', language)} -`, endTime])];
+  return [formatDate(start, 'dayDate', language), ...(isAllDayStart(start) ? [] : [`${formatDate(start, 'time', language)} -`, endTime])];
 }

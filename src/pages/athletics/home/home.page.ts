@@ -23,7 +23,6 @@ import { NewestLoad, Take } from '../../../services/newest-load';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { DateTimeFromNowPipe } from '../../../shared/pipes';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
@@ -32,6 +31,7 @@ import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/d
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 
 /** The first screen: header picture, today's alerts, today's and tomorrow's events, the share button and tweets. */
 @Component({
@@ -53,7 +53,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
     ContactUsComponent,
     ShareThisAppComponent,
     TweetComponent,
-    DateTimeFromNowPipe,
+    LocalFromNowPipe,
     OfflineNoteComponent,
   ],
   providers: [FcmService],

@@ -22,7 +22,7 @@ import { NewestLoad, Take, takeAnswer } from '../../../services/newest-load';
 import { registerForPush } from '../../../services/push-registration';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { DateTimeFromNowPipe, dayjs } from '../../../shared/pipes';
+import { dayjs } from '../../../shared/pipes';
 import { SchoolCaptionComponent, SchoolSelectComponent, findPickedSite, pickSchool } from '../../../shared/school-select';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
@@ -34,6 +34,7 @@ import type { Dayjs } from 'dayjs';
 import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { Texts } from '../../../core/texts/texts.service';
+import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 
 @Component({
   selector: 'app-district-home',
@@ -54,7 +55,7 @@ import { Texts } from '../../../core/texts/texts.service';
     ShareThisAppComponent,
     TweetComponent,
     DayCardComponent,
-    DateTimeFromNowPipe,
+    LocalFromNowPipe,
     OfflineNoteComponent,
   ],
   providers: [FcmService],
