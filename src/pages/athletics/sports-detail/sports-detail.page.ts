@@ -37,11 +37,14 @@ import { levelBlock } from './level-block';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import type { TextKey } from '../../../core/texts/en';
+import { Texts } from '../../../core/texts/texts.service';
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
 const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
 
 /** One sport: its schedule by team level and time, its tweets, and the selected level's team pages. */
+const LEVEL_NAMES: Readonly<Record<Exclude<Level, 'M'>, TextKey>> = { V: 'sport.varsity', JV: 'sport.jv', Fr: 'sport.freshman' };
+
 @Component({
   selector: 'app-sports-detail',
   templateUrl: './sports-detail.page.html',
@@ -84,6 +87,7 @@ export class SportsDetailPage {
     'Freshman Coaches': 'team.freshmanCoaches',
   };
   private readonly applicationData = inject(ApplicationDataService);
+  private readonly texts = inject(Texts);
   private readonly calendarService = inject(CalendarService);
   private readonly sportService = inject(SportService);
   private readonly twitterService = inject(TwitterService);
@@ -105,6 +109,13 @@ export class SportsDetailPage {
   protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
   protected readonly block = computed(() => levelBlock(this.selectedSportObj(), this.sportClass()));
+  /** The team block's name ("Varsity team"), in the language in use. */
+  protected readonly teamLabel = computed(() => {
+    const block = this.block();
+    const level = this.sportClass();
+    if (!block || this.texts.language() === 'en' || level === 'M') return block?.pictureLabel ?? '';
+    return this.texts.t('team.picture', { level: this.texts.t(LEVEL_NAMES[level]) });
+  });
 
   /** The sport, once known: from the navigation that opened the screen, or looked up by the address. */
   private readonly sportFound: Promise<Sport | undefined>;
