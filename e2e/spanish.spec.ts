@@ -247,3 +247,45 @@ test('the contact sheet and the tab bar speak Spanish', async ({ page, backend }
   await expect(sheet.getByText('Escribir a soporte técnico')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Listo' })).toBeVisible();
 });
+
+// Each season starts on a Sunday: a Monday-first Spanish week would put that Sunday in the season before.
+for (const [day, expected] of [
+  ['2026-03-07', 'winter'],
+  ['2026-03-08', 'spring'],
+  ['2026-06-06', 'spring'],
+  ['2026-06-07', 'fall'],
+  ['2026-10-31', 'fall'],
+  ['2026-11-01', 'winter'],
+] as const) {
+  test(`on ${day} the sports list preselects ${expected}, as in English`, async ({ page, backend }) => {
+    const [year, month, date] = day.split('-').map(Number);
+    backend.answer('/sportTeams/TarnwickAthletics', { json: { sports: [{ name: 'Football', shortName: 'fb', season: 'fall', sort: 1 }] } });
+    await seedStorage(page, { appData: JSON.stringify(ATHLETICS) });
+    backend.answer('/apps/*', { json: ATHLETICS });
+    await page.clock.setFixedTime(new Date(year, month - 1, date, 12));
+    await startApp(page, '/app/tabs/sports');
+    const list = page.locator('app-sports');
+    await expect(list.locator('ion-segment-button[value="fall"]')).toHaveText('Otoño');
+    await expect(list.locator(`ion-segment-button[value="${expected}"]`)).toHaveClass(/segment-button-checked/);
+    await expect(list.locator('ion-segment-button.segment-button-checked')).toHaveCount(1);
+  });
+}
+
+test('a late language file never holds the start-up gate: the app starts in English and switches when it comes', async ({
+  page,
+  backend,
+  logs,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/i18n/es.json', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  backend.answer('/s/athletics/?s=TarnwickAthletics', { json: [] });
+  await open(page, backend, ATHLETICS, '/app/tabs/calendar');
+  await expect(page.locator('app-calendar ion-title')).toHaveText('Calendar');
+  expect(logs).toContain('AppInitService Finished');
+  release();
+  await expect(page.locator('app-calendar ion-title')).toHaveText('Calendario');
+});
