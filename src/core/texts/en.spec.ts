@@ -171,6 +171,7 @@ const BEFORE: Record<TextKey, string> = {
   'district.staff': 'School Staff',
   'district.email': 'Email {{name}}',
   'district.call': 'Call {{name}}',
+  'district.tel': 'Tel: {{phone}}',
   'district.directions': 'Directions to {{name}}',
   'district.staffEmail': 'E-mail {{name}}',
 };

@@ -175,6 +175,7 @@ export const EN = {
   'district.staff': 'School Staff',
   'district.email': 'Email {{name}}',
   'district.call': 'Call {{name}}',
+  'district.tel': 'Tel: {{phone}}',
   'district.directions': 'Directions to {{name}}',
   'district.staffEmail': 'E-mail {{name}}',
 } as const;

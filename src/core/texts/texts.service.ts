@@ -4,12 +4,14 @@ import { EN, TextKey } from './en';
 import { DateStyle, Language, formatDate, fromNow } from './local-dates';
 
 /** Values put into a text where it names them: "Subscribe to {{name}}". */
-export type TextParams = Readonly<Record<string, string | number>>;
+export type TextParams = Readonly<Record<string, string | number | null | undefined>>;
 
-/** Puts each `{{name}}` of a text's params in its place; a name without a value stays as it is written. */
+/** Puts each `{{name}}` of a text's params in its place (an absent value as nothing); a name the params lack stays as it is written. */
 export function interpolate(text: string, params: TextParams | undefined): string {
   if (!params) return text;
-  return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (whole, name: string) => (Object.hasOwn(params, name) ? String(params[name]) : whole));
+  return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (whole, name: string) =>
+    Object.hasOwn(params, name) ? String(params[name] ?? '') : whole,
+  );
 }
 
 /**

@@ -29,6 +29,7 @@ describe('interpolate', () => {
     ['{{missing}} stays', {}, '{{missing}} stays'],
     ['$& and $1 are no patterns', undefined, '$& and $1 are no patterns'],
     ['{{a}}', { a: '$&$1' }, '$&$1'],
+    ['Tel: {{phone}}', { phone: undefined }, 'Tel: '],
   ])('%s', (text, params, expected) => expect(interpolate(text, params)).toBe(expected));
 });
 
