@@ -26,10 +26,12 @@
  *
  * What a push brings the service worker (JSON, encrypted for the subscription, at most 4,096 bytes):
  *   { "title": "Schedule change", "body": "Cancelled: Varsity Football vs Ridgefield, Fri 7:00 pm",
- *     "data": { "url": "/app/tabs/sports/sports-detail/football?game=<game>", "tag": "<topic>" } }
- *   `data.url` is the app route to open (the sport's screen, or the district calendar with
- *   `?school=<calendarId>`, with `game` naming the game to bring into view; "/app/push/follows" when
- *   a notice names several teams); `data.tag` is the notice's topic, to use as the notification's tag.
+ *     "data": { "url": "/app/tabs/sports/sports-detail/football?level=V&start=2026-09-12T00%3A00%3A00.000Z", "tag": "<topic>" } }
+ *   `data.url` is the app route to open: the sport's screen with the level, or the district calendar
+ *   with `school=<calendarId>`, and `start` the (first) game's start as an ISO instant, to bring that
+ *   game into view; "/app/push/follows" (the follows screen) when a notice names several teams.
+ *   `data.tag` is the notice's topic, to use as the notification's tag. `body` holds one line per
+ *   game, at most three, then "and N more".
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentStore } from '../content.js';

@@ -53,7 +53,7 @@ export async function teamsOf(content: ContentStore, app: string): Promise<Map<T
       teams.set(sportTeam(shortName, level), {
         id: sportTeam(shortName, level),
         name: `${LEVEL_NAMES[level]} ${name}`,
-        route: `/app/tabs/sports/sports-detail/${encodeURIComponent(shortName)}`,
+        route: `/app/tabs/sports/sports-detail/${encodeURIComponent(shortName)}?level=${level}`,
       });
   }
   const sites = Array.isArray(record['sites']) ? (record['sites'] as Record<string, unknown>[]) : [];
@@ -61,7 +61,22 @@ export async function teamsOf(content: ContentStore, app: string): Promise<Map<T
     const id = site?.['googleCalendarId'];
     if (typeof id !== 'string' || id === '' || !TEAM_ID.test(schoolTeam(id))) continue;
     const name = typeof site['name'] === 'string' ? site['name'] : id;
-    teams.set(schoolTeam(id), { id: schoolTeam(id), name, route: '/app/tabs/district-calendar' });
+    teams.set(schoolTeam(id), { id: schoolTeam(id), name, route: `/app/tabs/district-calendar?school=${encodeURIComponent(id)}` });
   }
   return teams;
+}
+
+/**
+ * The push-messaging topic a native app subscribes to for a team: the app identifier and the team id
+ * joined by a dot, every character outside A-Z, a-z, 0-9, "-", "_", ".", "~" written as %XX of its
+ * UTF-8 bytes (topic names allow only those and "%").
+ */
+export function nativeTopic(app: string, team: TeamId): string {
+  return [...Buffer.from(`${app}.${team}`, 'utf8')]
+    .map((byte) =>
+      /[A-Za-z0-9_.~-]/.test(String.fromCharCode(byte))
+        ? String.fromCharCode(byte)
+        : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
+    )
+    .join('');
 }
