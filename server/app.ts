@@ -107,7 +107,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/*', (request, reply) => pages(request, reply));
   // One plugin per row of the path table, in the table's order: the news, whose path has no fixed segment, last.
   for (const [name, path] of Object.entries(BACK_END)) app.register(RESOURCES[name as BackEndName], { context, path, pages });
-  if (options.database) app.register(push, { ...options.push, database: options.database, content, now });
+  if (options.database)
+    app.register(push, {
+      ...options.push,
+      database: options.database,
+      content,
+      gateway: context.gateway,
+      calendars,
+      changes: context.changes,
+      now,
+    });
 
   // Cross-origin reads need no preflight (plain GETs), but a client that sends one is told yes.
   app.options('*', async (request, reply) => {
