@@ -105,7 +105,8 @@ export function checkVapid(header: string | undefined, origin: string, publicKey
  * The fake push service. `subscribe()` makes a device with its own endpoint and keys; `answer()`
  * scripts what the next requests to a device get (201 when nothing is scripted).
  */
-export async function fakePushService(vapidPublicKey: string) {
+export async function fakePushService(vapidPublicKey: string, options: { checkEvery?: number } = {}) {
+  const checkEvery = options.checkEvery ?? 1;
   const { key, cert } = throwAwayCertificate();
   const devices = new Map<string, TestSubscription>();
   const scripts = new Map<string, Answer[]>();
@@ -113,6 +114,7 @@ export async function fakePushService(vapidPublicKey: string) {
   const problems: string[] = [];
   const authorizations = new Set<string>();
   let requests = 0;
+  let delivered = 0;
   let origin = '';
   const server = createServer({ key, cert }, (req, res) => {
     const chunks: Buffer[] = [];
@@ -123,11 +125,18 @@ export async function fakePushService(vapidPublicKey: string) {
       const answer = scripts.get(device)?.shift();
       if (answer?.hang) return;
       const subscription = devices.get(device);
-      const problem = checkVapid(req.headers.authorization, origin, vapidPublicKey);
-      if (problem) problems.push(`${device}: ${problem}`);
-      authorizations.add(req.headers.authorization ?? '');
+      // A benchmark checks every n-th message fully, so that checking does not take the sender's time.
+      const check = requests % checkEvery === 0;
+      const authorization = req.headers.authorization ?? '';
+      if (!authorizations.has(authorization) || check) {
+        const problem = checkVapid(authorization, origin, vapidPublicKey);
+        if (problem) problems.push(`${device}: ${problem}`);
+      }
+      authorizations.add(authorization);
       const status = answer?.status ?? (subscription ? 201 : 404);
-      if (status === 201 && subscription) {
+      if (status === 201 && subscription && !check) delivered++;
+      if (status === 201 && subscription && check) {
+        delivered++;
         const body = Buffer.concat(chunks);
         try {
           received.push({
@@ -153,6 +162,7 @@ export async function fakePushService(vapidPublicKey: string) {
     problems,
     authorizations,
     requests: () => requests,
+    delivered: () => delivered,
     subscribe(name = `device-${count++}`): TestSubscription {
       const subscription = browserSubscription(`${origin}/push/${name}`);
       devices.set(name, subscription);
