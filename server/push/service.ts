@@ -100,6 +100,7 @@ export const push: FastifyPluginAsync<PushContext> = async (app, options) => {
   if (!sends) {
     app.addHook('onReady', async () => {
       await migratePush(database);
+      if (options.native) console.warn('push: no VAPID keys and no FCM credentials: follows are kept, but no notice is sent');
     });
     return;
   }
