@@ -194,7 +194,7 @@ describe('follow API', () => {
       400,
       /true or false/,
     ],
-    ['a missing language', ({ language, ...body }) => body, 400, /language is missing/],
+    ['a missing language', ({ language: _language, ...body }) => body, 400, /language is missing/],
     ['a language that is not a tag', (body) => ({ ...body, language: '<script>' }), 400, /language/],
     ['a list instead of an object', () => [], 400, /must be an object/],
     ['a body over 8 kB', (body) => ({ ...body, language: 'en', padding: 'x'.repeat(9000) }), 413, /./],

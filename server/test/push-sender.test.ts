@@ -89,8 +89,8 @@ describe('web push sender', () => {
       }),
     );
     for (const [index, [name, , expected]] of cases.entries()) {
-      const { waited, ...result } = results[index]!;
-      assert.deepEqual(result, expected, name);
+      const { outcome, status, tries } = results[index]!;
+      assert.deepEqual({ outcome, status, tries }, expected, name);
     }
     // Retry-After: 1 was waited for; the backoff of the other retries is the test's 10 ms.
     assert.ok(results[7]!.waited >= 900, `waited ${results[7]!.waited} ms`);
