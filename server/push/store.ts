@@ -64,8 +64,13 @@ export class SubscriptionStore {
     await this.database.query('DELETE FROM push_subscriptions WHERE id = $1', [id]);
   }
 
-  /** Deletes the subscriptions not confirmed within the retention; how many went. */
+  /**
+   * Deletes the subscriptions not confirmed within the retention (how many went), and what notices
+   * never got to: changes pending for a week, batches unfinished for two days.
+   */
   async prune(now: number): Promise<number> {
+    await this.database.query('DELETE FROM push_pending WHERE seen_at < $1', [new Date(now - 7 * DAY_MS)]);
+    await this.database.query('DELETE FROM push_batches WHERE created_at < $1', [new Date(now - 2 * DAY_MS)]);
     const rows = await this.database.query('DELETE FROM push_subscriptions WHERE confirmed_at < $1 RETURNING id', [
       new Date(now - RETENTION_DAYS * DAY_MS),
     ]);

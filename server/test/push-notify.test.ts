@@ -34,8 +34,8 @@ async function until(condition: () => boolean | Promise<boolean>, what: string, 
 }
 
 /** A content server with push on `database`, its push service parts, and a client. */
-async function pushServer(database: Database, service: FakePushService, now: () => number) {
-  const root = await folderWith(pushContent());
+async function pushServer(database: Database, service: FakePushService, now: () => number, gatherSeconds = 0, root?: string) {
+  root ??= await folderWith(pushContent());
   let parts: PushService | undefined;
   const server = await serve({
     contentRoot: root,
@@ -46,7 +46,7 @@ async function pushServer(database: Database, service: FakePushService, now: () 
       vapid,
       policy: { allowLoopback: true },
       sender: { ca: service.ca, backoffMs: () => 10 },
-      gatherSeconds: 0,
+      gatherSeconds,
       queue: { pollingSeconds: 0.5 },
       started: (started) => (parts = started),
     },
@@ -199,6 +199,32 @@ describe('notices on PGlite', () => {
       await server.close();
       await service.close();
       await database.close();
+    }
+  });
+});
+
+describe('notices across a restart', () => {
+  test('a notify job enqueued before the server stopped runs when it starts again', async () => {
+    const stateDir = await folderWith({});
+    const root = await folderWith(pushContent());
+    const service = await fakePushService(vapid.publicKey);
+    try {
+      let database = await openDatabase({ stateDir });
+      const before = await pushServer(database, service, () => THURSDAY_MORNING, 2, root);
+      await before.follow(service.subscribe('restart'), [['sport:football:V', false]]);
+      await before.record('feed/games', [cancelled('fb-1@lakeside.example')]);
+      await before.server.close();
+      await database.close();
+      assert.equal(service.received.length, 0);
+
+      database = await openDatabase({ stateDir });
+      const after = await pushServer(database, service, () => THURSDAY_MORNING, 2, root);
+      await until(() => service.received.length === 1, 'the notice after the restart');
+      assert.equal(service.received[0]!.message.body, 'Cancelled: Varsity Football vs Ridgefield, Fri 7:00 pm');
+      await after.server.close();
+      await database.close();
+    } finally {
+      await service.close();
     }
   });
 });
