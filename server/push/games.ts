@@ -1,4 +1,5 @@
 import { windowOf } from '../calendars.js';
+import { eventKeyOf } from '../change-events.js';
 import { eventKey, eventStatus } from '../changes.js';
 import type { DemoClock } from '../clock.js';
 import type { ContentStore } from '../content.js';
@@ -28,7 +29,8 @@ export interface FollowedCalendar {
   texts: () => Promise<CalendarTexts | undefined>;
 }
 
-export const gameKey = (calendar: string, uid: string, recurrenceId: string) => `${calendar}\n${uid}\n${recurrenceId}`;
+/** Names a game across notices: its history calendar and the history's key of the event. */
+export const gameKey = (calendar: string, uid: string, recurrenceId: string) => `${calendar}\n${eventKeyOf(uid, recurrenceId)}`;
 
 /**
  * Reads the games of followed teams through the same path as a request: the gateway's sources and

@@ -3,8 +3,8 @@ import type { PushQueue } from './queue.js';
 
 /** One change as the history records it: the event's key, the field, the values before and after, and whether its file moves with the demo clock. */
 export interface RecordedChange {
-  uid: string;
-  recurrenceId: string;
+  /** The history's key of the event (a hash of its UID and recurrence identifier). */
+  key: string;
   field: string;
   from: string | null;
   to: string | null;
@@ -31,16 +31,15 @@ export function pushChangeHook(queue: PushQueue, gatherSeconds = GATHER_SECONDS)
     const announced = changes.filter((change) => ANNOUNCED.includes(change.field));
     if (announced.length === 0) return;
     const rows = await tx.query(
-      `INSERT INTO push_pending (organisation, calendar, uid, recurrence_id, field, from_value, to_value, moved, seen_at)
-       SELECT $1, $2, uid, recurrence_id, field, from_value, to_value, moved, now()
-       FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::boolean[]) AS t(uid, recurrence_id, field, from_value, to_value, moved)
+      `INSERT INTO push_pending (organisation, calendar, event_key, field, from_value, to_value, moved, seen_at)
+       SELECT $1, $2, event_key, field, from_value, to_value, moved, now()
+       FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::boolean[]) AS t(event_key, field, from_value, to_value, moved)
        WHERE EXISTS (SELECT 1 FROM push_follows WHERE organisation = $1)
        RETURNING id`,
       [
         organisation,
         calendar,
-        announced.map((each) => each.uid),
-        announced.map((each) => each.recurrenceId),
+        announced.map((each) => each.key),
         announced.map((each) => each.field),
         announced.map((each) => each.from),
         announced.map((each) => each.to),

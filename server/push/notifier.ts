@@ -37,8 +37,7 @@ export interface NotifierOptions {
 interface PendingRow {
   id: string | number;
   calendar: string;
-  uid: string;
-  recurrence_id: string;
+  event_key: string;
   field: string;
   from_value: string | null;
   to_value: string | null;
@@ -122,7 +121,7 @@ export class Notifier {
     await this.resume(organisation);
     const now = this.now();
     const pending = await database.query<PendingRow>(
-      `SELECT id, calendar, uid, recurrence_id, field, from_value, to_value, moved FROM push_pending
+      `SELECT id, calendar, event_key, field, from_value, to_value, moved FROM push_pending
        WHERE organisation = $1 AND (not_before IS NULL OR not_before <= $2) ORDER BY id LIMIT 5000`,
       [organisation, new Date(now)],
     );
@@ -134,7 +133,7 @@ export class Notifier {
     const later = new Map<number, number[]>();
     for (const row of pending) {
       const id = Number(row.id);
-      const game = known.get(gameKey(row.calendar, row.uid, row.recurrence_id));
+      const game = known.get(`${row.calendar}\n${row.event_key}`);
       const notice = game && noticeOf(row, game, clock);
       if (!notice) {
         dropped.push(id);

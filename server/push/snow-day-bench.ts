@@ -6,7 +6,8 @@
 import webpush from 'web-push';
 import { memoryDatabase } from '../state/database.js';
 import { fakePushService } from '../test/push-service.js';
-import type { Game } from './games.js';
+import { eventKeyOf } from '../change-events.js';
+import { type Game, gameKey } from './games.js';
 import { migratePush } from './migrations.js';
 import { Notifier } from './notifier.js';
 import { WebPushSender } from './sender.js';
@@ -37,7 +38,7 @@ for (let index = 0; index < CHANGED; index++) {
     place: 'Home Field',
     status: 'cancelled',
   };
-  games.set(`feed/games\ngame-${index}\n`, game);
+  games.set(gameKey('feed/games', `game-${index}`, ''), game);
 }
 
 let seed = 7;
@@ -62,9 +63,9 @@ for (let start = 0; start < SUBSCRIPTIONS; start += 2000) {
 }
 for (let index = 0; index < CHANGED; index++)
   await database.query(
-    `INSERT INTO push_pending (organisation, calendar, uid, recurrence_id, field, from_value, to_value, moved, seen_at)
-     VALUES ('Lakeside', 'feed/games', $1, '', 'status', 'scheduled', 'cancelled', false, now())`,
-    [`game-${index}`],
+    `INSERT INTO push_pending (organisation, calendar, event_key, field, from_value, to_value, moved, seen_at)
+     VALUES ('Lakeside', 'feed/games', $1, 'status', 'scheduled', 'cancelled', false, now())`,
+    [eventKeyOf(`game-${index}`, '')],
   );
 console.log(`snow day: ${SUBSCRIPTIONS} subscriptions following ${TEAMS} teams set up in ${((Date.now() - setup) / 1000).toFixed(1)} s`);
 

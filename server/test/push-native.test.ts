@@ -4,7 +4,8 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { FcmTopicMessenger, NoTopicMessenger } from '../push/fcm.js';
-import type { Game } from '../push/games.js';
+import { eventKeyOf } from '../change-events.js';
+import { type Game, gameKey } from '../push/games.js';
 import { Notifier } from '../push/notifier.js';
 import { SubscriptionStore } from '../push/store.js';
 import { nativeTopic } from '../push/teams.js';
@@ -94,7 +95,7 @@ describe('native topic messages', () => {
       apiBase: fcm.origin,
       ca: fcm.ca,
     });
-    const games = new Map([game('fb-1', 'V'), game('fb-2', 'JV')].map((each) => [`feed/games\n${each.uid}\n`, each]));
+    const games = new Map([game('fb-1', 'V'), game('fb-2', 'JV')].map((each) => [gameKey('feed/games', each.uid, ''), each]));
     // Natively nobody is stored: the teams are known from the pending changes' games.
     const notifier = new Notifier({
       database,
@@ -106,9 +107,9 @@ describe('native topic messages', () => {
     try {
       for (const uid of ['fb-1', 'fb-2'])
         await database.query(
-          `INSERT INTO push_pending (organisation, calendar, uid, recurrence_id, field, from_value, to_value, moved, seen_at)
-           VALUES ('Lakeside', 'feed/games', $1, '', 'status', 'scheduled', 'cancelled', false, now())`,
-          [uid],
+          `INSERT INTO push_pending (organisation, calendar, event_key, field, from_value, to_value, moved, seen_at)
+           VALUES ('Lakeside', 'feed/games', $1, 'status', 'scheduled', 'cancelled', false, now())`,
+          [eventKeyOf(uid, '')],
         );
       await notifier.notify('Lakeside');
       await notifier.notify('Lakeside');

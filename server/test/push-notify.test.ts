@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import webpush from 'web-push';
+import { eventKeyOf } from '../change-events.js';
 import type { RecordedChange } from '../push/hook.js';
 import type { PushService } from '../push/service.js';
 import { type Database, memoryDatabase, openDatabase } from '../state/database.js';
@@ -16,14 +17,13 @@ const THURSDAY_MORNING = Date.parse('2026-09-10T15:00:00Z');
 const WEDNESDAY_NIGHT = Date.parse('2026-09-10T03:00:00Z');
 
 const cancelled = (uid: string): RecordedChange => ({
-  uid,
-  recurrenceId: '',
+  key: eventKeyOf(uid, ''),
   field: 'status',
   from: 'scheduled',
   to: 'cancelled',
   moved: false,
 });
-const movedTo = (uid: string, from: string): RecordedChange => ({ uid, recurrenceId: '', field: 'time', from, to: 'x', moved: false });
+const movedTo = (uid: string, from: string): RecordedChange => ({ key: eventKeyOf(uid, ''), field: 'time', from, to: 'x', moved: false });
 
 async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
@@ -125,7 +125,7 @@ describe('notices on PGlite', () => {
       ]);
       await record('feed/games', [cancelled('fb-1@lakeside.example'), movedTo('fb-2@lakeside.example', '2026-09-10T21:00:00Z')]);
       await record('feed/games', [
-        { uid: 'soccer-1@lakeside.example', recurrenceId: '', field: 'place', from: 'Home', to: 'North Field', moved: false },
+        { key: eventKeyOf('soccer-1@lakeside.example', ''), field: 'place', from: 'Home', to: 'North Field', moved: false },
       ]);
       await until(
         async () => (await pending(database)) === 0 && (await batches(database)) === 0 && service.received.length > 0,
