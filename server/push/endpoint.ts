@@ -1,6 +1,7 @@
 import { lookup } from 'node:dns';
 import { promises as dns } from 'node:dns';
-import { BlockList, isIP } from 'node:net';
+import { isIP } from 'node:net';
+import { isPublicAddress } from '../upstream.js';
 
 /**
  * Whether a push endpoint may be called: only a public address, never loopback, private or
@@ -11,51 +12,7 @@ export interface EndpointPolicy {
   allowLoopback?: boolean;
 }
 
-/**
- * Ranges that are not public: loopback, private, link-local, shared, multicast, documentation and
- * reserved. One list per family: a BlockList checks an IPv4 address against IPv6 ranges too (as
- * IPv4-mapped), so one list holding ::ffff:0:0/96 would refuse every IPv4 address.
- */
-const RESERVED_V4 = new BlockList();
-for (const [network, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.0.2.0', 24],
-  ['192.88.99.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['198.51.100.0', 24],
-  ['203.0.113.0', 24],
-  ['224.0.0.0', 3],
-] as const)
-  RESERVED_V4.addSubnet(network, prefix, 'ipv4');
-const RESERVED_V6 = new BlockList();
-for (const [network, prefix] of [
-  ['::', 127],
-  ['64:ff9b::', 96],
-  ['100::', 64],
-  ['2001::', 23],
-  ['2001:db8::', 32],
-  ['2002::', 16],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-] as const)
-  RESERVED_V6.addSubnet(network, prefix, 'ipv6');
-
-/** Whether the address is a public one (an IPv4-mapped IPv6 address by its IPv4 address). */
-export function isPublicAddress(address: string): boolean {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
-  const family = isIP(mapped ?? address);
-  if (family === 4) return !RESERVED_V4.check(mapped ?? address, 'ipv4');
-  if (family === 6) return !/^::ffff:/i.test(address) && !RESERVED_V6.check(address, 'ipv6');
-  return false;
-}
+export { isPublicAddress };
 
 const isLoopback = (address: string) => /^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address);
 
