@@ -12,7 +12,6 @@ export interface EndpointPolicy {
   allowLoopback?: boolean;
 }
 
-
 const isLoopback = (address: string) => /^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address);
 
 export function allowedAddress(address: string, policy: EndpointPolicy): boolean {
