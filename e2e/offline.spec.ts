@@ -214,7 +214,7 @@ test.describe('offline, with the service worker', () => {
     await expect(note(page, 'app-alerts')).toHaveText(NOTHING);
 
     // The key-value storage holds the record exactly as received, and nothing kept.
-    expect(await keyValueStorage(page)).toEqual({ 'CapacitorStorage.appData': JSON.stringify(ATHLETICS) });
+    await expect.poll(() => keyValueStorage(page)).toEqual({ 'CapacitorStorage.appData': JSON.stringify(ATHLETICS) });
 
     // Back online, entering the screens again brings fresh answers and the line goes.
     await startApp(page, '/app/tabs/calendar');
@@ -242,10 +242,12 @@ test.describe('offline, with the service worker', () => {
     await startApp(page, '/app/tabs/district-menu');
     await expect(menu).toContainText('Chicken tenders');
     await expect(note(page, 'app-district-menu')).toHaveText(SAVED);
-    expect(await keyValueStorage(page)).toEqual({
-      'CapacitorStorage.appData': JSON.stringify(DISTRICT),
-      'CapacitorStorage.districtActiveSchool': 'Lakeside Elementary',
-    });
+    await expect
+      .poll(() => keyValueStorage(page))
+      .toEqual({
+        'CapacitorStorage.appData': JSON.stringify(DISTRICT),
+        'CapacitorStorage.districtActiveSchool': 'Lakeside Elementary',
+      });
     await startApp(page, '/app/tabs/district-staff');
     await expect(note(page, 'app-district-staff')).toHaveText(NOTHING);
 
@@ -268,7 +270,7 @@ test.describe('offline, with the service worker', () => {
     await startApp(page, '/app/tabs/calendar');
     await expect.poll(() => backend.sent(FEED).length).toBe(2);
     await expect(shown(page, 'app-calendar').locator('ion-title')).toHaveText('Calendar');
-    await page.waitForTimeout(500);
+    await backend.quiet();
     await expect(shown(page, 'app-calendar').locator('app-calendar-row')).toHaveCount(0);
     await expect(note(page, 'app-calendar')).toHaveText('');
   });
@@ -299,7 +301,7 @@ test.describe('offline, without a service worker', () => {
     backend.answer(FEED, { status: 504, contentType: 'text/html', body: '<html><body>504 Gateway Time-out</body></html>' });
     await startApp(page, '/app/tabs/calendar');
     await expect.poll(() => backend.sent(FEED).length).toBe(2);
-    await page.waitForTimeout(500);
+    await backend.quiet();
     await expect(shown(page, 'app-calendar').locator('app-calendar-row')).toHaveCount(0);
     await expect(note(page, 'app-calendar')).toHaveText('');
   });
