@@ -79,12 +79,12 @@ test.describe('calendar', () => {
     await expect(adPictures(page)).toHaveCount(2);
     await expect(adPictures(page).first()).toHaveAttribute('src', AD_TOP[0].imageUrl);
     await expect(adPictures(page).last()).toHaveAttribute('src', AD_BOTTOM[0].imageUrl);
-    const order = backend.sent('/ads/*').map((path) => path.split('/')[4]);
-    expect(order).toEqual(['top', 'bottom']);
+    const order = () => backend.sent('/ads/*').map((path) => path.split('/')[4]);
+    await expect.poll(order).toEqual(['top', 'bottom']);
     // The share button stands between the top slot and the rows.
-    const share = await screen(page).getByRole('button', { name: 'Share This App!' }).boundingBox();
-    const firstRow = await rows(page).first().boundingBox();
-    expect(share!.y).toBeLessThan(firstRow!.y);
+    const share = () => screen(page).getByRole('button', { name: 'Share This App!' }).boundingBox();
+    const firstRow = () => rows(page).first().boundingBox();
+    await expect.poll(async () => (await share())!.y < (await firstRow())!.y).toBe(true);
   });
 
   test('the plus button hands the raw fields of its entry to the device calendar', async ({ page, backend, logs }) => {

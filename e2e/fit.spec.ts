@@ -92,8 +92,8 @@ for (const calendar of CALENDARS) {
     await open(page, backend, calendar.record, calendar.path);
     const button = page.locator('app-calendar-row').getByRole('button', { name: calendar.button });
     await expect(button).toBeVisible();
-    const box = (await button.boundingBox())!;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual([44, 44]);
+    const box = async () => (await button.boundingBox())!;
+    await expect.poll(async () => [Math.round((await box()).width), Math.round((await box()).height)]).toEqual([44, 44]);
   });
 }
 

@@ -315,10 +315,9 @@ test.describe('offline, without a service worker', () => {
       await startApp(page, '/app/tabs/calendar');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(note(page, 'app-calendar')).toHaveText(NOTHING);
-      const fits = await note(page, 'app-calendar').evaluate(
-        (el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= 360,
-      );
-      expect(fits).toBe(true);
+      const fits = () =>
+        note(page, 'app-calendar').evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= 360);
+      await expect.poll(fits).toBe(true);
       const { violations } = await new AxeBuilder({ page }).include('app-calendar:not(.ion-page-hidden) app-offline-note').analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });
