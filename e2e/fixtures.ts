@@ -186,7 +186,8 @@ export async function startApp(page: Page, path = '/', { gate = 'fast' }: { gate
     await expect(page.locator('#launch-splash')).toHaveCount(0, { timeout: 8000 });
     return;
   }
-  // A clock the test set already (a fixed time) is kept; installing would let its time run on.
+  // A clock the test set already (a fixed time; Playwright's fake clock is then in the page) is kept:
+  // installing it again would let that time run on.
   if (!(await page.evaluate(() => '__pwClock' in globalThis))) await page.clock.install();
   await passGate(page, () => page.goto(path));
 }
