@@ -185,7 +185,7 @@ export class SportsDetailPage {
   /** Opened from a saved address or a reload, with no sport handed over: find it in the sport-teams document. */
   private async findSport(shortName: string): Promise<Sport | undefined> {
     try {
-      const teams = await takeAnswer(this.sportService.getSportTeams());
+      const teams = await takeAnswer(this.sportService.getSportTeams({ lookup: true }));
       const sport = teams?.sports.find((sport) => sport.shortName === shortName);
       this.noSuchSport.set(!sport);
       return sport;

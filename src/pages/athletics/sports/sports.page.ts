@@ -84,6 +84,7 @@ export class SportsPage {
   }
 
   private async enter(): Promise<void> {
+    // Yields true when only the network was missing: the kept sports still show.
     if (!(await this.ads.load())) return;
     void this.loadSeason('fall', this.fallSports);
     void this.loadSeason('winter', this.winterSports);
