@@ -108,7 +108,7 @@ describe('adSlots', () => {
   it.each([
     ['the browser reports no network', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })],
     ["the service worker's bare 504", new HttpErrorResponse({ status: 504, statusText: 'Gateway Timeout' })],
-  ])('with no network (%s) the visit goes on: shown ads stay, a slot with none gives up its room', async (_, unreachable) => {
+  ])('with no network (%s) the load says so: shown ads stay, a slot with none gives up its room', async (_, unreachable) => {
     const ads = new ControlledAds();
     const slots = slotsOf(ads, () => adSlots('alerts', ['top', 'bottom']));
     const first = slots.load();
@@ -116,7 +116,8 @@ describe('adSlots', () => {
     ads.answer(TOP);
     await settle();
     ads.fail(unreachable);
-    expect(await first).toBe(true);
+    expect(await first).toBe(false);
+    expect(slots.offline()).toBe(true);
     expect([slots.top(), slots.bottom()]).toEqual([[], []]);
 
     const second = slots.load();
@@ -124,12 +125,14 @@ describe('adSlots', () => {
     ads.answer(TOP);
     await settle();
     ads.answer(BOTTOM);
-    await second;
+    expect(await second).toBe(true);
+    expect(slots.offline()).toBe(false);
     const shown = slots.top();
     const third = slots.load();
     await settle();
     ads.fail(unreachable);
-    expect(await third).toBe(true);
+    expect(await third).toBe(false);
+    expect(slots.offline()).toBe(true);
     expect(slots.top()).toBe(shown);
     expect(slots.bottom()).toEqual(BOTTOM);
   });
@@ -141,6 +144,7 @@ describe('adSlots', () => {
     await settle();
     ads.fail(new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }));
     expect(await load).toBe(false);
+    expect(slots.offline()).toBe(false);
     expect(slots.top()).toBeUndefined();
   });
 });

@@ -33,13 +33,16 @@ export interface AdSlotOptions {
 export type AdSlots<P extends string> = { readonly [position in P]: Signal<Ad[] | undefined> } & {
   /**
    * Requests every slot in order and shows the lists once the last has answered. Yields false when
-   * the back end failed a request (the sequence ends there and every slot keeps what it showed) or
-   * when a newer load overtook this one (whose lists are then the ones shown). When the network
-   * cannot be reached the sequence ends too, every slot keeps the ads it showed and a slot that
-   * showed none gives up the room it kept for one; but the load yields true, since the screen's
-   * kept content must still be shown.
+   * a request failed (the sequence ends there and every slot keeps what it showed) or when a newer
+   * load overtook this one (whose lists are then the ones shown). When the failure was a network
+   * that cannot be reached, a slot that showed no ads also gives up the room it kept for one.
    */
   load(): Promise<boolean>;
+  /**
+   * Whether the last load ended because the network could not be reached, rather than with an
+   * error of the back end: a screen that waits on its ads still goes on to its kept content then.
+   */
+  readonly offline: Signal<boolean>;
 };
 
 /**
@@ -60,20 +63,22 @@ export function adSlots<K extends AdPageKey, P extends AdPosition<K> = AdPositio
     Signal<Ad[] | undefined>
   >;
   const newest = new NewestLoad();
+  const offline = signal(false);
   const load = async (): Promise<boolean> => {
     const shown = await newest.run(async (take) => {
       let answers: Record<P, Ad[] | undefined>;
       try {
         answers = await take(loadAdSlots(adService, pageKey, wanted, options));
       } catch (error: unknown) {
-        if (!isUnreachable(error)) return false;
-        lists.forEach((list) => list.update((shown) => shown ?? []));
-        return true;
+        offline.set(isUnreachable(error));
+        if (offline()) lists.forEach((list) => list.update((shown) => shown ?? []));
+        return false;
       }
+      offline.set(false);
       lists.forEach((list, position) => list.set(answers[position]));
       return true;
     });
     return shown ?? false;
   };
-  return { ...slots, load };
+  return { ...slots, load, offline: offline.asReadonly() };
 }

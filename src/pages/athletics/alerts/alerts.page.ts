@@ -17,6 +17,8 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { DateTimeFromNowPipe } from '../../../shared/pipes';
 import { AlertCard, alertCards } from './alert-card';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
@@ -38,6 +40,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
     ContactUsComponent,
     DateTimeFromNowPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -46,6 +49,7 @@ export class AlertsPage {
 
   /** The list last received; undefined until then, so "No current alerts." waits for a real answer. */
   protected readonly alerts = signal<AlertCard[] | undefined>(undefined, { equal: sameAnswer });
+  protected readonly cards = growingRows(() => this.alerts());
   private readonly list = new NewestLoad();
   protected readonly ads = adSlots('alerts', ['top', 'bottom']);
 

@@ -29,6 +29,8 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/day-card/today-tomorrow';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 /** The first screen: header picture, today's alerts, today's and tomorrow's events, the share button and tweets. */
@@ -52,6 +54,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
     TweetComponent,
     DateTimeFromNowPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
   ],
   providers: [FcmService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,6 +70,7 @@ export class HomePage {
   protected readonly appData = signal<AppData | undefined>(undefined, { equal: sameAnswer });
   protected readonly alerts = signal<Alert[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
+  protected readonly tweetRows = growingRows(() => this.tweets());
   protected readonly twitterTitle = signal<string | undefined>(undefined);
   protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly showTodayCard = signal(false);

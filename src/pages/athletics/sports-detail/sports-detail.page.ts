@@ -34,6 +34,8 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
 import { levelBlock } from './level-block';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
@@ -63,6 +65,7 @@ const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
     TweetComponent,
     FilterPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
     SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,6 +86,7 @@ export class SportsDetailPage {
   protected readonly flags = signal<ScheduleFlags>(noFlags());
   protected readonly calendarItems = signal<ScheduleEntry[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
+  protected readonly tweetRows = growingRows(() => this.tweets());
   protected readonly ads = adSlots('sports', ['top']);
   /** Set once the sport-teams document was read and holds no sport of the address's name. */
   protected readonly noSuchSport = signal(false);

@@ -29,6 +29,8 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from '../../../shared/day-card/today-tomorrow';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 
 @Component({
@@ -51,6 +53,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
     DayCardComponent,
     DateTimeFromNowPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
   ],
   providers: [FcmService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,6 +81,7 @@ export class DistrictHomePage {
   protected readonly content = new RevealTogether();
   protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
+  protected readonly tweetRows = growingRows(() => this.tweets());
   protected readonly twitterTitle = signal('');
   protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly todayFriendly = signal('');
