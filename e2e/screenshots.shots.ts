@@ -18,8 +18,8 @@ async function shoot(page: Page, file: string): Promise<void> {
 /** Scrolls the screen in view down by `screens` screenfuls; yields false when it has nothing more to show. */
 function scrollDown(page: Page, screens = 1): Promise<boolean> {
   return page.evaluate(async (by) => {
-    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content:not(.ion-page-hidden ion-content)') as
-      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) > ion-content')].at(-1) as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
     const scroller = await content?.getScrollElement();
     if (!scroller || scroller.scrollHeight <= scroller.clientHeight + 4) return false;
     scroller.scrollTop += scroller.clientHeight * by;
