@@ -632,7 +632,7 @@ async function main(): Promise<void> {
     const district = results.get('district');
     const rows: [string, keyof Figures, string, number][] = [
       ['gate end → tab bar (blank: DOMContentLoaded)', 'tabBar', ' ms', 0],
-      ['gate end → home content (TODAY card)', 'home', ' ms', 0],
+      ['gate end → home TODAY card (blank: its tab bar)', 'home', ' ms', 0],
       ['total blocking time after the gate', 'tbt', ' ms', 0],
       ['layout shift, home, to 2 s after content', 'cls', '', 3],
       ['layout shift, second tab, first 2 s', 'listCls', '', 3],
@@ -649,8 +649,10 @@ async function main(): Promise<void> {
     for (const [label, key, unit, digits] of rows) {
       const a = athletics?.[key] ?? NaN;
       const d = district?.[key] ?? NaN;
+      // The blank app has no content of its own: home content is held against its tab bar.
+      const b = key === 'home' ? blank.tabBar : blank[key];
       console.log(
-        `${label.padEnd(46)}${cell(show(a, unit, digits), 11)}${cell(show(d, unit, digits), 11)}${cell(show(blank[key], unit, digits), 18)}${cell(ratio(a, blank[key]), 8)}`,
+        `${label.padEnd(46)}${cell(show(a, unit, digits), 11)}${cell(show(d, unit, digits), 11)}${cell(show(b, unit, digits), 18)}${cell(ratio(a, b), 8)}`,
       );
     }
 
