@@ -41,8 +41,17 @@ async function scrollTo(page: Page, selector: string): Promise<void> {
   }
 }
 
+/** Taps the tab button of the tab named (its `tab` property, which the page does not reflect as an attribute). */
 async function tab(page: Page, name: string): Promise<void> {
-  await page.locator(`ion-tab-bar ion-tab-button[tab="${name}"]`).click();
+  const index = await page.evaluate(
+    (wanted) =>
+      [...document.querySelectorAll('ion-tab-bar ion-tab-button')].findIndex(
+        (button) => (button as HTMLElement & { tab?: string }).tab === wanted,
+      ),
+    name,
+  );
+  if (index < 0) throw new Error(`no tab ${name}`);
+  await page.locator('ion-tab-bar ion-tab-button').nth(index).click();
   await page.waitForTimeout(800);
 }
 
@@ -69,7 +78,7 @@ function gameDays(demo: Demo): GameDay[] {
         await context.setOffline(true);
         await tab(page, home);
         await tab(page, kept);
-        await page.locator(`${SHOWN} app-offline-note p`).waitFor({ timeout: 10_000 });
+        await page.locator('app-offline-note p').locator('visible=true').first().waitFor({ timeout: 10_000 });
       },
     },
     {
@@ -78,7 +87,7 @@ function gameDays(demo: Demo): GameDay[] {
       show: async (page, context) => {
         await context.setOffline(true);
         await tab(page, neverVisited);
-        await page.locator(`${SHOWN} app-offline-note p`).waitFor({ timeout: 10_000 });
+        await page.locator('app-offline-note p').locator('visible=true').first().waitFor({ timeout: 10_000 });
       },
     },
   ];
