@@ -1,3 +1,5 @@
+import type { Server } from 'node:http';
+import { type Socket, isIPv6 } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AnswerCache, errorAnswer, notFound, sendAnswer } from './answers.js';
 import { ChangeHistory } from './changes.js';
@@ -5,7 +7,7 @@ import { ContentStore } from './content.js';
 import { demoEarlierContent } from './demo-history.js';
 import { DocumentCleaners, type DocumentCleanerOptions } from './document-pool.js';
 import { ContentError } from './documents.js';
-import { ExpansionPool, type PoolOptions } from './expansion-pool.js';
+import { ExpansionPool, type PoolOptions, answering } from './expansion-pool.js';
 import { CalendarExpansions } from './expansions.js';
 import { FileCache, FileTooLargeError } from './files.js';
 import { Gateway } from './gateway.js';
@@ -50,6 +52,8 @@ export interface HttpLimits {
   keepAliveTimeoutMs?: number;
   /** Connections open at once; more are refused (1024). */
   maxConnections?: number;
+  /** Connections open at once from one client address (an IPv6 client by its /64); its newest beyond them are closed (a quarter of `maxConnections`). */
+  maxConnectionsPerAddress?: number;
 }
 
 /** The plugin of each row of the path table. */
@@ -58,6 +62,49 @@ const RESOURCES: Record<BackEndName, ResourcePlugin> = { ...CONTENT_RESOURCES, .
 /** Headers a preflight may ask for: what a browser or an app's HTTP client sends with a plain GET. */
 const ALLOWED_HEADERS = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+){0,19}$/;
 const DEFAULT_ALLOWED_HEADERS = 'Accept, Accept-Language, Cache-Control, Content-Type, If-Modified-Since, If-None-Match, Pragma';
+
+/**
+ * Closes each connection that one client address opens beyond `most`, so that a client holding
+ * hundreds of slow sockets cannot take the whole connection cap from everyone else.
+ */
+function capPerAddress(server: Server, most: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = clientOf(socket.remoteAddress ?? '');
+    const count = (open.get(address) ?? 0) + 1;
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+    if (count > most) socket.destroy();
+  });
+}
+
+/** One client: an IPv4 address (also when written as IPv6), or the /64 network of an IPv6 one, which one host is usually given whole. */
+export function clientOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(address)) return address;
+  const [head = '', tail = ''] = address.split('%')[0]!.split('::');
+  const first = head ? head.split(':') : [];
+  const last = address.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = [...first, ...Array(8 - first.length - last.length).fill('0'), ...last];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/** The organisation a request names in its path or query; requests that name a calendar, document or account learn it later. */
+function organisationOf(request: FastifyRequest): string | undefined {
+  const named = (value: unknown): string | undefined =>
+    typeof value === 'string' ? value : Array.isArray(value) ? named(value[0]) : undefined;
+  const params = request.params as Record<string, unknown> | undefined;
+  const query = request.query as Record<string, unknown> | undefined;
+  return named(params?.['app']) ?? named(query?.['s']) ?? named(query?.['app'])?.split('?')[0];
+}
 
 /** The content server: the back-end contract for every app in the content folder, and the web build. */
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -78,6 +125,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.server.maxConnections = limits.maxConnections ?? 1024;
+  capPerAddress(app.server, limits.maxConnectionsPerAddress ?? Math.max(1, Math.ceil(app.server.maxConnections / 4)));
+  // Each request is answered within its organisation's context, so the calendar workers can take organisations in turn.
+  app.addHook('onRequest', (request, _reply, done) => answering.run({ organisation: organisationOf(request) }, done));
   const pool = new ExpansionPool(options.calendars);
   app.addHook('onClose', () => pool.close());
   const documents = options.documents instanceof DocumentCleaners ? options.documents : new DocumentCleaners(options.documents);

@@ -1,5 +1,5 @@
-import { readFile, readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { lstat, readFile, readdir, realpath, stat } from 'node:fs/promises';
+import { join, relative } from 'node:path';
 import { schemaFor } from './content-schemas.js';
 import { SIZE_LIMITS, displayPath } from './content.js';
 import { windowOf } from './calendars.js';
@@ -13,6 +13,9 @@ import { type Source, readSources } from './sources.js';
 
 const PICTURES = /\.(svg|png|jpe?g|webp|gif)$/i;
 const NOT_A_NAME = 'is not served: a file or folder name is letters, digits, "_", "." and "-", starting with a letter or digit';
+
+/** How deep, and how many entries, the search for links goes in one organisation's folder. */
+const LINK_SEARCH = { depth: 8, entries: 20_000 };
 
 /** The files of each folder of an app, by what they hold. */
 const FOLDERS: Record<string, { suffix: RegExp; limit: number; kind: 'json' | 'calendar' | 'html' | 'picture' }> = {
@@ -95,8 +98,12 @@ async function checkWith(root: string, pool: ExpansionPool, now: number): Promis
     problems.push({ file: at(parts), field, problem });
   };
 
+  const refused = await findLinks(root, (parts, problem) => add(parts, '', problem));
+
   const checkFile = async (parts: string[], kind: 'json' | 'calendar' | 'html' | 'picture', limit: number): Promise<unknown> => {
     const path = join(root, ...parts);
+    // A link out of the organisation's folder was reported where it was found; what it leads to is not read.
+    if (refused.has(path)) return undefined;
     const size = (await stat(path)).size;
     if (size > limit) return add(parts, '', `is larger than ${limit} bytes and is not served`);
     if (kind === 'picture' || kind === 'html') return undefined;
@@ -114,7 +121,7 @@ async function checkWith(root: string, pool: ExpansionPool, now: number): Promis
   };
 
   for (const app of await entries(root)) {
-    if (!app.folder) continue;
+    if (!app.folder || refused.has(join(root, app.name))) continue;
     if (!isName(app.name)) {
       add([app.name], '', NOT_A_NAME);
       continue;
@@ -193,4 +200,55 @@ async function checkLocalSources(root: string, app: string, value: unknown, add:
   }
   for (const [id, source] of Object.entries(sources.googleCalendars)) await check(member('googleCalendars', id), source, 'calendar');
   for (const [id, source] of Object.entries(sources.documents)) await check(member('documents', id), source, 'file');
+}
+
+/**
+ * Reports every symbolic link in the organisations' folders: an organisation folder that is a link,
+ * and a link out of its organisation's folder, are not served; a link that stays inside is served,
+ * but is reported all the same, so that what a folder holds is what it shows. Gives the paths refused.
+ */
+async function findLinks(root: string, add: (parts: string[], problem: string) => void): Promise<Set<string>> {
+  const refused = new Set<string>();
+  for (const app of await entries(root)) {
+    const folder = join(root, app.name);
+    if (await isLink(folder)) {
+      add([app.name], "is a link: an organisation's folder must be a real folder, and it is not served");
+      refused.add(folder);
+      continue;
+    }
+    if (!app.folder) continue;
+    const base = await realpath(folder).catch(() => folder);
+    let seen = 0;
+    const walk = async (parts: string[], depth: number): Promise<void> => {
+      for (const entry of await readdir(join(root, ...parts), { withFileTypes: true }).catch(() => [])) {
+        if (++seen > LINK_SEARCH.entries) return;
+        const here = [...parts, entry.name];
+        const path = join(root, ...here);
+        if (entry.isSymbolicLink()) {
+          const target = await realpath(path).catch(() => undefined);
+          const inside = target !== undefined && isInside(base, target);
+          if (inside)
+            add(
+              here,
+              `is a link to ${relative(base, target)}, inside the organisation's folder; it is served, but content should be plain files`,
+            );
+          else {
+            add(here, "is a link out of the organisation's folder (or to nothing) and is not served");
+            refused.add(path);
+          }
+        } else if (entry.isDirectory() && depth < LINK_SEARCH.depth) await walk(here, depth + 1);
+      }
+    };
+    await walk([app.name], 1);
+  }
+  return refused;
+}
+
+async function isLink(path: string): Promise<boolean> {
+  return (await lstat(path).catch(() => undefined))?.isSymbolicLink() ?? false;
+}
+
+function isInside(base: string, target: string): boolean {
+  const rel = relative(base, target);
+  return rel !== '' && !rel.startsWith('..') && !rel.startsWith('/');
 }

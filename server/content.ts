@@ -3,7 +3,8 @@ import { relative } from 'node:path';
 import { DemoClock, readDemoSettings } from './clock.js';
 import { schemaFor } from './content-schemas.js';
 import { ContentError } from './documents.js';
-import type { FileCache } from './files.js';
+import { type FileCache, LinkRefused } from './files.js';
+import { NAMED_FOLDERS, NameIndex, type OrganisationEntry, type OrganisationNames } from './name-index.js';
 import { isName, pathInside } from './names.js';
 import { problemLine, reportOnce } from './report.js';
 import { INVALID, validate } from './schema.js';
@@ -17,6 +18,8 @@ export class OutOfService extends Error {
 }
 
 export type AppStatus = 'missing' | 'ok' | 'broken';
+
+export const LINK_REFUSED = "is not served: it is a link out of its organisation's folder, or the organisation's folder is a link";
 
 /** Largest file of each kind that the server reads; anything bigger is refused, not parsed. */
 export const SIZE_LIMITS = { json: 2 * 1024 * 1024, calendar: 2 * 1024 * 1024, html: 1024 * 1024, media: 8 * 1024 * 1024 };
@@ -32,13 +35,27 @@ export class ContentStore {
   /** The record read from one version of an `app.json`, or undefined when that version cannot be served. */
   private readonly recordsRead = new WeakMap<Buffer, { record?: Record<string, unknown> }>();
   /** One text (and its version key) per version of a file, so a calendar is recognised as unchanged. */
-  private readonly texts = new WeakMap<Buffer, { text: string; version: string }>();
+  private readonly texts = new WeakMap<Buffer, { text: string; version: string; modifiedAt?: number }>();
+
+  private readonly index: NameIndex;
 
   constructor(
     private readonly root: string,
     private readonly files: FileCache,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.index = new NameIndex(
+      async () => (await this.files.list(this.root)).map((entry) => `${entry.isDirectory ? 'd' : 'f'}${entry.name}`).join('/'),
+      () => this.organisationEntries(),
+      // A new file in an organisation's folder is known within a few seconds; a new organisation at once.
+      Math.max(files.revalidateMs * 5, 5000),
+    );
+  }
+
+  /** Which organisation each name belongs to (see NameIndex). */
+  names(): Promise<OrganisationNames> {
+    return this.index.names();
+  }
 
   /** How a file of an app is named in problems: "content/Lakeside/alerts.json". */
   fileName(app: string, parts: readonly string[]): string {
@@ -111,28 +128,59 @@ export class ContentStore {
    * Calendar identifiers that organisations name in their records, each with the first organisation
    * (in name order) that names it: the only calendars that may be fetched from Google.
    */
-  async recordCalendars(): Promise<Map<string, string>> {
-    const named = new Map<string, string>();
-    for (const app of await this.apps()) {
-      let record: Record<string, unknown>;
-      try {
-        record = await this.record(app);
-      } catch {
-        continue;
-      }
-      const sites = Array.isArray(record['sites']) ? (record['sites'] as Record<string, unknown>[]) : [];
-      const ids = [
-        record['googleAthleticsCalendarId'],
-        ...sites.flatMap((site) => [site?.['googleCalendarId'], site?.['googleCalendarIdLunch']]),
-      ];
-      for (const id of ids) if (typeof id === 'string' && id !== '' && !named.has(id)) named.set(id, app);
-    }
-    return named;
+  async recordCalendars(): Promise<ReadonlyMap<string, string>> {
+    return (await this.names()).recordCalendars;
   }
 
+  /** Each organisation's names, in name order: an organisation out of service gives only its files. */
+  private async organisationEntries(): Promise<OrganisationEntry[]> {
+    const apps = await this.apps();
+    const entries: OrganisationEntry[] = [];
+    // A few organisations at a time: a thousand folders are not all opened at once.
+    for (let i = 0; i < apps.length; i += 32)
+      entries.push(...(await Promise.all(apps.slice(i, i + 32).map((app) => this.organisationEntry(app)))));
+    return entries;
+  }
+
+  private async organisationEntry(app: string): Promise<OrganisationEntry> {
+    const within = pathInside(this.root, [app]);
+    const files = await Promise.all(
+      NAMED_FOLDERS.map(async (folder) => {
+        const path = pathInside(this.root, [app, folder]);
+        const entries = path ? await this.files.list(path, within) : [];
+        return entries.filter((entry) => !entry.isDirectory && isName(entry.name)).map((entry) => `${folder}/${entry.name}`);
+      }),
+    );
+    const sources = await this.sources(app).catch(() => NO_SOURCES);
+    const record = await this.record(app).catch(() => undefined);
+    const sites = Array.isArray(record?.['sites']) ? (record['sites'] as Record<string, unknown>[]) : [];
+    const ids = [
+      record?.['googleAthleticsCalendarId'],
+      ...sites.flatMap((site) => [site?.['googleCalendarId'], site?.['googleCalendarIdLunch']]),
+    ];
+    return {
+      app,
+      files: files.flat(),
+      googleCalendars: Object.keys(sources.googleCalendars),
+      documents: Object.keys(sources.documents),
+      recordCalendars: ids.filter((id): id is string => typeof id === 'string' && id !== ''),
+    };
+  }
+
+  /**
+   * The file's bytes; undefined when there is no such file, or when it is a link out of its
+   * organisation's folder or that folder is itself a link (logged): a link is content too.
+   */
   async bytes(app: string, parts: readonly string[], limit: number): Promise<Buffer | undefined> {
     const path = pathInside(this.root, [app, ...parts]);
-    return path ? this.files.read(path, limit) : undefined;
+    if (!path) return undefined;
+    try {
+      return await this.files.read(path, limit, pathInside(this.root, [app]));
+    } catch (error) {
+      if (!(error instanceof LinkRefused)) throw error;
+      reportOnce(`${this.fileName(app, parts)}: ${LINK_REFUSED}`);
+      return undefined;
+    }
   }
 
   async text(app: string, parts: readonly string[], limit: number): Promise<string | undefined> {
@@ -140,12 +188,20 @@ export class ContentStore {
   }
 
   /** The file's text with a key of its version (a hash of its bytes). */
-  async versioned(app: string, parts: readonly string[], limit: number): Promise<{ text: string; version: string } | undefined> {
+  async versioned(
+    app: string,
+    parts: readonly string[],
+    limit: number,
+  ): Promise<{ text: string; version: string; modifiedAt?: number } | undefined> {
     const bytes = await this.bytes(app, parts, limit);
     if (!bytes) return undefined;
     let read = this.texts.get(bytes);
     if (!read) {
-      read = { text: bytes.toString('utf8'), version: createHash('sha1').update(bytes).digest('base64url') };
+      read = {
+        text: bytes.toString('utf8'),
+        version: createHash('sha1').update(bytes).digest('base64url'),
+        modifiedAt: this.files.modifiedAt(bytes),
+      };
       this.texts.set(bytes, read);
     }
     return read;
@@ -210,10 +266,13 @@ export class ContentStore {
    * The texts of the calendar files (".ics") in a folder of the app, in name order; undefined when
    * there is no such folder. A file that cannot be read (too large) is left out and logged.
    */
-  async calendarFolder(app: string, parts: readonly string[]): Promise<{ name: string; text: string; version: string }[] | undefined> {
+  async calendarFolder(
+    app: string,
+    parts: readonly string[],
+  ): Promise<{ name: string; text: string; version: string; modifiedAt?: number }[] | undefined> {
     const folder = pathInside(this.root, [app, ...parts]);
     if (!folder) return undefined;
-    const entries = await this.files.list(folder);
+    const entries = await this.files.list(folder, pathInside(this.root, [app]));
     if (entries.length === 0) return undefined;
     const names = entries.filter((entry) => !entry.isDirectory && entry.name.endsWith('.ics') && isName(entry.name));
     const texts = await Promise.all(
@@ -234,13 +293,12 @@ export class ContentStore {
 
   /**
    * The first app, in name order, that holds the file. Tweet accounts, Google calendars and documents
-   * are named without an app identifier, as the real services name them.
+   * are named without an app identifier, as the real services name them: they are found in the index.
    */
-  async findApp(folder: string, file: string, limit: number): Promise<string | undefined> {
-    for (const app of await this.apps()) {
-      if ((await this.bytes(app, [folder, file], limit)) !== undefined) return app;
-    }
-    return undefined;
+  async findApp(folder: (typeof NAMED_FOLDERS)[number], file: string, limit: number): Promise<string | undefined> {
+    const app = (await this.names()).files.get(`${folder}/${file}`);
+    // Gone since the index was made, or a link that is refused: not there, until the index is made again.
+    return app !== undefined && (await this.bytes(app, [folder, file], limit)) !== undefined ? app : undefined;
   }
 
   /** The app's demo clock: its `demo.json` settings read at the current moment. */

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { Worker } from 'node:worker_threads';
 import { ContentError } from './documents.js';
 import type { ExpandOptions, FileExpansion } from './icalendar.js';
@@ -24,9 +25,19 @@ export interface PoolOptions {
   queueLimitMs?: number;
   /** Heap of one worker; a file that needs more stops its worker as a time-out does (256 MB). */
   memoryMb?: number;
+  /** Workers one organisation may hold at once (all but one, so another organisation always finds one). */
+  perOrganisation?: number;
 }
 
+/**
+ * The organisation a request is being answered for. The server sets it around each request; code
+ * that learns the organisation later (a calendar found by its identifier) sets `organisation` on it.
+ * The pool queues each file under the organisation of the request that asked for it.
+ */
+export const answering = new AsyncLocalStorage<{ organisation?: string }>();
+
 interface Job {
+  organisation: string;
   text: string;
   options: ExpandOptions;
   resolve: (result: FileExpansion) => void;
@@ -51,6 +62,11 @@ const decoder = new TextDecoder();
  * Calendar expansion off the request loop. ical.js can loop without end on hostile input, inside one
  * call that never returns: so each file runs in a worker thread with a wall-clock limit, after which
  * the worker is terminated and a fresh one takes its place. Idle workers do not keep the process alive.
+ *
+ * Files wait in one queue per organisation, served in turn, and no organisation holds more than its
+ * share of the workers: a run cannot be taken back once started, so an organisation whose files each
+ * take the whole time limit would otherwise hold every worker, and another's first file would wait
+ * until it is refused.
  */
 export class ExpansionPool {
   readonly timeLimitMs: number;
@@ -58,7 +74,10 @@ export class ExpansionPool {
   private readonly queueLimitMs: number;
   private readonly memoryMb: number;
   private readonly slots: Slot[] = [];
-  private readonly queue: Job[] = [];
+  /** Waiting files by organisation; the organisation served last moves to the end. */
+  private readonly queues = new Map<string, Job[]>();
+  private readonly holding = new Map<string, number>();
+  private readonly perOrganisation: number;
   private nextId = 0;
   private closed = false;
 
@@ -67,49 +86,86 @@ export class ExpansionPool {
     this.timeLimitMs = options.timeLimitMs ?? 2000;
     this.queueLimitMs = options.queueLimitMs ?? this.timeLimitMs;
     this.memoryMb = options.memoryMb ?? 256;
+    this.perOrganisation = Math.max(1, Math.min(this.size, Math.floor(options.perOrganisation ?? this.size - 1)));
   }
 
-  /** The file's occurrences in the window, as `expandFile` gives them; rejects with ExpansionTimeout, PoolBusy or ContentError. */
-  run(text: string, options: ExpandOptions): Promise<FileExpansion> {
+  /**
+   * The file's occurrences in the window, as `expandFile` gives them; rejects with ExpansionTimeout,
+   * PoolBusy or ContentError. The file is queued under `organisation`, by default the one being answered.
+   */
+  run(text: string, options: ExpandOptions, organisation = answering.getStore()?.organisation ?? ''): Promise<FileExpansion> {
     if (this.closed) return Promise.reject(new Error('the calendar workers are closed'));
     return new Promise<FileExpansion>((resolve, reject) => {
-      const job: Job = { text, options, resolve, reject };
+      const job: Job = { organisation, text, options, resolve, reject };
       const queued = Date.now();
       // Waiting for a worker that is still starting does not count, up to a bound.
       const wait = () => {
         job.waiting = setTimeout(() => {
-          const index = this.queue.indexOf(job);
+          const queue = this.queues.get(organisation);
+          const index = queue?.indexOf(job) ?? -1;
           if (index < 0) return;
           if (this.slots.some((slot) => !slot.ready) && Date.now() - queued < STARTING_LIMIT_MS) return wait();
-          this.queue.splice(index, 1);
+          queue!.splice(index, 1);
+          if (queue!.length === 0) this.queues.delete(organisation);
           reject(new PoolBusy('every calendar worker stayed busy'));
         }, this.queueLimitMs);
       };
       wait();
-      this.queue.push(job);
+      const queue = this.queues.get(organisation);
+      if (queue) queue.push(job);
+      else this.queues.set(organisation, [job]);
       this.dispatch();
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) {
-      clearTimeout(job.waiting);
-      job.reject(new Error('the calendar workers are closed'));
-    }
+    this.rejectWaiting(new Error('the calendar workers are closed'));
     await Promise.all(this.slots.splice(0).map((slot) => this.stop(slot, new Error('the calendar workers are closed'))));
   }
 
+  private rejectWaiting(error: Error): void {
+    for (const queue of this.queues.values())
+      for (const job of queue) {
+        clearTimeout(job.waiting);
+        job.reject(error);
+      }
+    this.queues.clear();
+  }
+
+  /** The first waiting file of the next organisation in turn that holds less than its share; that organisation goes to the back. */
+  private nextJob(): Job | undefined {
+    for (const [organisation, queue] of this.queues) {
+      if ((this.holding.get(organisation) ?? 0) >= this.perOrganisation) continue;
+      const job = queue.shift()!;
+      this.queues.delete(organisation);
+      if (queue.length > 0) this.queues.set(organisation, queue);
+      return job;
+    }
+    return undefined;
+  }
+
+  /** Files that could start now: each organisation's waiting ones, up to what its share leaves. */
+  private startable(): number {
+    let count = 0;
+    for (const [organisation, queue] of this.queues)
+      count += Math.min(queue.length, Math.max(0, this.perOrganisation - (this.holding.get(organisation) ?? 0)));
+    return count;
+  }
+
   private dispatch(): void {
-    while (this.queue.length > 0) {
+    while (this.queues.size > 0) {
       const slot = this.slots.find((each) => each.ready && !each.job);
       if (!slot) {
         const free = () => this.slots.filter((each) => !each.job).length;
-        while (this.slots.length < this.size && free() < this.queue.length) this.spawn();
+        const wanted = this.startable();
+        while (this.slots.length < this.size && free() < wanted) this.spawn();
         return;
       }
-      const job = this.queue.shift()!;
+      const job = this.nextJob();
+      if (!job) return;
       clearTimeout(job.waiting);
+      this.holding.set(job.organisation, (this.holding.get(job.organisation) ?? 0) + 1);
       slot.job = job;
       slot.worker.ref();
       slot.timer = setTimeout(() => {
@@ -150,10 +206,7 @@ export class ExpansionPool {
       const starting = !slot.ready;
       void this.stop(slot, error).then(() => {
         if (!starting) return this.replace(slot);
-        for (const job of this.queue.splice(0)) {
-          clearTimeout(job.waiting);
-          job.reject(error);
-        }
+        this.rejectWaiting(error);
       });
     });
     worker.on('exit', () => {
@@ -165,6 +218,11 @@ export class ExpansionPool {
     clearTimeout(slot.timer);
     const job = slot.job;
     slot.job = undefined;
+    if (job) {
+      const held = (this.holding.get(job.organisation) ?? 1) - 1;
+      if (held > 0) this.holding.set(job.organisation, held);
+      else this.holding.delete(job.organisation);
+    }
     return job;
   }
 
@@ -178,7 +236,7 @@ export class ExpansionPool {
   }
 
   private replace(_slot: Slot): void {
-    if (!this.closed && this.queue.length > 0) this.dispatch();
+    if (!this.closed && this.queues.size > 0) this.dispatch();
   }
 
   private currentUid(slot: Slot): string {

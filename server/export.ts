@@ -1,7 +1,9 @@
 // Writes the whole back end of one app, or of every app, as static files with the rewrite rules a
 // static host or CDN needs: `npm run content:export -- [<appName>...] [--out export] [--origin https://…]`.
-// CONTENT_DIR (./content) and PUBLIC_ORIGIN are read as the server reads them. The answers are those
-// of this moment: "h=t" and today's alerts change with the day, so run it again daily.
+// CONTENT_DIR (./content), PUBLIC_ORIGIN and the change history (DATABASE_URL, else STATE_DIR) are
+// read as the server reads them, so the exported calendars carry the same changes and SEQUENCE as
+// the live ones. The answers are those of this moment: "h=t" and today's alerts change with the day,
+// so run it again daily.
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -11,6 +13,7 @@ import { ContentStore } from './content.js';
 import { FileCache } from './files.js';
 import { publicOrigin as checkedOrigin } from './main.js';
 import { isCalendarId, isName, pathInside } from './names.js';
+import { type Database, databaseSettings, openDatabase } from './state/database.js';
 import { type UpstreamOptions } from './upstream.js';
 import { exportedFile, nginxConfig, type Rule } from './export-rules.js';
 import { BACK_END, addressOf } from './paths.js';
@@ -27,6 +30,8 @@ export interface ExportOptions {
   publicOrigin?: string;
   now?: () => number;
   upstream?: UpstreamOptions;
+  /** The change history the live server keeps; without it, the calendars carry no changes. */
+  database?: Database;
 }
 
 export interface ExportResult {
@@ -54,6 +59,7 @@ export async function exportContent(options: ExportOptions): Promise<ExportResul
     now: options.now,
     answerTtlMs: 0,
     upstream: options.upstream,
+    database: options.database,
   });
   try {
     const results: ExportResult[] = [];
@@ -206,19 +212,37 @@ async function main(): Promise<void> {
   const apps: string[] = [];
   let out = 'export';
   let origin = process.env['PUBLIC_ORIGIN'];
+  let withChanges = true;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--out') out = args[++i] ?? out;
+    else if (arg === '--without-changes') withChanges = false;
     else if (arg === '--origin') origin = args[++i];
     else if (isName(arg)) apps.push(arg);
     else throw new Error(`not an app identifier or option: ${JSON.stringify(arg)}`);
   }
-  const results = await exportContent({
-    contentRoot: resolve(process.env['CONTENT_DIR'] || 'content'),
-    outRoot: resolve(out),
-    apps: apps.length > 0 ? apps : undefined,
-    publicOrigin: checkedOrigin(origin),
-  });
+  // Exported without the history, a moved game would lose its note and its SEQUENCE would go down,
+  // so that phones ignore the update: refused unless asked for.
+  const database = withChanges
+    ? await openDatabase(databaseSettings()).catch((error: Error) => {
+        throw new Error(
+          `the change history cannot be opened (${error.message}); export while the server is stopped, ` +
+            'share a PostgreSQL (DATABASE_URL), or pass --without-changes to export calendars without their changes',
+        );
+      })
+    : undefined;
+  let results: ExportResult[];
+  try {
+    results = await exportContent({
+      contentRoot: resolve(process.env['CONTENT_DIR'] || 'content'),
+      outRoot: resolve(out),
+      apps: apps.length > 0 ? apps : undefined,
+      publicOrigin: checkedOrigin(origin),
+      database,
+    });
+  } finally {
+    await database?.close();
+  }
   for (const result of results) {
     console.log(`${result.app}: ${result.files} files in ${result.folder}`);
     for (const line of result.skipped) console.warn(`  not exported: ${line}`);

@@ -7,10 +7,12 @@ import { isName } from './names.js';
 import { type Source, type SportRule, describeSource, googleCalendarAddress, looksLikeGoogleCalendar } from './sources.js';
 import { member } from './schema.js';
 import { UpstreamError, type Upstreams } from './upstream.js';
+import { answering } from './expansion-pool.js';
 
 /** Calendar texts as read from their sources, before expansion: local files move with the demo clock, upstream ones never. */
 export interface CalendarTexts {
-  texts: { text: string; version: string; moved: boolean; label: string }[];
+  /** `modifiedAt`: when that version was written (a file's modification time, an upstream answer's date), to order versions. */
+  texts: { text: string; version: string; moved: boolean; label: string; modifiedAt?: number }[];
   /** The sport's rule, when the entries are one sport's picked out of a whole feed. */
   select?: (occurrence: CalendarOccurrence) => boolean;
 }
@@ -60,22 +62,24 @@ export class Gateway {
    * organisation whose time zone applies; a calendar from Google alone carries its own.
    */
   async googleCalendar(id: string): Promise<(CalendarTexts & { app?: string }) | undefined> {
-    for (const app of await this.content.apps()) {
-      const sources = (await this.sourcesOf(app, (app) => this.content.sources(app)))?.googleCalendars ?? {};
-      const source = Object.hasOwn(sources, id) ? sources[id] : undefined;
-      if (source) {
-        await this.content.isApp(app);
-        const texts = await this.calendars(
-          app,
-          [source],
-          `${this.content.fileName(app, ['sources.json'])} ${member('googleCalendars', id)}`,
-        );
-        return texts && { ...texts, app };
-      }
+    const names = await this.content.names();
+    const named = names.googleCalendars.get(id);
+    const sources = named === undefined ? {} : ((await this.sourcesOf(named, (app) => this.content.sources(app)))?.googleCalendars ?? {});
+    const source = Object.hasOwn(sources, id) ? sources[id] : undefined;
+    if (named !== undefined && source) {
+      answeringFor(named);
+      await this.content.isApp(named);
+      const texts = await this.calendars(
+        named,
+        [source],
+        `${this.content.fileName(named, ['sources.json'])} ${member('googleCalendars', id)}`,
+      );
+      return texts && { ...texts, app: named };
     }
     const file = `${id}.ics`;
     const app = isName(id) ? await this.content.findApp('google-calendars', file, SIZE_LIMITS.calendar) : undefined;
     if (app) {
+      answeringFor(app);
       await this.content.isApp(app);
       const texts = await this.calendars(
         app,
@@ -85,8 +89,9 @@ export class Gateway {
       return texts && { ...texts, app };
     }
     // Only a calendar an organisation's record names is fetched: a request cannot make the server fetch.
-    const owner = looksLikeGoogleCalendar(id) ? (await this.content.recordCalendars()).get(id) : undefined;
+    const owner = looksLikeGoogleCalendar(id) ? names.recordCalendars.get(id) : undefined;
     if (!owner) return undefined;
+    answeringFor(owner);
     const label = `${this.content.fileName(owner, ['app.json'])} Google calendar ${JSON.stringify(id)}`;
     const read = await this.upstreams.read(googleCalendarAddress(id), label, notCalendar, true);
     return { texts: [{ ...read, moved: false, label }] };
@@ -104,21 +109,28 @@ export class Gateway {
 
   /** A document: the source an organisation names for it, else a file of that name in an app's `google-docs` folder. */
   async document(id: string): Promise<(Document & { app: string }) | undefined> {
-    for (const app of await this.content.apps()) {
-      const sources = (await this.sourcesOf(app, (app) => this.content.sources(app)))?.documents ?? {};
-      const source = Object.hasOwn(sources, id) ? sources[id] : undefined;
-      if (source) {
-        await this.content.isApp(app);
-        const label = `${this.content.fileName(app, ['sources.json'])} ${member('documents', id)}`;
-        if ('remote' in source)
-          return { html: await this.upstreams.text(source.remote, `${label} (${describeSource(source)})`, notHtml), moved: false, app };
-        const html = await this.content.text(app, source.local, SIZE_LIMITS.html);
-        return html === undefined ? undefined : { html, moved: true, app };
-      }
+    const named = (await this.content.names()).documents.get(id);
+    const sources = named === undefined ? {} : ((await this.sourcesOf(named, (app) => this.content.sources(app)))?.documents ?? {});
+    const source = Object.hasOwn(sources, id) ? sources[id] : undefined;
+    if (named !== undefined && source) {
+      answeringFor(named);
+      await this.content.isApp(named);
+      const label = `${this.content.fileName(named, ['sources.json'])} ${member('documents', id)}`;
+      if ('remote' in source)
+        return {
+          html: await this.upstreams.text(source.remote, `${label} (${describeSource(source)})`, notHtml),
+          moved: false,
+          app: named,
+        };
+      const html = await this.content.text(named, source.local, SIZE_LIMITS.html);
+      return html === undefined ? undefined : { html, moved: true, app: named };
     }
     const file = `${id}.html`;
     const app = await this.content.findApp('google-docs', file, SIZE_LIMITS.html);
-    if (app) await this.content.isApp(app);
+    if (app) {
+      answeringFor(app);
+      await this.content.isApp(app);
+    }
     const html = app && (await this.content.text(app, ['google-docs', file], SIZE_LIMITS.html));
     return app && html !== undefined ? { html, moved: true, app } : undefined;
   }
@@ -160,8 +172,14 @@ export class Gateway {
       return read === undefined ? undefined : [{ ...read, moved: true, label: this.content.fileName(app, parts) }];
     }
     const folder = await this.content.calendarFolder(app, parts);
-    return folder?.map(({ name, text, version }) => ({ text, version, moved: true, label: this.content.fileName(app, [...parts, name]) }));
+    return folder?.map(({ name, ...read }) => ({ ...read, moved: true, label: this.content.fileName(app, [...parts, name]) }));
   }
+}
+
+/** Once a calendar or document is found, its organisation is the one the request is answered for (see `answering`). */
+function answeringFor(app: string): void {
+  const store = answering.getStore();
+  if (store) store.organisation = app;
 }
 
 /** The calendar files for expansion with the clock of the answer. */

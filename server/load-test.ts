@@ -2,7 +2,10 @@
 // content (an app record, an alerts list, a 3,000-entry calendar feed) from the content server and
 // the same answer bytes as static files from nginx (one worker), loads each for a few seconds with
 // wrk (or a small built-in client when wrk is missing), and prints requests per second, latency and
-// the ratio of the two. Every request goes to 127.0.0.1; everything it starts, it stops.
+// the ratio of the two. Then it loads two other organisations' feeds while a hostile one is being
+// asked for calendars that each hold a worker for the whole time limit (rewritten all the time, so
+// none is answered from memory), and prints their p99 beside the calm figure. Every request goes to
+// 127.0.0.1; everything it starts, it stops.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
@@ -11,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { buildServer } from './app.js';
+import { reportTo } from './report.js';
 import { openDatabase } from './state/database.js';
 
 const SECONDS = Math.min(Math.max(Number(process.argv[2]) || 5, 1), 30);
@@ -21,6 +25,8 @@ interface Result {
   requestsPerSecond: number;
   medianMs: number;
   p99Ms: number;
+  /** Answers other than 200 (counted by the built-in client only). */
+  failed?: number;
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -53,6 +59,33 @@ async function freePort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return port;
+}
+
+/** A calendar whose one event ical.js never finishes expanding; `version` makes each text a new version. */
+function stuck(version: number): string {
+  return [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//load test//EN',
+    'BEGIN:VEVENT',
+    `UID:stuck-${version}@hostile.example`,
+    `DTSTART:${stamp(new Date(Date.now() - 86_400_000))}`,
+    'RRULE:FREQ=DAILY;INTERVAL=7;BYDAY=MO',
+    `SUMMARY:Stuck ${version}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+}
+
+/** A week of games, its summaries marked with `version`. */
+function week(version: number): string {
+  const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//load test//EN'];
+  for (let i = 0; i < 20; i++) {
+    const start = new Date(Date.now() + (i - 10) * 8 * 3_600_000);
+    lines.push('BEGIN:VEVENT', `UID:fresh-${i}@load.example`, `DTSTART:${stamp(start)}`, `SUMMARY:Game ${i} (${version})`, 'END:VEVENT');
+  }
+  return [...lines, 'END:VCALENDAR', ''].join('\r\n');
 }
 
 function get(url: string, agent?: Agent): Promise<{ status: number; body: Buffer }> {
@@ -96,12 +129,14 @@ async function withWrk(url: string): Promise<Result> {
 async function withNode(url: string): Promise<Result> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const latencies: number[] = [];
+  let failed = 0;
   const end = Date.now() + SECONDS * 1000;
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async () => {
       while (Date.now() < end) {
         const began = performance.now();
-        await get(url, agent);
+        const { status } = await get(url, agent).catch(() => ({ status: 0 }));
+        if (status !== 200) failed++;
         latencies.push(performance.now() - began);
       }
     }),
@@ -112,6 +147,7 @@ async function withNode(url: string): Promise<Result> {
     requestsPerSecond: latencies.length / SECONDS,
     medianMs: latencies[Math.floor(latencies.length / 2)] ?? 0,
     p99Ms: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
+    failed,
   };
 }
 
@@ -189,6 +225,22 @@ await writeFile(
   ),
 );
 await writeFile(join(content, 'feeds', 'season', 'games.ics'), season());
+const hostile = join(folder, 'content', 'Hostile');
+const fresh = join(folder, 'content', 'Fresh');
+const HOSTILE_SPORTS = 8;
+await mkdir(join(hostile, 'feeds', 'slow'), { recursive: true });
+await mkdir(join(fresh, 'feeds', 'season'), { recursive: true });
+await writeFile(join(hostile, 'app.json'), JSON.stringify({ appName: 'Hostile', sportsFeed: 'slow' }));
+await writeFile(join(fresh, 'app.json'), JSON.stringify({ appName: 'Fresh', sportsFeed: 'season' }));
+let version = 0;
+const rewrite = async () => {
+  version++;
+  await Promise.all([
+    ...Array.from({ length: HOSTILE_SPORTS }, (_, i) => writeFile(join(hostile, 'feeds', 'slow', `s${i}.ics`), stuck(version * 100 + i))),
+    writeFile(join(fresh, 'feeds', 'season', 'games.ics'), week(version)),
+  ]);
+};
+await rewrite();
 
 // As deployed, with the change history in its embedded database: a feed answer reads its notes there.
 const database = await openDatabase({ stateDir: join(folder, 'state') });
@@ -225,6 +277,43 @@ try {
     const ratio = theirs ? (ours.requestsPerSecond / theirs.requestsPerSecond).toFixed(2) : '-';
     console.log(`${label.padEnd(18)} ${row(ours)} | ${row(theirs)} | ${ratio}`);
   }
+
+  // Another organisation's answers while a hostile one's calendars hold the workers.
+  const others = { '3,000-entry feed': '/s/season/?s=Bench', 'changing feed': '/s/season/?s=Fresh' };
+  const calm: Record<string, Result> = {};
+  for (const [label, path] of Object.entries(others)) calm[label] = await load(origin + path);
+  let stop = false;
+  const hostileAsked = { all: 0, failed: 0 };
+  // What the hostile calendars cost is logged on every ask; only the figures are printed here.
+  const logged = { lines: 0, error: console.error };
+  const previous = reportTo(() => logged.lines++);
+  console.error = () => logged.lines++;
+  const rewriting = setInterval(() => void rewrite(), 250);
+  const asking = Array.from({ length: 4 }, async (_, client) => {
+    for (let i = client; !stop; i += 4) {
+      const { status } = await get(`${origin}/s/slow/?s=Hostile&sport=s${i % HOSTILE_SPORTS}`).catch(() => ({ status: 0 }));
+      hostileAsked.all++;
+      if (status !== 200) hostileAsked.failed++;
+    }
+  });
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    console.log(`\nwhile another organisation's calendars each hold a worker for the whole time limit (rewritten every 250 ms):`);
+    console.log('answer              calm p99 ms   p99 ms   p50 ms  req/s  not 200');
+    for (const [label, path] of Object.entries(others)) {
+      const under = await load(origin + path);
+      console.log(
+        `${label.padEnd(18)} ${calm[label]!.p99Ms.toFixed(2).padStart(12)} ${under.p99Ms.toFixed(2).padStart(8)} ${under.medianMs.toFixed(2).padStart(8)} ${under.requestsPerSecond.toFixed(0).padStart(6)} ${String(under.failed ?? '-').padStart(8)}`,
+      );
+    }
+  } finally {
+    stop = true;
+    clearInterval(rewriting);
+    await Promise.all(asking);
+    reportTo(previous);
+    console.error = logged.error;
+  }
+  console.log(`hostile organisation: ${hostileAsked.all} asks, ${hostileAsked.failed} not 200, ${logged.lines} lines logged`);
 } finally {
   nginx?.kill('SIGTERM');
   await server.close();

@@ -3,9 +3,11 @@
 //   WWW_DIR (./www), PUBLIC_ORIGIN (unset: "{origin}" in content becomes a root-relative address),
 //   SOURCE_TIMEOUT_SECONDS (10) and SOURCE_REFRESH_MINUTES (5) for the https sources of sources.json,
 //   CALENDAR_WORKERS (2) and CALENDAR_TIME_LIMIT_SECONDS (2) for calendar expansion,
-//   REQUEST_TIMEOUT_SECONDS (30), HEADERS_TIMEOUT_SECONDS (10), KEEP_ALIVE_TIMEOUT_SECONDS (5) and
-//   MAX_CONNECTIONS (1024) for what clients may hold, STATE_DIR (./.state: the embedded database of
-//   what changed in calendars) or DATABASE_URL (a PostgreSQL server instead, which several instances share).
+//   REQUEST_TIMEOUT_SECONDS (30), HEADERS_TIMEOUT_SECONDS (10), KEEP_ALIVE_TIMEOUT_SECONDS (5),
+//   MAX_CONNECTIONS (1024) and MAX_CONNECTIONS_PER_ADDRESS (a quarter of it; behind a balancer that
+//   connects from few addresses, raise it to MAX_CONNECTIONS) for what clients may hold,
+//   STATE_DIR (./.state: the embedded database of what changed in calendars) or DATABASE_URL (a
+//   PostgreSQL server instead, which several instances share).
 import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -53,6 +55,7 @@ async function start(): Promise<void> {
       headersTimeoutMs: positive(process.env['HEADERS_TIMEOUT_SECONDS'], 1000),
       keepAliveTimeoutMs: positive(process.env['KEEP_ALIVE_TIMEOUT_SECONDS'], 1000),
       maxConnections: positive(process.env['MAX_CONNECTIONS'], 1),
+      maxConnectionsPerAddress: positive(process.env['MAX_CONNECTIONS_PER_ADDRESS'], 1),
     },
     contentRoot,
     webRoot: resolve(process.env['WWW_DIR'] || 'www'),

@@ -18,6 +18,8 @@ export interface Fetched {
   body: Buffer;
   /** The Location header of a redirect. */
   location?: string;
+  /** The answer's Last-Modified header: when its content was written, as far as the source says. */
+  dated?: string;
 }
 
 /**
@@ -27,8 +29,13 @@ export interface Fetched {
  */
 export type Fetcher = (url: URL, options: { signal: AbortSignal; maxBytes: number; publicOnly?: boolean }) => Promise<Fetched>;
 
-/** Addresses that no redirect may lead to: loopback, private, link-local, shared, multicast, documentation and reserved ranges. */
-const RESERVED = new BlockList();
+/**
+ * Addresses that no redirect may lead to: loopback, private, link-local, shared, multicast,
+ * documentation and reserved ranges. One list per family: a BlockList holding `::ffff:0:0/96`
+ * matches every IPv4 address checked against it, so IPv4 is checked on a list of its own.
+ */
+const RESERVED_V4 = new BlockList();
+const RESERVED_V6 = new BlockList();
 for (const [network, prefix] of [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
@@ -45,7 +52,7 @@ for (const [network, prefix] of [
   ['203.0.113.0', 24],
   ['224.0.0.0', 3],
 ] as const)
-  RESERVED.addSubnet(network, prefix, 'ipv4');
+  RESERVED_V4.addSubnet(network, prefix, 'ipv4');
 for (const [network, prefix] of [
   ['::', 127],
   ['::ffff:0:0', 96],
@@ -58,16 +65,16 @@ for (const [network, prefix] of [
   ['fe80::', 10],
   ['ff00::', 8],
 ] as const)
-  RESERVED.addSubnet(network, prefix, 'ipv6');
+  RESERVED_V6.addSubnet(network, prefix, 'ipv6');
 
 export function isPublicAddress(address: string): boolean {
   const family = isIP(address);
   if (family === 0) return false;
   if (family === 6 && /^::ffff:/i.test(address)) {
     const v4 = address.slice(7);
-    if (isIP(v4) === 4) return !RESERVED.check(v4, 'ipv4');
+    if (isIP(v4) === 4) return !RESERVED_V4.check(v4, 'ipv4');
   }
-  return !RESERVED.check(address, family === 4 ? 'ipv4' : 'ipv6');
+  return family === 4 ? !RESERVED_V4.check(address, 'ipv4') : !RESERVED_V6.check(address, 'ipv6');
 }
 
 /** A DNS lookup that refuses names resolving to an address that is not public. */
@@ -136,7 +143,8 @@ export function httpsFetcher(tls: { ca?: string | Buffer } = {}): Fetcher {
             if (size > maxBytes) tooLarge();
             else chunks.push(chunk);
           });
-          res.on('end', () => resolve({ status, body: Buffer.concat(chunks) }));
+          const dated = res.headers['last-modified'];
+          res.on('end', () => resolve({ status, body: Buffer.concat(chunks), dated }));
           res.on('error', reject);
           res.on('close', () => reject(new Error('the connection closed early')));
         },
@@ -150,6 +158,11 @@ interface Entry {
   good?: string;
   /** A key of the good answer's version (a hash of it). */
   version?: string;
+  /**
+   * When the good answer's version was written: its Last-Modified, never later than when it was first
+   * fetched, else that fetch time (to the millisecond, where a Date header has whole seconds).
+   */
+  modifiedAt?: number;
   failure?: UpstreamError;
   /** When the source is asked again. */
   due: number;
@@ -203,7 +216,7 @@ export class Upstreams {
     label: string,
     check: (text: string) => string | undefined,
     quietWhenMissing = false,
-  ): Promise<{ text: string; version: string }> {
+  ): Promise<{ text: string; version: string; modifiedAt?: number }> {
     const key = url.href;
     let entry = this.entries.get(key);
     if (!entry) {
@@ -215,7 +228,7 @@ export class Upstreams {
       current.pending = this.refresh(current, url, label, check, quietWhenMissing).finally(() => (current.pending = undefined));
     }
     if (entry.good === undefined) await entry.pending;
-    if (entry.good !== undefined) return { text: entry.good, version: entry.version! };
+    if (entry.good !== undefined) return { text: entry.good, version: entry.version!, modifiedAt: entry.modifiedAt };
     throw entry.failure ?? new UpstreamError(502, 'no answer');
   }
 
@@ -227,10 +240,16 @@ export class Upstreams {
     quietWhenMissing: boolean,
   ): Promise<void> {
     try {
-      const text = await this.fetch(url);
+      const { text, dated } = await this.fetch(url);
       const problem = check(text);
       if (problem) throw new UpstreamError(502, problem);
-      if (text !== entry.good) entry.version = createHash('sha1').update(text).digest('base64url');
+      if (text !== entry.good) {
+        entry.version = createHash('sha1').update(text).digest('base64url');
+        // A Last-Modified that did not move with the content (a template's date) says nothing: the fetch time does.
+        const fetchedAt = this.now();
+        const date = dated === undefined ? NaN : Date.parse(dated);
+        entry.modifiedAt = Number.isNaN(date) || date <= (entry.modifiedAt ?? -Infinity) ? fetchedAt : Math.min(date, fetchedAt);
+      }
       entry.good = text;
       entry.failure = undefined;
       entry.due = this.now() + this.refreshMs;
@@ -248,7 +267,7 @@ export class Upstreams {
    * same host and port, and only to an address that is public (so a redirect cannot reach into the
    * server's own network).
    */
-  private async fetch(start: URL): Promise<string> {
+  private async fetch(start: URL): Promise<{ text: string; dated?: string }> {
     const controller = new AbortController();
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -257,7 +276,7 @@ export class Upstreams {
         reject(new UpstreamError(504, `did not answer within ${this.timeoutMs} ms`));
       }, this.timeoutMs);
     });
-    const follow = async (): Promise<string> => {
+    const follow = async (): Promise<{ text: string; dated?: string }> => {
       let url = start;
       for (let hop = 0; ; hop++) {
         let reply: Fetched;
@@ -275,7 +294,7 @@ export class Upstreams {
         }
         if (reply.status === 200) {
           if (reply.body.length > this.maxBytes) throw new UpstreamError(502, `answered more than ${this.maxBytes} bytes`);
-          return reply.body.toString('utf8');
+          return { text: reply.body.toString('utf8'), dated: reply.dated };
         }
         if ([301, 302, 303, 307, 308].includes(reply.status) && reply.location) {
           const next = new URL(reply.location, url);

@@ -1,8 +1,11 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
-import pg from 'pg';
+import { EmbeddedDatabase } from './embedded.js';
 import { migrate } from './migrations.js';
+import { migratePostgres, postgres } from './postgresql.js';
+import { openingError } from './state-folder.js';
+
+export { DatabaseTimeout } from './database-timeout.js';
 
 /** Runs one parameterised statement ($1, $2, …) and yields its rows. */
 export interface Queryable {
@@ -25,20 +28,60 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** Folder of the server's own state; the embedded database lives in its `database` folder. */
   stateDir?: string;
+  /** Longest a connection attempt to PostgreSQL, or a wait for a free one of the pool, may last (500 ms). */
+  connectTimeoutMs?: number;
+  /**
+   * Longest a caller waits for one statement, its connection or its turn included (500 ms). After it the caller's
+   * answer goes out without what the database adds, as when the database is stopped.
+   */
+  statementTimeoutMs?: number;
 }
 
-/** The settings from the environment: DATABASE_URL, STATE_DIR (default ".state"). */
+/**
+ * The statements the server sends take milliseconds on a healthy database; half a second keeps an
+ * answer that waits for a hung one under a second, its one wait included.
+ */
+const DEFAULT_TIMEOUT_MS = 500;
+/** Migrations may wait for another instance's, and may rebuild a table: they are bounded only loosely. */
+const MIGRATION_LIMIT_MS = 300_000;
+
+/**
+ * The settings from the environment: DATABASE_URL, STATE_DIR (default ".state"),
+ * DATABASE_CONNECT_TIMEOUT_SECONDS (0.5) and DATABASE_STATEMENT_TIMEOUT_SECONDS (0.5).
+ */
 export function databaseSettings(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
-  return { databaseUrl: env['DATABASE_URL'] || undefined, stateDir: env['STATE_DIR'] || '.state' };
+  const seconds = (name: string) => {
+    const value = Number(env[name]);
+    return env[name] && value > 0 ? value * 1000 : undefined;
+  };
+  return {
+    databaseUrl: env['DATABASE_URL'] || undefined,
+    stateDir: env['STATE_DIR'] || '.state',
+    connectTimeoutMs: seconds('DATABASE_CONNECT_TIMEOUT_SECONDS'),
+    statementTimeoutMs: seconds('DATABASE_STATEMENT_TIMEOUT_SECONDS'),
+  };
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
-  const database = settings.databaseUrl
-    ? postgres(settings.databaseUrl)
-    : await embedded(resolve(settings.stateDir ?? '.state', 'database'));
+  const statementMs = settings.statementTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  if (settings.databaseUrl) {
+    await migratePostgres(settings.databaseUrl, MIGRATION_LIMIT_MS);
+    return postgres(settings.databaseUrl, settings.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS, statementMs);
+  }
+  const folder = resolve(settings.stateDir ?? '.state', 'database');
   try {
-    await migrate(database);
+    return await embedded(folder, statementMs);
+  } catch (error) {
+    throw error instanceof FolderInUse ? error : await openingError(folder, error);
+  }
+}
+
+/** A database in memory, gone when closed: for tests and for runs that keep nothing. */
+export async function memoryDatabase(settings: Pick<DatabaseSettings, 'statementTimeoutMs'> = {}): Promise<Database> {
+  const database = await EmbeddedDatabase.open({ timeoutMs: settings.statementTimeoutMs ?? DEFAULT_TIMEOUT_MS });
+  try {
+    await migrate(database.within(MIGRATION_LIMIT_MS));
   } catch (error) {
     await database.close();
     throw error;
@@ -46,12 +89,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
   return database;
 }
 
-/** A database in memory, gone when closed: for tests and for runs that keep nothing. */
-export async function memoryDatabase(): Promise<Database> {
-  const database = wrapPglite(await PGlite.create());
-  await migrate(database);
-  return database;
-}
+/** The folder's database is another holder's: a cause of its own, whatever the disk. */
+class FolderInUse extends Error {}
 
 /** Folders this process has open: an embedded database is one process's, opened once. */
 const openFolders = new Set<string>();
@@ -63,7 +102,7 @@ const openFolders = new Set<string>();
 async function lockFolder(folder: string): Promise<() => Promise<void>> {
   const lock = join(folder, 'database.lock');
   const refuse = (holder: string) =>
-    new Error(`${folder} is in use by ${holder}: give each server its own STATE_DIR, or let them share a PostgreSQL (DATABASE_URL)`);
+    new FolderInUse(`${folder} is in use by ${holder}: give each server its own STATE_DIR, or let them share a PostgreSQL (DATABASE_URL)`);
   if (openFolders.has(folder)) throw refuse('this process');
   for (let attempt = 0; ; attempt++) {
     try {
@@ -92,61 +131,26 @@ function alive(pid: number): boolean {
   }
 }
 
-async function embedded(folder: string): Promise<Database> {
+async function embedded(folder: string, statementMs: number): Promise<Database> {
   await mkdir(folder, { recursive: true });
   const unlock = await lockFolder(folder);
+  let database: EmbeddedDatabase | undefined;
   try {
-    const database = wrapPglite(await PGlite.create(folder));
-    return {
-      ...database,
-      async close() {
-        await database.close();
-        await unlock();
-      },
-    };
+    database = await EmbeddedDatabase.open({ folder, timeoutMs: statementMs });
+    await migrate(database.within(MIGRATION_LIMIT_MS));
   } catch (error) {
+    await database?.close();
     await unlock();
     throw error;
   }
-}
-
-function wrapPglite(db: PGlite): Database {
-  const query = async <Row>(sql: string, params: readonly unknown[] = []) => (await db.query<Row>(sql, [...params])).rows;
+  const opened = database;
   return {
-    kind: 'pglite',
-    query,
-    transaction: (work) =>
-      db.transaction((tx) =>
-        work({ query: async <Row>(sql: string, params: readonly unknown[] = []) => (await tx.query<Row>(sql, [...params])).rows }),
-      ),
-    close: () => db.close(),
-  };
-}
-
-function postgres(connectionString: string): Database {
-  const pool = new pg.Pool({ connectionString, max: 5 });
-  // An idle connection that the server drops is replaced on the next query; it must not end the process.
-  pool.on('error', (error) => console.warn(`database connection lost: ${error.message}`));
-  const on = (client: pg.Pool | pg.PoolClient) => ({
-    query: async <Row>(sql: string, params: readonly unknown[] = []) => (await client.query(sql, [...params])).rows as Row[],
-  });
-  return {
-    kind: 'postgresql',
-    ...on(pool),
-    async transaction(work) {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        const result = await work(on(client));
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
+    kind: opened.kind,
+    query: (sql, params) => opened.query(sql, params),
+    transaction: (work) => opened.transaction(work),
+    async close() {
+      await opened.close();
+      await unlock();
     },
-    close: () => pool.end(),
   };
 }

@@ -6,6 +6,11 @@ export interface Migration {
   statements: readonly string[];
 }
 
+/** The key of an event in SQL, as `eventKeyOf` makes it: a hash of its UID and recurrence identifier without control characters. */
+const EVENT_KEY_SQL = `encode(sha256(convert_to(
+  regexp_replace(uid, '[\\x01-\\x1f\\x7f]', '', 'g') || E'\\n' || regexp_replace(recurrence_id, '[\\x01-\\x1f\\x7f]', '', 'g'),
+  'UTF8')), 'hex')`;
+
 /**
  * The schema, one numbered step at a time. A step, once released, is never edited: a change is a
  * new step. Each runs once per database, recorded in `schema_migrations`.
@@ -53,6 +58,49 @@ export const MIGRATIONS: readonly Migration[] = [
         UNIQUE (organisation, calendar, uid, recurrence_id, field, generation)
       )`,
       `CREATE INDEX calendar_changes_by_calendar ON calendar_changes (organisation, calendar, seen_at)`,
+    ],
+  },
+  {
+    version: 2,
+    name: 'events by a fixed-length key; version order; bounded history',
+    statements: [
+      // An event is named by a hash of its UID and recurrence identifier, cleaned of control
+      // characters: a UID of any length or content fits the indexes. `uid` keeps a short form to read.
+      `ALTER TABLE calendar_events ADD COLUMN event_key text`,
+      `UPDATE calendar_events SET event_key = ${EVENT_KEY_SQL}`,
+      `ALTER TABLE calendar_events ALTER COLUMN event_key SET NOT NULL`,
+      `ALTER TABLE calendar_events DROP CONSTRAINT calendar_events_pkey`,
+      `ALTER TABLE calendar_events ADD PRIMARY KEY (organisation, calendar, event_key)`,
+      `ALTER TABLE calendar_changes ADD COLUMN event_key text`,
+      `UPDATE calendar_changes SET event_key = ${EVENT_KEY_SQL}`,
+      `ALTER TABLE calendar_changes ALTER COLUMN event_key SET NOT NULL`,
+      `DO $$
+       DECLARE name text;
+       BEGIN
+         FOR name IN SELECT conname FROM pg_constraint WHERE conrelid = 'calendar_changes'::regclass AND contype = 'u' LOOP
+           EXECUTE format('ALTER TABLE calendar_changes DROP CONSTRAINT %I', name);
+         END LOOP;
+       END $$`,
+      `ALTER TABLE calendar_changes ADD CONSTRAINT calendar_changes_once UNIQUE (organisation, calendar, event_key, field, generation)`,
+      // Each file of the content last compared, with its version and when it was written: what a newer version is newer than.
+      `ALTER TABLE calendar_versions ADD COLUMN files text NOT NULL DEFAULT '{}'`,
+      // The files of each comparison that found new content: an answer carries the changes up to the version it was made from.
+      `CREATE TABLE calendar_generations (
+        organisation text NOT NULL,
+        calendar text NOT NULL,
+        generation integer NOT NULL,
+        files text NOT NULL,
+        PRIMARY KEY (organisation, calendar, generation)
+      )`,
+      // Changes deleted from the history (too old, or beyond what is kept per event), counted per
+      // event: an event's SEQUENCE never goes down.
+      `CREATE TABLE calendar_revisions (
+        organisation text NOT NULL,
+        calendar text NOT NULL,
+        event_key text NOT NULL,
+        pruned integer NOT NULL,
+        PRIMARY KEY (organisation, calendar, event_key)
+      )`,
     ],
   },
 ];

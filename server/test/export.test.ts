@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { exportContent } from '../export.js';
+import { memoryDatabase } from '../state/database.js';
 import { folderWith, serve } from './serve.js';
 import { ics } from './ics.js';
 
@@ -180,5 +181,38 @@ describe('content export', () => {
       exportContent({ contentRoot: join(root, 'content'), outRoot: join(root, 'export'), apps: ['Nowhere'] }),
       /not an app/,
     );
+  });
+});
+
+describe('content export with the change history', () => {
+  test('carries the same changes and SEQUENCE as the live server', async () => {
+    const root = await folderWith(files);
+    const contentRoot = join(root, 'content');
+    const soccer = join(contentRoot, 'Lakeside/feeds/main/soccer.ics');
+    const database = await memoryDatabase();
+    let now = NOW;
+    const live = await serve({ contentRoot, webRoot: join(root, 'www'), now: () => now, database });
+    try {
+      await live.get('/s/main/?s=Lakeside');
+      now += 3_600_000;
+      await writeFile(soccer, ics(['UID:s1', 'DTSTART:20260910T000000Z', 'SUMMARY:Varsity Soccer vs. Ashford', 'LOCATION:Ashford Field']));
+      const feed = await live.get('/s/main/?s=Lakeside');
+      const [game] = (feed.json() as { changes?: unknown[] }[]).filter((entry) => entry.changes);
+      assert.equal(game?.changes?.length, 2, 'the live feed carries the move and the new place');
+      const ical = await live.get('/ical/Lakeside/feeds/main.ics');
+      assert.match(ical.body.toString(), /SEQUENCE:2\r\n/);
+
+      const [result] = await exportContent({ contentRoot, outRoot: join(root, 'export'), now: () => now, database });
+      const exported = (file: string) => readFile(join(result!.folder, file), 'utf8');
+      assert.equal(await exported('s/main/index.s=Lakeside.json'), feed.body.toString());
+      assert.equal(
+        await exported('s/main/index.s=Lakeside&sport=soccer.json'),
+        (await live.get('/s/main/?s=Lakeside&sport=soccer')).body.toString(),
+      );
+      assert.equal(await exported('ical/Lakeside/feeds/main.ics'), ical.body.toString());
+    } finally {
+      await live.close();
+      await database.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { connect } from 'node:net';
+import { type Socket, connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { clientOf } from '../app.js';
 import { forgetReported, reportTo } from '../report.js';
 import { folderWith, serve } from './serve.js';
 
@@ -168,4 +169,44 @@ describe('one organisation out of service', () => {
     assert.ok(log.some((line) => /Big\/app\.json: cannot be read \(is larger than \d+ bytes\); the app is out of service/.test(line)));
     assert.ok(log.some((line) => /Garbled\/app\.json: is not valid JSON.*; the app is out of service/.test(line)));
   });
+});
+
+describe('connections from one client address', () => {
+  const opened = (port: number, localAddress: string) =>
+    new Promise<{ socket: Socket; closed: Promise<void> }>((resolve) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress });
+      socket.on('error', () => {});
+      const closed = new Promise<void>((done) => socket.on('close', () => done()));
+      socket.on('connect', () => resolve({ socket, closed }));
+    });
+
+  test("a client holding many slow sockets takes only its share: another client's requests are answered", async () => {
+    const root = await folderWith({ 'Lakeside/app.json': JSON.stringify({ appName: 'Lakeside' }) });
+    const capped = await serve({ contentRoot: root, webRoot: '/nonexistent', http: { maxConnections: 20, maxConnectionsPerAddress: 5 } });
+    const held: { socket: Socket; closed: Promise<void> }[] = [];
+    try {
+      // Loopback has the whole 127/8: the holder comes from another address than the test's own client.
+      for (let i = 0; i < 20; i++) held.push(await opened(capped.port, '127.0.0.2'));
+      const shut = await Promise.all(
+        held.map(({ closed }) => Promise.race([closed.then(() => true), new Promise((resolve) => setTimeout(resolve, 500, false))])),
+      );
+      assert.deepEqual(shut, [...Array(5).fill(false), ...Array(15).fill(true)], 'its newest connections beyond five are closed');
+      const statuses: number[] = [];
+      for (let i = 0; i < 10; i++) statuses.push((await capped.get('/apps/Lakeside', { connection: 'close' })).status);
+      assert.deepEqual(statuses, Array(10).fill(200));
+    } finally {
+      for (const { socket } of held) socket.destroy();
+      await capped.close();
+    }
+  });
+
+  for (const [address, client] of [
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:DB8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])
+    test(`${address} counts as ${client}`, () => assert.equal(clientOf(address), client));
 });

@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { chmod, chown, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { type Socket, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -111,6 +111,55 @@ export async function testPostgres(): Promise<TestPostgres | { skip: string }> {
     async stop() {
       await run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], as).catch(() => undefined);
       await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A loopback TCP server in front of a PostgreSQL server that can play it hung: connections are accepted, and nothing passes either way. */
+export interface HangingProxy {
+  /** The address of the database through the proxy. */
+  url: string;
+  /** From now on nothing passes, on open connections and new ones alike. */
+  hang(): void;
+  /** Passes again what was held, and everything after it. */
+  answer(): void;
+  close(): Promise<void>;
+}
+
+export async function hangingProxy(databaseUrl: string): Promise<HangingProxy> {
+  const target = new URL(databaseUrl);
+  let hanging = false;
+  const held: (() => void)[] = [];
+  const sockets = new Set<Socket>();
+  const link = (from: Socket, to: Socket) => {
+    from.on('data', (chunk: Buffer) => (hanging ? held.push(() => to.write(chunk)) : to.write(chunk)));
+    from.on('close', () => to.destroy());
+    from.on('error', () => to.destroy());
+  };
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    }
+    link(client, upstream);
+    link(upstream, client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = new URL(databaseUrl);
+  url.port = String((server.address() as { port: number }).port);
+  return {
+    url: url.toString(),
+    hang: () => {
+      hanging = true;
+    },
+    answer: () => {
+      hanging = false;
+      for (const write of held.splice(0)) write();
+    },
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }

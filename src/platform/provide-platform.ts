@@ -10,6 +10,7 @@ import {
   Clipboard,
   DeviceCalendar,
   DeviceInfo,
+  DeviceLanguage,
   Dialler,
   EmailComposer,
   KeyValueStorage,
@@ -24,6 +25,7 @@ import {
   WebClipboard,
   WebDeviceCalendar,
   WebDeviceInfo,
+  WebDeviceLanguage,
   WebDialler,
   WebEmailComposer,
   WebKeyValueStorage,
@@ -37,6 +39,7 @@ import { WebNetworkStatus } from './web/web-network-status';
 const webAdapters: Provider[] = [
   { provide: KeyValueStorage, useClass: WebKeyValueStorage },
   { provide: DeviceInfo, useClass: WebDeviceInfo },
+  { provide: DeviceLanguage, useClass: WebDeviceLanguage },
   { provide: EmailComposer, useClass: WebEmailComposer },
   { provide: SmsComposer, useClass: WebSmsComposer },
   { provide: Dialler, useClass: WebDialler },

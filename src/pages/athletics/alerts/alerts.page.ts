@@ -15,17 +15,18 @@ import { NewestLoad } from '../../../services/newest-load';
 import { AlertService } from '../../../services/alert.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { DateTimeFromNowPipe } from '../../../shared/pipes';
 import { AlertCard, alertCards } from './alert-card';
 import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
 import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
+import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 
 @Component({
   selector: 'app-alerts',
   templateUrl: './alerts.page.html',
   styleUrl: './alerts.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -38,7 +39,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
     IonCardContent,
     AdSlotComponent,
     ContactUsComponent,
-    DateTimeFromNowPipe,
+    LocalFromNowPipe,
     OfflineNoteComponent,
     MoreRowsComponent,
   ],

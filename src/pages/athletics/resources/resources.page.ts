@@ -24,12 +24,13 @@ import { ResourcesService } from './resources.service';
 import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
 import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-resources',
   templateUrl: './resources.page.html',
   styleUrl: './resources.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,

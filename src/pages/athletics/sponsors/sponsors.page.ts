@@ -9,6 +9,7 @@ import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 /** The sponsors are the ads delivered for this screen, top position first; as the screen's content they are kept for offline use. */
 @Component({
@@ -16,6 +17,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
   templateUrl: './sponsors.page.html',
   styleUrl: './sponsors.page.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -21,12 +21,13 @@ import { StaffRow, staffRows } from './staff-member';
 import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
 import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-staff',
   templateUrl: './staff.page.html',
   styleUrl: './staff.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -30,12 +30,13 @@ import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component
 import { FIRST_ROWS, MORE_ROWS } from '../../../shared/more-rows/growing-rows';
 
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-district-staff',
   templateUrl: './district-staff.page.html',
   styleUrl: './district-staff.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
