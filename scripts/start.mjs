@@ -30,12 +30,20 @@ const webRoot = join(output, 'browser');
 const index = join(webRoot, 'index.html');
 const stampFile = join(output, '.build-stamp.json');
 
-/** The newest modification time of any file below the folder (0 when there is none). */
+/**
+ * Written by every build and unit-test run from the deployment file they use (scripts/write-settings.mjs),
+ * so it changes whenever the other demo or the tests build; the stamp's deployment and the files
+ * under deploy/ already say what it holds.
+ */
+const GENERATED = [join('src', 'app', 'deployment.generated.ts')];
+
+/** The newest modification time of any source file below the folder (0 when there is none); generated files do not count. */
 function newest(folder) {
   let time = 0;
   if (!existsSync(folder)) return time;
   for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile()) time = Math.max(time, statSync(join(entry.parentPath ?? entry.path, entry.name)).mtimeMs);
+    const file = join(entry.parentPath ?? entry.path, entry.name);
+    if (entry.isFile() && !GENERATED.includes(file)) time = Math.max(time, statSync(file).mtimeMs);
   }
   return time;
 }

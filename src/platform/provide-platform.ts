@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { KeptAnswerStore } from './kept-answer-store';
+import { NetworkStatus } from './network-status';
 import { nativeAdapters } from './native/native-adapters';
 import {
   AlertBox,
@@ -33,6 +34,7 @@ import {
   WebSmsComposer,
 } from './web/web-adapters';
 import { IndexedDbKeptAnswerStore } from './web/indexed-db-kept-answer-store';
+import { WebNetworkStatus } from './web/web-network-status';
 
 const webAdapters: Provider[] = [
   { provide: KeyValueStorage, useClass: WebKeyValueStorage },
@@ -50,8 +52,11 @@ const webAdapters: Provider[] = [
   { provide: Clipboard, useClass: WebClipboard },
 ];
 
-/** Native web views have IndexedDB too, so both platforms keep answers there. */
-const bothPlatforms: Provider[] = [{ provide: KeptAnswerStore, useClass: IndexedDbKeptAnswerStore }];
+/** Native web views have IndexedDB and the browser's network events too, so both platforms use them. */
+const bothPlatforms: Provider[] = [
+  { provide: KeptAnswerStore, useClass: IndexedDbKeptAnswerStore },
+  { provide: NetworkStatus, useClass: WebNetworkStatus },
+];
 
 /** Whether the app runs inside the native shell rather than a browser. */
 export function isNativeApp(): boolean {

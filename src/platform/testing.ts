@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { NetworkStatus } from './network-status';
 import {
   AlertBox,
   AppLifecycle,
@@ -168,6 +169,22 @@ export class FakeAlertBox implements AlertBox {
   }
 }
 
+export class FakeNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+  onReconnect(listener: () => void) {
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+  /** The device regains its network. */
+  reconnect() {
+    this.listeners.forEach((listener) => listener());
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
 /** Every port bound to a fresh fake; inject the port to reach its fake. */
 export function providePlatformFakes(): Provider[] {
   return [
@@ -184,5 +201,6 @@ export function providePlatformFakes(): Provider[] {
     { provide: AppLifecycle, useClass: FakeAppLifecycle },
     { provide: AlertBox, useClass: FakeAlertBox },
     { provide: Clipboard, useClass: FakeClipboard },
+    { provide: NetworkStatus, useClass: FakeNetworkStatus },
   ];
 }

@@ -34,6 +34,8 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
 import { levelBlock } from './level-block';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import type { TextKey } from '../../../core/texts/en';
@@ -69,6 +71,7 @@ const LEVEL_NAMES: Readonly<Record<Exclude<Level, 'M'>, TextKey>> = { V: 'sport.
     TweetComponent,
     FilterPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
     SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -102,6 +105,8 @@ export class SportsDetailPage {
   protected readonly flags = signal<ScheduleFlags>(noFlags());
   protected readonly calendarItems = signal<ScheduleEntry[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
+  /** Tweets are tall (pictures): a slice of ten fills the screen. */
+  protected readonly tweetRows = growingRows(() => this.tweets(), 10, 10);
   protected readonly ads = adSlots('sports', ['top']);
   /** Set once the sport-teams document was read and holds no sport of the address's name. */
   protected readonly noSuchSport = signal(false);
@@ -211,7 +216,7 @@ export class SportsDetailPage {
   /** Opened from a saved address or a reload, with no sport handed over: find it in the sport-teams document. */
   private async findSport(shortName: string): Promise<Sport | undefined> {
     try {
-      const teams = await takeAnswer(this.sportService.getSportTeams());
+      const teams = await takeAnswer(this.sportService.getSportTeams({ lookup: true }));
       const sport = teams?.sports.find((sport) => sport.shortName === shortName);
       this.noSuchSport.set(!sport);
       return sport;
