@@ -38,12 +38,15 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import { TextPipe } from '../../../shared/text/text.pipe';
 import type { TextKey } from '../../../core/texts/en';
 import { Texts } from '../../../core/texts/texts.service';
+import { sportTeamId } from '../../../platform/team-topics';
+import { FollowToggleComponent } from '../../../shared/follow-toggle/follow-toggle.component';
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
 const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
 
 /** One sport: its schedule by team level and time, its tweets, and the selected level's team pages. */
 const LEVEL_NAMES: Readonly<Record<Exclude<Level, 'M'>, TextKey>> = { V: 'sport.varsity', JV: 'sport.jv', Fr: 'sport.freshman' };
+const LEVEL_LABELS: Readonly<Record<Level, TextKey>> = { ...LEVEL_NAMES, M: 'sport.middle' };
 
 @Component({
   selector: 'app-sports-detail',
@@ -70,6 +73,7 @@ const LEVEL_NAMES: Readonly<Record<Exclude<Level, 'M'>, TextKey>> = { V: 'sport.
     FilterPipe,
     OfflineNoteComponent,
     SubscribeCalendarComponent,
+    FollowToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -117,6 +121,20 @@ export class SportsDetailPage {
     return this.texts.t('team.picture', { level: this.texts.t(LEVEL_NAMES[level]) });
   });
 
+  /** The selected level as a team to follow, while that level has games. */
+  protected readonly follow = computed(() => {
+    const sport = this.selectedSportObj();
+    const level = this.sportClass();
+    const shortName = sport?.shortName;
+    const team = shortName && this.flags()[`display${level}`] ? sportTeamId(shortName, level) : undefined;
+    if (!sport || !shortName || !team) return undefined;
+    return {
+      team,
+      name: `${this.texts.t(LEVEL_LABELS[level])} ${sport.name ?? shortName}`,
+      route: `/app/tabs/sports/sports-detail/${encodeURIComponent(shortName)}?level=${level}`,
+    };
+  });
+
   /** The sport, once known: from the navigation that opened the screen, or looked up by the address. */
   private readonly sportFound: Promise<Sport | undefined>;
   /** A schedule overtaken by a newer load is dropped. */
@@ -127,7 +145,11 @@ export class SportsDetailPage {
     addIcons({ chatbubblesOutline });
     const state = inject(Router).currentNavigation()?.extras.state ?? (inject(Location).getState() as Record<string, unknown> | null);
     const fromState = decodeSportState(state?.['sport']);
-    const shortName = inject(ActivatedRoute).snapshot.paramMap.get('shortName') ?? '';
+    const route = inject(ActivatedRoute).snapshot;
+    const shortName = route.paramMap.get('shortName') ?? '';
+    // A notice's tap opens the screen on the level it is about.
+    const level = route.queryParamMap.get('level') as Level | null;
+    if (level && LEVELS.includes(level)) this.sportClass.set(level);
     this.sportFound = fromState ? Promise.resolve(fromState) : this.findSport(shortName);
     void this.sportFound.then((sport) => this.selectedSportObj.set(sport));
   }

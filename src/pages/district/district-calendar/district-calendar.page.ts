@@ -21,6 +21,8 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
 import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { FollowToggleComponent } from '../../../shared/follow-toggle/follow-toggle.component';
+import { schoolTeamId } from '../../../platform/team-topics';
 
 @Component({
   selector: 'app-district-calendar',
@@ -42,6 +44,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
     CalendarRowComponent,
     OfflineNoteComponent,
     SubscribeCalendarComponent,
+    FollowToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -64,7 +67,7 @@ export class DistrictCalendarPage {
     return this.choice
       .schools()
       .slice(0, SCHOOL_LIMIT)
-      .map((school, index) => ({ school, entries: (entries[index] ?? []).slice(0, ENTRY_LIMIT) }))
+      .map((school, index) => ({ school, entries: (entries[index] ?? []).slice(0, ENTRY_LIMIT), team: schoolTeamId(calendarIdOf(school)) }))
       .filter(({ school }) => !school.hide);
   });
 
