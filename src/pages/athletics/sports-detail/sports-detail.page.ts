@@ -137,6 +137,8 @@ export class SportsDetailPage {
 
   /** The sport, once known: from the navigation that opened the screen, or looked up by the address. */
   private readonly sportFound: Promise<Sport | undefined>;
+  /** The start of the game a notice's tap is about (NaN when none): its time category is selected once it loads. */
+  private focusStart: number;
   /** A schedule overtaken by a newer load is dropped. */
   private readonly schedule = new NewestLoad();
   private readonly tweetLoad = new NewestLoad();
@@ -150,6 +152,7 @@ export class SportsDetailPage {
     // A notice's tap opens the screen on the level it is about.
     const level = route.queryParamMap.get('level') as Level | null;
     if (level && LEVELS.includes(level)) this.sportClass.set(level);
+    this.focusStart = Date.parse(route.queryParamMap.get('start') ?? '');
     this.sportFound = fromState ? Promise.resolve(fromState) : this.findSport(shortName);
     void this.sportFound.then((sport) => this.selectedSportObj.set(sport));
   }
@@ -183,10 +186,23 @@ export class SportsDetailPage {
           return merged;
         });
         this.calendarItems.set(items);
+        this.bringIntoView(items);
       } catch {
         console.log('Could not load the schedule from the feed service');
       }
     });
+  }
+
+  /** Selects the time category that holds the game a notice named, once. */
+  private bringIntoView(items: ScheduleEntry[]): void {
+    if (Number.isNaN(this.focusStart)) return;
+    const game = items.find(
+      (item) => item.class === this.sportClass() && Math.abs(Date.parse(item.DTSTART ?? '') - this.focusStart) < 60_000,
+    );
+    this.focusStart = NaN;
+    if (!game?.gameType) return;
+    this.gameAgeSelector.set(game.gameType);
+    this.refreshSchedule();
   }
 
   refreshSchedule(): void {

@@ -1,4 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ACTIVE_SCHOOL_KEY } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -50,6 +53,8 @@ import { schoolTeamId } from '../../../platform/team-topics';
 })
 export class DistrictCalendarPage {
   private readonly calendarService = inject(CalendarService);
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly router = inject(Router);
 
   protected readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly screen = new SchoolListScreen<GoogleCalendarEntry[]>({
@@ -72,7 +77,19 @@ export class DistrictCalendarPage {
   });
 
   ionViewWillEnter(): void {
-    void this.screen.enter();
+    void this.enter();
+  }
+
+  /** A notice's tap names the school (`?school=<calendar id>`): that school becomes the pick. */
+  private async enter(): Promise<void> {
+    const calendarId = this.router.parseUrl(this.router.url).queryParamMap.get('school');
+    if (calendarId) {
+      const site = (await this.applicationData.readRecord().catch(() => undefined))?.sites?.find(
+        (site) => calendarIdOf(site) === calendarId,
+      );
+      if (site?.name) await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, site.name).catch(() => undefined);
+    }
+    await this.screen.enter();
   }
 
   /** The School button: a pick shows that school's section; every calendar is already loaded. */
