@@ -158,7 +158,7 @@ async function openSport(page: Page, origin: string): Promise<void> {
 }
 
 const followResponse = (page: Page, method: string) =>
-  page.waitForResponse((response) => response.url().endsWith('/push/TarnwickAthletics/follows') && response.request().method() === method);
+  page.waitForResponse((response) => /\/push\/[^/]+\/follows$/.test(response.url()) && response.request().method() === method);
 
 /** The id of the app's service worker registration, for the DevTools protocol. */
 async function registrationId(cdp: CDPSession, origin: string): Promise<string> {
@@ -349,4 +349,49 @@ test('unfollow on the follows screen and "Stop all" leave nothing on the server'
   await openSport(page, server.origin);
   await expect(page.getByRole('button', { name: 'Follow Varsity Football' })).toHaveAttribute('aria-pressed', 'false');
   expect(sent).toEqual([]);
+});
+
+test.describe('the district calendar', () => {
+  /** The district demo through the athletics build: every request naming the build's app asks for the district's content. */
+  async function useDistrict(page: Page, context: BrowserContext): Promise<void> {
+    // The context's routes see the service worker's requests too.
+    await context.route(
+      (url) => url.href.includes('TarnwickAthletics'),
+      (route) => route.continue({ url: route.request().url().split('TarnwickAthletics').join('HollowbrookSchools') }),
+    );
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('CapacitorStorage.districtActiveSchool'))
+        localStorage.setItem('CapacitorStorage.districtActiveSchool', 'Hollowbrook High School');
+    });
+  }
+
+  test('the picked school gets a Follow bell whose team the server knows; a notice for another school picks that one', async ({
+    page,
+    context,
+    server,
+    consoleErrors,
+  }) => {
+    void consoleErrors;
+    await context.grantPermissions(['notifications'], { origin: server.origin });
+    await useDistrict(page, context);
+    await stubSubscribe(page, server.push.subscribe('district-family'));
+    await page.goto(server.origin + '/app/tabs/district-calendar');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+
+    const put = followResponse(page, 'PUT');
+    await page.getByRole('button', { name: 'Follow Hollowbrook High School' }).click();
+    const response = await put;
+    expect(response.status()).toBe(200);
+    expect(response.request().postDataJSON().follows).toEqual([{ team: 'school:hollowbrook-high-events', reminder: false }]);
+
+    const notice = {
+      title: 'Schedule change',
+      body: 'Cancelled: Science fair, Thu 6:00 pm',
+      data: { url: '/app/tabs/district-calendar?school=hollowbrook-middle-events', tag: 'science-fair' },
+    };
+    await deliverAndTap(context, page, server.origin, JSON.stringify(notice));
+    await expect(page.getByRole('button', { name: 'Follow Hollowbrook Middle School' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('button', { name: 'Follow Hollowbrook High School' })).toHaveCount(0);
+  });
 });
