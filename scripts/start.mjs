@@ -111,6 +111,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     PORT: process.env.PORT || '8100',
     WWW_DIR: process.env.WWW_DIR || webRoot,
     STATE_DIR: process.env.STATE_DIR || join(output, 'state'),
+    // The server reads the deployment's push public key (push.vapidKey) from it.
+    APP_DEPLOY: deployment,
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -17,6 +17,7 @@ import {
   MapNavigator,
   PushMessaging,
   SmsComposer,
+  TeamNotices,
 } from './ports';
 import {
   WebAlertBox,
@@ -33,6 +34,7 @@ import {
   WebPushMessaging,
   WebSmsComposer,
 } from './web/web-adapters';
+import { WebTeamNotices } from './web/web-team-notices';
 import { IndexedDbKeptAnswerStore } from './web/indexed-db-kept-answer-store';
 import { WebNetworkStatus } from './web/web-network-status';
 
@@ -46,6 +48,7 @@ const webAdapters: Provider[] = [
   { provide: MapNavigator, useClass: WebMapNavigator },
   { provide: DeviceCalendar, useClass: WebDeviceCalendar },
   { provide: PushMessaging, useClass: WebPushMessaging },
+  { provide: TeamNotices, useClass: WebTeamNotices },
   { provide: Browsers, useClass: WebBrowsers },
   { provide: AppLifecycle, useClass: WebAppLifecycle },
   { provide: AlertBox, useClass: WebAlertBox },

@@ -17,6 +17,8 @@ import {
   MapNavigator,
   PushMessaging,
   SmsComposer,
+  TeamNotices,
+  WebPushSubscription,
 } from './ports';
 
 /** Test doubles for every port: each records what it was asked to do. */
@@ -202,5 +204,36 @@ export function providePlatformFakes(): Provider[] {
     { provide: AlertBox, useClass: FakeAlertBox },
     { provide: Clipboard, useClass: FakeClipboard },
     { provide: NetworkStatus, useClass: FakeNetworkStatus },
+    { provide: TeamNotices, useClass: FakeTeamNotices },
   ];
+}
+
+export class FakeTeamNotices implements TeamNotices {
+  reach: 'web' | 'topics' | 'none' = 'web';
+  granted = true;
+  asked = 0;
+  subscribed: WebPushSubscription | undefined = undefined;
+  readonly fresh: WebPushSubscription = {
+    endpoint: 'https://push.example.net/send/abc',
+    keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'secret16bytes' },
+  };
+  readonly topics = new Set<string>();
+  readonly topicCalls: string[] = [];
+  async enable() {
+    this.asked++;
+    if (!this.granted) return { granted: false as const };
+    if (this.reach === 'web') this.subscribed = this.fresh;
+    return { granted: true as const, subscription: this.subscribed };
+  }
+  async subscription() {
+    return this.subscribed;
+  }
+  async subscribeToTopic({ topic }: { topic: string }) {
+    this.topicCalls.push(`+${topic}`);
+    this.topics.add(topic);
+  }
+  async unsubscribeFromTopic({ topic }: { topic: string }) {
+    this.topicCalls.push(`-${topic}`);
+    this.topics.delete(topic);
+  }
 }

@@ -40,12 +40,15 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import { TextPipe } from '../../../shared/text/text.pipe';
 import type { TextKey } from '../../../core/texts/en';
 import { Texts } from '../../../core/texts/texts.service';
+import { sportTeamId } from '../../../platform/team-topics';
+import { FollowToggleComponent } from '../../../shared/follow-toggle/follow-toggle.component';
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
 const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
 
 /** One sport: its schedule by team level and time, its tweets, and the selected level's team pages. */
 const LEVEL_NAMES: Readonly<Record<Exclude<Level, 'M'>, TextKey>> = { V: 'sport.varsity', JV: 'sport.jv', Fr: 'sport.freshman' };
+const LEVEL_LABELS: Readonly<Record<Level, TextKey>> = { ...LEVEL_NAMES, M: 'sport.middle' };
 
 @Component({
   selector: 'app-sports-detail',
@@ -73,6 +76,7 @@ const LEVEL_NAMES: Readonly<Record<Exclude<Level, 'M'>, TextKey>> = { V: 'sport.
     OfflineNoteComponent,
     MoreRowsComponent,
     SubscribeCalendarComponent,
+    FollowToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -122,8 +126,24 @@ export class SportsDetailPage {
     return this.texts.t('team.picture', { level: this.texts.t(LEVEL_NAMES[level]) });
   });
 
+  /** The selected level as a team to follow, while that level has games. */
+  protected readonly follow = computed(() => {
+    const sport = this.selectedSportObj();
+    const level = this.sportClass();
+    const shortName = sport?.shortName;
+    const team = shortName && this.flags()[`display${level}`] ? sportTeamId(shortName, level) : undefined;
+    if (!sport || !shortName || !team) return undefined;
+    return {
+      team,
+      name: `${this.texts.t(LEVEL_LABELS[level])} ${sport.name ?? shortName}`,
+      route: `/app/tabs/sports/sports-detail/${encodeURIComponent(shortName)}?level=${level}`,
+    };
+  });
+
   /** The sport, once known: from the navigation that opened the screen, or looked up by the address. */
   private readonly sportFound: Promise<Sport | undefined>;
+  /** The start of the game a notice's tap is about (NaN when none): its time category is selected once it loads. */
+  private focusStart: number;
   /** A schedule overtaken by a newer load is dropped. */
   private readonly schedule = new NewestLoad();
   private readonly tweetLoad = new NewestLoad();
@@ -132,7 +152,12 @@ export class SportsDetailPage {
     addIcons({ chatbubblesOutline });
     const state = inject(Router).currentNavigation()?.extras.state ?? (inject(Location).getState() as Record<string, unknown> | null);
     const fromState = decodeSportState(state?.['sport']);
-    const shortName = inject(ActivatedRoute).snapshot.paramMap.get('shortName') ?? '';
+    const route = inject(ActivatedRoute).snapshot;
+    const shortName = route.paramMap.get('shortName') ?? '';
+    // A notice's tap opens the screen on the level it is about.
+    const level = route.queryParamMap.get('level') as Level | null;
+    if (level && LEVELS.includes(level)) this.sportClass.set(level);
+    this.focusStart = Date.parse(route.queryParamMap.get('start') ?? '');
     this.sportFound = fromState ? Promise.resolve(fromState) : this.findSport(shortName);
     void this.sportFound.then((sport) => this.selectedSportObj.set(sport));
   }
@@ -166,10 +191,23 @@ export class SportsDetailPage {
           return merged;
         });
         this.calendarItems.set(items);
+        this.bringIntoView(items);
       } catch {
         console.log('Could not load the schedule from the feed service');
       }
     });
+  }
+
+  /** Selects the time category that holds the game a notice named, once. */
+  private bringIntoView(items: ScheduleEntry[]): void {
+    if (Number.isNaN(this.focusStart)) return;
+    const game = items.find(
+      (item) => item.class === this.sportClass() && Math.abs(Date.parse(item.DTSTART ?? '') - this.focusStart) < 60_000,
+    );
+    this.focusStart = NaN;
+    if (!game?.gameType) return;
+    this.gameAgeSelector.set(game.gameType);
+    this.refreshSchedule();
   }
 
   refreshSchedule(): void {
