@@ -15,8 +15,6 @@ import { expect, test as base } from './fixtures';
 
 interface PushServer {
   origin: string;
-  /** Whether a recorded change reaches followers (the change history announces it). */
-  announces: boolean;
   content: string;
   push: FakePushService;
   stop(): Promise<void>;
@@ -95,10 +93,10 @@ async function startPushServer(): Promise<PushServer> {
     const timer = setTimeout(() => failed(new Error(`the server did not start:\n${output}`)), 30_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const found = /push test server on (http:\/\/127\.0\.0\.1:\d+)\/ \(announces changes: (\w+)\)/.exec(output);
+      const found = /push test server on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
       if (found) {
         clearTimeout(timer);
-        started({ origin: found[1]!, announces: found[2] === 'true', content, push, stop });
+        started({ origin: found[1]!, content, push, stop });
       }
     };
     child.stdout?.on('data', read);
@@ -140,10 +138,10 @@ async function stubSubscribe(page: Page, subscription: TestSubscription): Promis
       // Kept across reloads, as a browser keeps its subscription.
       PushManager.prototype.subscribe = async () => {
         localStorage.setItem('test-push-subscribed', '1');
-        return made as PushSubscription;
+        return made as unknown as PushSubscription;
       };
       PushManager.prototype.getSubscription = async () =>
-        localStorage.getItem('test-push-subscribed') ? (made as PushSubscription) : null;
+        localStorage.getItem('test-push-subscribed') ? (made as unknown as PushSubscription) : null;
     },
     { endpoint: subscription.endpoint, keys: subscription.keys },
   );
@@ -199,7 +197,7 @@ async function deliverAndTap(
   const [shown] = await shownNotifications(page);
   const [worker] = context.serviceWorkers();
   await worker!.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope & { openNotice(data: unknown): Promise<unknown> };
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; openNotice(data: unknown): Promise<unknown> };
     const [notification] = await scope.registration.getNotifications();
     notification!.close();
     await scope.openNotice(notification!.data);
@@ -237,7 +235,6 @@ test('Follow sends the list to the server; a changed game reaches the family, an
   await page.reload();
   expect((await confirmed).status()).toBe(200);
 
-  test.skip(!server.announces, 'the change history does not announce recorded changes yet');
   // The game moves by two hours; the next read of the calendar records the change.
   writeFileSync(join(server.content, FOOTBALL), football(Date.now() + 26 * 3600_000));
   await page.reload();

@@ -6,7 +6,6 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildServer } from '../server/app.js';
-import { ChangeHistory } from '../server/changes.js';
 import { pushSettingsFromEnv } from '../server/push/service.js';
 import { memoryDatabase } from '../server/state/database.js';
 
@@ -27,9 +26,7 @@ async function start(): Promise<void> {
     },
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
-  // Whether the change history announces what it records (its `onChanges` hook), so a changed calendar reaches followers.
-  const announces = 'onChanges' in new ChangeHistory(undefined as never, async () => []);
-  console.log(`push test server on http://127.0.0.1:${(server.server.address() as AddressInfo).port}/ (announces changes: ${announces})`);
+  console.log(`push test server on http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`);
   process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
 }
 
