@@ -1,5 +1,5 @@
-import { RECORD_SWITCHES } from './record-switches';
-import { type Fields, compact, flag, isObject, objects, optionalText, optionalTextOrDigits, orderKey } from './fields';
+import { RECORD_SWITCHES } from './record-switches.js';
+import { type Fields, compact, flag, isObject, objects, optionalText, optionalTextOrDigits, orderKey } from './fields.js';
 
 /**
  * One school or office of the organisation, as `decodeAppData` makes it: every field may be

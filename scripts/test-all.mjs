@@ -52,10 +52,13 @@ const unit = await run('unit', 'npx', ['ng', 'test', '--watch=false']);
 results.push({ ...unit, summary: vitestSummary(unit.output, unit.code) });
 console.log(results.at(-1).summary);
 
+// The server's tests sit in one folder per concern (server/test/<concern>/…).
 const testFiles = ['server/test', 'scripts/test'].flatMap((dir) =>
   existsSync(dir)
-    ? readdirSync(dir)
+    ? readdirSync(dir, { recursive: true })
+        .map(String)
         .filter((f) => /\.test\.(ts|mjs)$/.test(f))
+        .sort()
         .map((f) => `${dir}/${f}`)
     : [],
 );

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { ContentError } from './documents.js';
+import { ContentError } from '../content/documents.js';
 import { type ExpandOptions, expandFile } from './icalendar.js';
 
 /**

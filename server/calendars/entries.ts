@@ -1,5 +1,5 @@
-import { type Annotate, type EntryNotes, statusOnly } from './changes.js';
-import type { DemoClock } from './clock.js';
+import { type Annotate, type EntryNotes, statusOnly } from '../changes/history.js';
+import type { DemoClock } from '../content/clock.js';
 import type { CalendarWindow } from './expansions.js';
 import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
 import { dateOfDayNumber, isoDate, isoDateTime } from './zones.js';

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { Worker } from 'node:worker_threads';
-import { ContentError } from './documents.js';
+import { ContentError } from '../content/documents.js';
 import type { ExpandOptions, FileExpansion } from './icalendar.js';
 
 /** A run that took longer than the pool allows: its worker was stopped. `uid` is the event it was at ('' while parsing). */

@@ -1,7 +1,7 @@
-import { ContentError } from './documents.js';
+import { ContentError } from '../content/documents.js';
 import { ExpansionPool, ExpansionTimeout, PoolBusy } from './expansion-pool.js';
 import { type CalendarOccurrence, type ExpandOptions, type FileExpansion, mergeOccurrences, occurrenceBytes } from './icalendar.js';
-import { reportOnce } from './report.js';
+import { reportOnce } from '../report.js';
 
 /** One calendar file of an answer: its text, a key of this version of it, the days its dates move, and how logs name it. */
 export interface CalendarFile {

@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
-import { ContentError } from './documents.js';
-import { EVENT_LIMITS, capTexts, eventProblem, periodsToStarts } from './ical-guards.js';
+import { ContentError } from '../content/documents.js';
+import { EVENT_LIMITS, capTexts, eventProblem, periodsToStarts } from './guards.js';
 import { type WallClock, dateOfDayNumber, dayNumber, instantOf, isKnownZone, offsetMinutesAt } from './zones.js';
 
 type Component = InstanceType<typeof ICAL.Component>;

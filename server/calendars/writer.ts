@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { type Revisions, eventStatus } from './changes.js';
+import { type Revisions, eventStatus } from '../changes/history.js';
 import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
 import { dateOfDayNumber } from './zones.js';
-import { escapeText, foldLine, icalendarDocument } from '../src/platform/icalendar-text.js';
+import { escapeText, foldLine, icalendarDocument } from '../../contract/icalendar-text.js';
 
 export { escapeText, foldLine };
 

@@ -1,8 +1,8 @@
-import type { EarlierContent } from './changes.js';
-import { readDemoSettings } from './clock.js';
-import { type ContentStore, SIZE_LIMITS } from './content.js';
-import { parseSource } from './sources.js';
-import { instantOf, parseLocalDateTime } from './zones.js';
+import type { EarlierContent } from './history.js';
+import { readDemoSettings } from '../content/clock.js';
+import { type ContentStore, SIZE_LIMITS } from '../content/store.js';
+import { parseSource } from '../sources/sources.js';
+import { instantOf, parseLocalDateTime } from '../calendars/zones.js';
 
 /**
  * A demo organisation can show what changed from the first start: `demo.json` names earlier versions

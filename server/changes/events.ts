@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { momentText } from './calendars.js';
-import type { DemoClock } from './clock.js';
-import type { CalendarFile, CalendarWindow } from './expansions.js';
-import type { CalendarTexts } from './gateway.js';
-import type { CalendarOccurrence } from './icalendar.js';
-import { reportOnce } from './report.js';
-import { dateOfDayNumber, dayNumber, instantOf, isoDate, isoDateTime, offsetMinutesAt } from './zones.js';
+import { momentText } from '../calendars/entries.js';
+import type { DemoClock } from '../content/clock.js';
+import type { CalendarFile, CalendarWindow } from '../calendars/expansions.js';
+import type { CalendarTexts } from '../sources/gateway.js';
+import type { CalendarOccurrence } from '../calendars/icalendar.js';
+import { reportOnce } from '../report.js';
+import { dateOfDayNumber, dayNumber, instantOf, isoDate, isoDateTime, offsetMinutesAt } from '../calendars/zones.js';
 
 const DAY_MS = 86_400_000;
 

@@ -9,17 +9,17 @@ import {
   movedStart,
   occurrenceKey,
   shownUid,
-} from './change-events.js';
-import { type VersionFiles, calendarVersion, isNewer, reaches, readFiles, versionFiles } from './change-versions.js';
-import type { DemoClock } from './clock.js';
-import type { ContentStore } from './content.js';
-import type { CalendarTexts, Gateway } from './gateway.js';
-import type { CalendarOccurrence } from './icalendar.js';
-import { reportOnce } from './report.js';
-import type { Database, Queryable } from './state/database.js';
+} from './events.js';
+import { type VersionFiles, calendarVersion, isNewer, reaches, readFiles, versionFiles } from './versions.js';
+import type { DemoClock } from '../content/clock.js';
+import type { ContentStore } from '../content/store.js';
+import type { CalendarTexts, Gateway } from '../sources/gateway.js';
+import type { CalendarOccurrence } from '../calendars/icalendar.js';
+import { reportOnce } from '../report.js';
+import type { Database, Queryable } from '../state/database.js';
 
-export { type EventStatus, type Expand, eventKey, eventStatus, movedStart } from './change-events.js';
-export { calendarVersion } from './change-versions.js';
+export { type EventStatus, type Expand, eventKey, eventStatus, movedStart } from './events.js';
+export { calendarVersion } from './versions.js';
 
 /** How far back the changes an answer carries reach; older ones are deleted. */
 export const CHANGE_DAYS = 14;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { CalendarTexts } from './gateway.js';
+import type { CalendarTexts } from '../sources/gateway.js';
 
 /** One source of a calendar version: the key of its content and when that content was written. */
 export interface FileVersion {

@@ -1,15 +1,15 @@
 import { lstat, readFile, readdir, realpath, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
-import { schemaFor } from './content-schemas.js';
-import { SIZE_LIMITS, displayPath } from './content.js';
-import { windowOf } from './calendars.js';
+import { schemaFor } from './schemas.js';
+import { SIZE_LIMITS, displayPath } from './store.js';
+import { windowOf } from '../calendars/entries.js';
 import { DemoClock, readDemoSettings } from './clock.js';
 import { ContentError } from './documents.js';
-import { ExpansionPool, ExpansionTimeout, type PoolOptions } from './expansion-pool.js';
-import { isName, pathInside } from './names.js';
-import type { Problem } from './report.js';
+import { ExpansionPool, ExpansionTimeout, type PoolOptions } from '../calendars/expansion-pool.js';
+import { isName, pathInside } from '../../contract/names.js';
+import type { Problem } from '../report.js';
 import { member, validate } from './schema.js';
-import { type Source, readSources } from './sources.js';
+import { type Source, readSources } from '../sources/sources.js';
 
 const PICTURES = /\.(svg|png|jpe?g|webp|gif)$/i;
 const NOT_A_NAME = 'is not served: a file or folder name is letters, digits, "_", "." and "-", starting with a letter or digit';

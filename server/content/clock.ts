@@ -7,7 +7,7 @@ import {
   parseLocalDateTime,
   wallClockAt,
   weekdayOfDayNumber,
-} from './zones.js';
+} from '../calendars/zones.js';
 
 /**
  * How an organisation's demo content is dated: its time zone and the local moment for which it was

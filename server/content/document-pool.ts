@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { ContentError } from './documents.js';
-import { reportOnce } from './report.js';
+import { reportOnce } from '../report.js';
 import type { BoundedMarkup } from './sanitize.js';
 
 /** A document whose cleaning took longer than the cleaners allow: its worker was stopped. */

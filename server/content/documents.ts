@@ -1,5 +1,5 @@
 import { type DemoClock, longDate } from './clock.js';
-import { dayNumber, wallClockAt } from './zones.js';
+import { dayNumber, wallClockAt } from '../calendars/zones.js';
 
 /** A content file that cannot be served as its answer; the server answers 500 and logs the reason. */
 export class ContentError extends Error {}

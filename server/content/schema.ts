@@ -1,5 +1,5 @@
-import { isCalendarId, isName } from './names.js';
-import { isKnownZone, parseLocalDateTime } from './zones.js';
+import { isCalendarId, isName } from '../../contract/names.js';
+import { isKnownZone, parseLocalDateTime } from '../calendars/zones.js';
 
 /** One thing wrong with a content file: where in the file, and what. */
 export interface FieldProblem {

@@ -18,8 +18,8 @@ import {
   timeZone,
   tweetTime,
 } from './schema.js';
-import { sourcesSchema } from './sources.js';
-import { RECORD_SWITCHES } from '../src/core/record-switches.js';
+import { sourcesSchema } from '../sources/sources.js';
+import { RECORD_SWITCHES } from '../../contract/record-switches.js';
 
 /**
  * What the app reads of each content file, as schemas. Fields the app does not read pass as they

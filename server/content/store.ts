@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { DemoClock, readDemoSettings } from './clock.js';
-import { schemaFor } from './content-schemas.js';
+import { schemaFor } from './schemas.js';
 import { ContentError } from './documents.js';
 import { type FileCache, LinkRefused } from './files.js';
 import { NAMED_FOLDERS, NameIndex, type OrganisationEntry, type OrganisationNames } from './name-index.js';
-import { isName, pathInside } from './names.js';
-import { problemLine, reportOnce } from './report.js';
+import { isName, pathInside } from '../../contract/names.js';
+import { problemLine, reportOnce } from '../report.js';
 import { INVALID, validate } from './schema.js';
-import { type AppSources, NO_SOURCES, readSources } from './sources.js';
+import { type AppSources, NO_SOURCES, readSources } from '../sources/sources.js';
 
 /** An organisation whose record cannot be read: its requests answer 503, every other organisation is served. */
 export class OutOfService extends Error {

@@ -1,4 +1,4 @@
-import { CALENDAR_ID, NAME } from './names.js';
+import { CALENDAR_ID, NAME } from '../../contract/names.js';
 
 /**
  * What a name in a path or a query must be before anything is looked up:

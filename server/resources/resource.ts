@@ -1,17 +1,17 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from './answers.js';
-import { feedEntries, googleEntries, windowOf } from './calendars.js';
-import { type ChangeHistory, calendarOwner, entryNotes, feedCalendar, googleCalendar } from './changes.js';
-import { type DemoClock, fillDateMarks } from './clock.js';
-import { type ContentStore, OutOfService, SIZE_LIMITS } from './content.js';
-import type { CalendarExpansions } from './expansions.js';
-import { CleanersBusy, type DocumentCleaners, DocumentTimeout } from './document-pool.js';
-import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from './documents.js';
-import { type Gateway, calendarInputs, ownZone } from './gateway.js';
-import { isName, queryText } from './names.js';
-import { type BackEndName, type BackEndPath, firstValues, routeSchema } from './paths.js';
-import { UpstreamError } from './upstream.js';
-import { PICTURE_HEADERS, type WebPages } from './web-build.js';
+import { Answer, type AnswerCache, CACHE_CONTROL, errorAnswer, jsonAnswer, notFound, sendAnswer } from '../http/answers.js';
+import { feedEntries, googleEntries, windowOf } from '../calendars/entries.js';
+import { type ChangeHistory, calendarOwner, entryNotes, feedCalendar, googleCalendar } from '../changes/history.js';
+import { type DemoClock, fillDateMarks } from '../content/clock.js';
+import { type ContentStore, OutOfService, SIZE_LIMITS } from '../content/store.js';
+import type { CalendarExpansions } from '../calendars/expansions.js';
+import { CleanersBusy, type DocumentCleaners, DocumentTimeout } from '../content/document-pool.js';
+import { ContentError, alertsAnswer, fillOrigin, newsAnswer, tweetsAnswer } from '../content/documents.js';
+import { type Gateway, calendarInputs, ownZone } from '../sources/gateway.js';
+import { isName, queryText } from '../../contract/names.js';
+import { type BackEndName, type BackEndPath, firstValues, routeSchema } from '../http/paths.js';
+import { UpstreamError } from '../sources/upstream.js';
+import { PICTURE_HEADERS, type WebPages } from '../http/web-build.js';
 
 export interface ContentContext {
   content: ContentStore;

@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import { Answer, CACHE_CONTROL, notFound } from './answers.js';
-import { windowOf } from './calendars.js';
-import { type HistoryCalendar, eventRevisions, feedCalendar, googleCalendar } from './changes.js';
-import type { DemoClock } from './clock.js';
-import { type CalendarTexts, calendarInputs, ownZone } from './gateway.js';
-import { subscriptionText } from './ical-writer.js';
-import { isCalendarId, isName } from './names.js';
-import type { BackEndName } from './paths.js';
-import { type ContentContext, type ResourcePlugin, kept, param, resource } from './routes.js';
+import { Answer, CACHE_CONTROL, notFound } from '../http/answers.js';
+import { windowOf } from '../calendars/entries.js';
+import { type HistoryCalendar, eventRevisions, feedCalendar, googleCalendar } from '../changes/history.js';
+import type { DemoClock } from '../content/clock.js';
+import { type CalendarTexts, calendarInputs, ownZone } from '../sources/gateway.js';
+import { subscriptionText } from '../calendars/writer.js';
+import { isCalendarId, isName } from '../../contract/names.js';
+import type { BackEndName } from '../http/paths.js';
+import { type ContentContext, type ResourcePlugin, kept, param, resource } from './resource.js';
 
 /** The name before ".ics", when it is a name at all. */
 export function calendarFileName(file: string | undefined): string | undefined {

@@ -1,13 +1,13 @@
-import type { DemoClock } from './clock.js';
-import { type ContentStore, OutOfService, SIZE_LIMITS } from './content.js';
-import type { CalendarFile } from './expansions.js';
-import { type CalendarOccurrence, calendarZone } from './icalendar.js';
-import { reportOnce } from './report.js';
-import { isName } from './names.js';
+import type { DemoClock } from '../content/clock.js';
+import { type ContentStore, OutOfService, SIZE_LIMITS } from '../content/store.js';
+import type { CalendarFile } from '../calendars/expansions.js';
+import { type CalendarOccurrence, calendarZone } from '../calendars/icalendar.js';
+import { reportOnce } from '../report.js';
+import { isName } from '../../contract/names.js';
 import { type Source, type SportRule, describeSource, googleCalendarAddress, looksLikeGoogleCalendar } from './sources.js';
-import { member } from './schema.js';
+import { member } from '../content/schema.js';
 import { UpstreamError, type Upstreams } from './upstream.js';
-import { answering } from './expansion-pool.js';
+import { answering } from '../calendars/expansion-pool.js';
 
 /** Calendar texts as read from their sources, before expansion: local files move with the demo clock, upstream ones never. */
 export interface CalendarTexts {

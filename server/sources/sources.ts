@@ -1,5 +1,5 @@
-import { isName } from './names.js';
-import { type FieldProblem, type Schema, INVALID, calendarId, list, map, oneOf, record, required, text, validate } from './schema.js';
+import { isName } from '../../contract/names.js';
+import { type FieldProblem, type Schema, INVALID, calendarId, list, map, oneOf, record, required, text, validate } from '../content/schema.js';
 
 /**
  * Where a feed, a calendar or a document comes from: a file or folder of the app's own content

@@ -2,8 +2,8 @@
 // problem (file, field, what is wrong) and exits with 1 when there is any, so it can guard a deploy.
 // Calendars are read as the server reads them: CALENDAR_WORKERS and CALENDAR_TIME_LIMIT_SECONDS apply.
 import { resolve } from 'node:path';
-import { checkContent } from './content-check.js';
-import { problemLine } from './report.js';
+import { checkContent } from '../content/check.js';
+import { problemLine } from '../report.js';
 
 const root = resolve(process.argv[2] || process.env['CONTENT_DIR'] || 'content');
 const seconds = Number(process.env['CALENDAR_TIME_LIMIT_SECONDS']);

@@ -1,5 +1,5 @@
 // How one organisation's hostile documents weigh on another's answers:
-// `node --import tsx server/document-bench.ts [seconds]`. Serves two made-up organisations on
+// `node --import tsx server/tools/document-bench.ts [seconds]`. Serves two made-up organisations on
 // loopback; one client asks the quiet organisation's record, news and documents one after another
 // (a fresh version of one document every tenth ask, so a worker is needed), first alone and then
 // while four clients keep asking the hostile organisation's documents (50,000 attributes, 199,000
@@ -10,7 +10,7 @@ import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from './app.js';
+import { buildServer } from '../http/app.js';
 
 const SECONDS = Math.min(Math.max(Number(process.argv[2]) || 5, 1), 60);
 

@@ -1,4 +1,4 @@
-import { matchPath } from './paths.js';
+import { matchPath } from '../http/paths.js';
 
 /**
  * How an exported request finds its file. A rule matches a request when

@@ -8,16 +8,16 @@ import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { buildServer } from './app.js';
-import { ContentStore } from './content.js';
-import { FileCache } from './files.js';
-import { publicOrigin as checkedOrigin } from './main.js';
-import { isCalendarId, isName, pathInside } from './names.js';
-import { type Database, databaseSettings, openDatabase } from './state/database.js';
-import { type UpstreamOptions } from './upstream.js';
+import { buildServer } from '../http/app.js';
+import { ContentStore } from '../content/store.js';
+import { FileCache } from '../content/files.js';
+import { publicOrigin as checkedOrigin } from '../main.js';
+import { isCalendarId, isName, pathInside } from '../../contract/names.js';
+import { type Database, databaseSettings, openDatabase } from '../state/database.js';
+import { type UpstreamOptions } from '../sources/upstream.js';
 import { exportedFile, nginxConfig, type Rule } from './export-rules.js';
-import { BACK_END, addressOf } from './paths.js';
-import { AD_SLOTS } from '../src/services/ad-slot-table.js';
+import { BACK_END, addressOf } from '../http/paths.js';
+import { AD_SLOTS } from '../../contract/ad-slot-table.js';
 
 const PICTURE = /\.(svg|png|jpe?g|webp|gif)$/i;
 

@@ -1,4 +1,4 @@
-// A bounded load test on loopback: `node --import tsx server/load-test.ts [seconds]`. Serves made-up
+// A bounded load test on loopback: `node --import tsx server/tools/load-test.ts [seconds]`. Serves made-up
 // content (an app record, an alerts list, a 3,000-entry calendar feed) from the content server and
 // the same answer bytes as static files from nginx (one worker), loads each for a few seconds with
 // wrk (or a small built-in client when wrk is missing), and prints requests per second, latency and
@@ -13,9 +13,9 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { buildServer } from './app.js';
-import { reportTo } from './report.js';
-import { openDatabase } from './state/database.js';
+import { buildServer } from '../http/app.js';
+import { reportTo } from '../report.js';
+import { openDatabase } from '../state/database.js';
 
 const SECONDS = Math.min(Math.max(Number(process.argv[2]) || 5, 1), 30);
 const CONNECTIONS = 32;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import ICAL from 'ical.js';
-import { isShown } from '../calendars.js';
-import { expandCalendars } from '../icalendar.js';
-import { dayNumber } from '../zones.js';
+import { isShown } from '../../calendars/entries.js';
+import { expandCalendars } from '../../calendars/icalendar.js';
+import { dayNumber } from '../../calendars/zones.js';
 
 const lines = (...all: string[]) => all.join('\r\n') + '\r\n';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ExpansionPool } from '../expansion-pool.js';
-import { forgetReported, reportTo } from '../report.js';
-import { ics } from './ics.js';
-import { folderWith, serve } from './serve.js';
+import { ExpansionPool } from '../../calendars/expansion-pool.js';
+import { forgetReported, reportTo } from '../../report.js';
+import { ics } from '../ics.js';
+import { folderWith, serve } from '../serve.js';
 
 const NOW = Date.parse('2026-12-23T15:00:00Z');
 const DAY = Math.floor(NOW / 86_400_000);

@@ -3,8 +3,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import ICAL from 'ical.js';
-import { forgetReported, reportTo } from '../report.js';
-import { folderWith, serve } from './serve.js';
+import { forgetReported, reportTo } from '../../report.js';
+import { folderWith, serve } from '../serve.js';
 
 // Wednesday 23 December 2026, 3pm UTC; the organisation keeps UTC.
 const NOW = Date.parse('2026-12-23T15:00:00Z');

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { feedEntries, momentText } from '../calendars.js';
-import { ContentError } from '../documents.js';
-import { TEXT_LIMITS, cutText } from '../ical-guards.js';
-import { EXPANSION_LIMITS, expandCalendars, expandFile, mergeOccurrences, occurrenceBytes } from '../icalendar.js';
-import { dayNumber } from '../zones.js';
+import { feedEntries, momentText } from '../../calendars/entries.js';
+import { ContentError } from '../../content/documents.js';
+import { TEXT_LIMITS, cutText } from '../../calendars/guards.js';
+import { EXPANSION_LIMITS, expandCalendars, expandFile, mergeOccurrences, occurrenceBytes } from '../../calendars/icalendar.js';
+import { dayNumber } from '../../calendars/zones.js';
 
 const day = (text: string) => dayNumber({ year: +text.slice(0, 4), month: +text.slice(5, 7), day: +text.slice(8, 10) });
 

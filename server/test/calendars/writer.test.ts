@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import ICAL from 'ical.js';
-import { subscriptionText } from '../ical-writer.js';
+import { subscriptionText } from '../../calendars/writer.js';
 
 const TITLE = 'Fútbol Varsity 🏈 vs Hillcrest — Tigers 🐯🎉 at the Stade de la Réunion, Genève 🇨🇭 👨‍👩‍👧‍👦 ';
 

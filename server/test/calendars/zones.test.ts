@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { instantOf, isoDateTime, offsetMinutesAt, parseLocalDateTime } from '../zones.js';
+import { instantOf, isoDateTime, offsetMinutesAt, parseLocalDateTime } from '../../calendars/zones.js';
 
 const wall = (text: string) => parseLocalDateTime(text)!;
 

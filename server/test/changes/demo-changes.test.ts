@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { memoryDatabase } from '../state/database.js';
-import { serve } from './serve.js';
+import { memoryDatabase } from '../../state/database.js';
+import { serve } from '../serve.js';
 
 // The shipped demo content shows a moved game and a cancelled one in the current week, from the first start on.
-const contentRoot = fileURLToPath(new URL('../../content', import.meta.url));
+const contentRoot = fileURLToPath(new URL('../../../content', import.meta.url));
 const DAY_MS = 86_400_000;
 // A Monday and the Wednesday after it, at noon in Chicago (1pm in New York); then the Monday a week on.
 const MONDAY = Date.parse('2027-03-08T18:00:00Z');

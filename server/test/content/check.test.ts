@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { folderWith } from './serve.js';
+import { folderWith } from '../serve.js';
 
-const repository = fileURLToPath(new URL('../../', import.meta.url));
+const repository = fileURLToPath(new URL('../../../', import.meta.url));
 const run = promisify(execFile);
 
 /** Runs the check command as `npm run content:check` does; gives its output and exit code. */
 async function check(folder: string, env: Record<string, string> = {}): Promise<{ lines: string[]; code: number }> {
   try {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/check.ts', folder], {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/tools/check.ts', folder], {
       cwd: repository,
       env: { ...process.env, ...env },
     });

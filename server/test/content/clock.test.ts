@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { DemoClock, fillDateMarks, readDemoSettings } from '../clock.js';
+import { DemoClock, fillDateMarks, readDemoSettings } from '../../content/clock.js';
 
 const written = { timeZone: 'America/Chicago', writtenAsOf: '2026-09-09T12:00:00' };
 // Tuesday 22 December 2026, 9:00pm in Chicago

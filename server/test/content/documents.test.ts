@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
-import { DocumentCleaners } from '../document-pool.js';
-import { forgetReported, reportTo } from '../report.js';
-import { sanitizeHtml } from '../sanitize.js';
-import { folderWith, serve } from './serve.js';
+import { DocumentCleaners } from '../../content/document-pool.js';
+import { forgetReported, reportTo } from '../../report.js';
+import { sanitizeHtml } from '../../content/sanitize.js';
+import { folderWith, serve } from '../serve.js';
 
 const PARAGRAPH = '<p style="margin: 0" class="c1"><span class="c2">Lorem ipsum dolor sit <b>amet</b>, consectetur.</span></p>\n';
 /** An ordinary published document of about 1 MB. */

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { forgetReported, reportTo } from '../report.js';
-import { ics } from './ics.js';
-import { folderWith, serve } from './serve.js';
+import { forgetReported, reportTo } from '../../report.js';
+import { ics } from '../ics.js';
+import { folderWith, serve } from '../serve.js';
 
-const repository = fileURLToPath(new URL('../../', import.meta.url));
+const repository = fileURLToPath(new URL('../../../', import.meta.url));
 const NOW = Date.parse('2026-12-23T15:00:00Z');
 const SECRET = 'DATABASE_PASSWORD=hunter2';
 const game = (summary: string) => ics([`UID:${summary}`, 'DTSTART:20261224T180000Z', `SUMMARY:${summary}`]);
@@ -98,7 +98,7 @@ describe('links in the content folder', () => {
 
 test('npm run content:check reports every link it finds', async () => {
   const { content } = await linkedContent();
-  const { stdout, code } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/check.ts', content], {
+  const { stdout, code } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/tools/check.ts', content], {
     cwd: repository,
   }).then(
     ({ stdout }) => ({ stdout, code: 0 }),

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
-import { ContentStore } from '../content.js';
-import { FileCache } from '../files.js';
-import { Gateway } from '../gateway.js';
-import { organisationNames } from '../name-index.js';
-import { Upstreams } from '../upstream.js';
-import { folderWith, serve } from './serve.js';
+import { ContentStore } from '../../content/store.js';
+import { FileCache } from '../../content/files.js';
+import { Gateway } from '../../sources/gateway.js';
+import { organisationNames } from '../../content/name-index.js';
+import { Upstreams } from '../../sources/upstream.js';
+import { folderWith, serve } from '../serve.js';
 
 const ORGANISATIONS = 1000;
 const offline = async (): Promise<never> => {

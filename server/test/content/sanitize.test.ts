@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { boundMarkup, cleanDocument, sanitizeHtml } from '../sanitize.js';
+import { boundMarkup, cleanDocument, sanitizeHtml } from '../../content/sanitize.js';
 
 describe('sanitizeHtml', () => {
   for (const [html, expected] of [

@@ -2,17 +2,17 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { BackendAddresses } from '../../src/core/backend-addresses.js';
-import type { DeploymentSettings } from '../../src/core/settings.js';
-import { feedSubscriptionPath, schoolName, schoolSubscriptionPath, sportSubscriptionPath } from '../../src/services/subscription-paths.js';
-import { AD_SLOTS } from '../../src/services/ad-slot-table.js';
-import { matchPath } from '../paths.js';
-import { serve } from './serve.js';
+import { BackendAddresses } from '../../../src/core/backend-addresses.js';
+import type { DeploymentSettings } from '../../../src/core/settings.js';
+import { feedSubscriptionPath, schoolName, schoolSubscriptionPath, sportSubscriptionPath } from '../../../contract/subscription-paths.js';
+import { AD_SLOTS } from '../../../contract/ad-slot-table.js';
+import { matchPath } from '../../http/paths.js';
+import { serve } from '../serve.js';
 
 // Every request the app builds for the shipped demo deployments, sent to the content server with the
 // shipped demo content: none may miss. The addresses come from the app's own address builder, so a
 // path renamed on either side fails here.
-const root = new URL('../../', import.meta.url);
+const root = new URL('../../../', import.meta.url);
 const contentRoot = fileURLToPath(new URL('content', root));
 const DEPLOYMENTS = ['deploy/demo-athletics.json', 'deploy/demo-district.json'];
 const NOW = Date.parse('2027-03-09T18:00:00Z');

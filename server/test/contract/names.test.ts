@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { isCalendarId, isName, pathInside, queryText } from '../names.js';
+import { isCalendarId, isName, pathInside, queryText } from '../../../contract/names.js';
 
 describe('isName', () => {
   for (const [value, expected] of [

@@ -9,12 +9,12 @@ import {
   schoolSubscriptionPath,
   sportSubscriptionPath,
   subscriptionAddress,
-} from '../../src/services/subscription-paths.js';
-import { serve } from './serve.js';
+} from '../../../contract/subscription-paths.js';
+import { serve } from '../serve.js';
 
 // The shipped demo content on a fixed day: the addresses the app builds from the demo records lead
 // to feeds that list what the app's screens list.
-const contentRoot = fileURLToPath(new URL('../../content', import.meta.url));
+const contentRoot = fileURLToPath(new URL('../../../content', import.meta.url));
 const NOW = Date.parse('2027-03-09T18:00:00Z');
 
 type Json = Record<string, unknown>;

@@ -3,8 +3,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { folderWith, serve } from './serve.js';
-import { ics } from './ics.js';
+import { folderWith, serve } from '../serve.js';
+import { ics } from '../ics.js';
 
 // Wednesday 23 December 2026, 9:00am in Chicago. The content below is written for Wednesday
 // 9 September 2026, noon: calendar dates move by 15 weeks (105 days), posts keep their age.

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { serve } from './serve.js';
+import { serve } from '../serve.js';
 
 // The shipped demo content, served as on any day: every screen of both demo apps has something to show.
-const contentRoot = fileURLToPath(new URL('../../content', import.meta.url));
+const contentRoot = fileURLToPath(new URL('../../../content', import.meta.url));
 const DAY_MS = 86_400_000;
 // A Sunday, then each day of that week, at noon in Chicago (1pm in New York).
 const WEEK = Array.from({ length: 7 }, (_, i) => Date.parse('2027-03-07T18:00:00Z') + i * DAY_MS);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { type Socket, connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { clientOf } from '../app.js';
-import { forgetReported, reportTo } from '../report.js';
-import { folderWith, serve } from './serve.js';
+import { clientOf } from '../../http/app.js';
+import { forgetReported, reportTo } from '../../report.js';
+import { folderWith, serve } from '../serve.js';
 
 const NOW = Date.parse('2026-12-23T15:00:00Z');
 const ics = (summary: string) =>

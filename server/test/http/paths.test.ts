@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { buildServer } from '../app.js';
-import { BACK_END, BACK_END_SEGMENTS, type BackEndPath, type NameCheck, addressOf, matchPath, overlongName } from '../paths.js';
-import { folderWith, serve } from './serve.js';
+import { buildServer } from '../../http/app.js';
+import { BACK_END, BACK_END_SEGMENTS, type BackEndPath, type NameCheck, addressOf, matchPath, overlongName } from '../../http/paths.js';
+import { folderWith, serve } from '../serve.js';
 
 /** A value of each check that passes, and one that does not (as it goes in an address). */
 const SAMPLES: Record<NameCheck, [string, string]> = {

@@ -3,8 +3,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import ICAL from 'ical.js';
-import { folderWith, serve } from './serve.js';
-import { ics } from './ics.js';
+import { folderWith, serve } from '../serve.js';
+import { ics } from '../ics.js';
 
 const NOW = Date.parse('2026-09-09T15:00:00Z');
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { forgetReported, reportTo } from '../report.js';
-import { type Fetcher, UpstreamError, Upstreams, httpsFetcher } from '../upstream.js';
-import { folderWith, serve } from './serve.js';
-import { httpsUpstream } from './upstream-server.js';
+import { forgetReported, reportTo } from '../../report.js';
+import { type Fetcher, UpstreamError, Upstreams, httpsFetcher } from '../../sources/upstream.js';
+import { folderWith, serve } from '../serve.js';
+import { httpsUpstream } from '../upstream-server.js';
 
 // Wednesday 23 December 2026, 9:00am in Chicago. The content names no written moment: nothing moves.
 const NOW = Date.parse('2026-12-23T15:00:00Z');

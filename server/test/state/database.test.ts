@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { type Database, databaseSettings, openDatabase } from '../state/database.js';
-import { ics } from './ics.js';
-import { hangingProxy, testPostgres } from './postgres.js';
-import { folderWith, serve } from './serve.js';
+import { type Database, databaseSettings, openDatabase } from '../../state/database.js';
+import { ics } from '../ics.js';
+import { hangingProxy, testPostgres } from '../postgres.js';
+import { folderWith, serve } from '../serve.js';
 
 const run = promisify(execFile);
 const NOW = Date.parse('2026-09-09T15:00:00Z');
@@ -384,7 +384,7 @@ describe('a start-up that cannot write its state', async () => {
     await run('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', folder]);
     try {
       await mkdir(join(folder, 'content'));
-      const started = run(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
+      const started = run(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', '..', 'main.ts')], {
         env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DIR: join(folder, 'content'), STATE_DIR: join(folder, 'state') },
       });
       await assert.rejects(started, (error: Error & { stderr: string; code: number }) => {

@@ -4,10 +4,10 @@ import { type Server, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { exportContent } from '../export.js';
-import { memoryDatabase } from '../state/database.js';
-import { folderWith, serve } from './serve.js';
-import { ics } from './ics.js';
+import { exportContent } from '../../tools/export.js';
+import { memoryDatabase } from '../../state/database.js';
+import { folderWith, serve } from '../serve.js';
+import { ics } from '../ics.js';
 
 const NOW = Date.parse('2026-09-09T15:00:00Z');
 

@@ -1,5 +1,5 @@
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
-import { removeHtmlJunk } from '../pipes';
+import { removeHtmlJunk } from '../pipes/index';
 import { EntryChanges, FEED_FIELDS, GOOGLE_FIELDS, entryChanges } from './entry-changes';
 
 /** What one calendar row shows, whatever kind of calendar its entry came from. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
-import { RemoveHtmlJunkPipe } from '../pipes';
+import { RemoveHtmlJunkPipe } from '../pipes/index';
 import { feedRowView, googleRowView } from './calendar-row-view';
 import { ChangedValueComponent, EntryChangesComponent } from './entry-changes.component';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { RemoveHtmlJunkPipe } from '../pipes';
+import { RemoveHtmlJunkPipe } from '../pipes/index';
 import type { ChangeBadge, ChangedValue, EntryChanges } from './entry-changes';
 
 /**

@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { RemoveHtmlJunkPipe } from '../pipes';
+import { RemoveHtmlJunkPipe } from '../pipes/index';
 import type { EventRow, FoodRow } from './today-tomorrow';
 
 /**

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowForward, arrowForwardCircleOutline } from 'ionicons/icons';
 import type { Tweet, TweetMedia } from '../../services/twitter.service';
-import { RemoveHtmlJunkPipe, RemoveHtmlPipe, TwitterDatePipe } from '../pipes';
+import { RemoveHtmlJunkPipe, RemoveHtmlPipe, TwitterDatePipe } from '../pipes/index';
 
 /** A post picture's shape before it loads, so the text below it does not move: 16:10 unless the post gives its size. */
 const DEFAULT_PICTURE = { width: 800, height: 500 };

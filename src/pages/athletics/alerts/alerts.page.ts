@@ -15,7 +15,7 @@ import { NewestLoad } from '../../../services/newest-load';
 import { AlertService } from '../../../services/alert.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { DateTimeFromNowPipe } from '../../../shared/pipes';
+import { DateTimeFromNowPipe } from '../../../shared/pipes/index';
 import { AlertCard, alertCards } from './alert-card';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 

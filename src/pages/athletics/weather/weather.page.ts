@@ -10,13 +10,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { radioOutline } from 'ionicons/icons';
-import { AppData } from '../../../core/app-data';
+import { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { SafeHtmlPipe } from '../../../shared/pipes';
+import { SafeHtmlPipe } from '../../../shared/pipes/index';
 import { WeatherService } from './weather.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 

@@ -6,12 +6,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ACTIVE_SCHOOL_KEY, Site } from '../../../core/app-data';
+import { ACTIVE_SCHOOL_KEY, Site } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad, Take } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { SafeHtmlPipe } from '../../../shared/pipes';
+import { SafeHtmlPipe } from '../../../shared/pipes/index';
 import {
   SchoolBarComponent,
   SchoolCaptionComponent,
@@ -19,7 +19,7 @@ import {
   SelectSchoolPromptComponent,
   findPickedSite,
   pickSchool,
-} from '../../../shared/school-select';
+} from '../../../shared/school-select/index';
 import { Announcement, AnnouncementService } from './announcement.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 

@@ -1,5 +1,5 @@
-import type { Site } from '../../../core/app-data';
-import { markPicked } from '../../../shared/school-select';
+import type { Site } from '../../../../contract/app-data';
+import { markPicked } from '../../../shared/school-select/index';
 
 /** Sections shown at most, and entries per section. */
 export const SCHOOL_LIMIT = 30;

@@ -13,14 +13,14 @@ import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
+import { RemoveHtmlJunkPipe } from '../../../shared/pipes/index';
 import {
   SchoolBarComponent,
   SchoolCaptionComponent,
   SchoolSelectComponent,
   SelectSchoolPromptComponent,
   SchoolListScreen,
-} from '../../../shared/school-select';
+} from '../../../shared/school-select/index';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalendarIdOf, menuRows } from './menu-entries';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
