@@ -57,6 +57,13 @@ async function publish(root: string, k: number): Promise<void> {
   await utimes(file, written, written);
 }
 
+// A database's methods as plain properties: the embedded one is a class, whose methods a spread leaves behind.
+const delegating = (database: Database): Database => ({
+  kind: database.kind,
+  query: (sql, params) => database.query(sql, params),
+  transaction: (work) => database.transaction(work),
+  close: () => database.close(),
+});
 const entries = (reply: Reply) => reply.json() as Entry[];
 const oak = (list: Entry[]) => list.find((entry) => (entry.SUMMARY ?? entry.summary) === 'Football vs Oak');
 
@@ -255,7 +262,7 @@ function boundsSuite(kind: string, store: () => Promise<Store>, skip?: string) {
             ? Promise.reject(new Error('index row size 2720 exceeds btree version 4 maximum 2704'))
             : tx.query(sql, params),
       });
-      const picky: Database = { ...database, transaction: (work) => database.transaction((tx) => work(refusing(tx))) };
+      const picky: Database = { ...delegating(database), transaction: (work) => database.transaction((tx) => work(refusing(tx))) };
       const history = new ChangeHistory(picky, expand, () => now);
       const text = (k: number) =>
         ics(
@@ -317,7 +324,7 @@ function boundsSuite(kind: string, store: () => Promise<Store>, skip?: string) {
         assert.ok(lines.some((line) => line.includes('games-1.ics cannot be read')));
 
         // The database refuses to write (a full disk): what it holds is still shown.
-        const full: Database = { ...database, transaction: async () => Promise.reject(new Error('No space left on device')) };
+        const full: Database = { ...delegating(database), transaction: async () => Promise.reject(new Error('No space left on device')) };
         const starved = new ChangeHistory(full, expand, () => now);
         now += HOUR;
         assert.deepEqual((await entryNotes(starved, target(texts(football(2))), clock()))(game), shown);
