@@ -1,8 +1,9 @@
 import { type Annotate, type EntryNotes, statusOnly } from '../changes/history.js';
 import type { DemoClock } from '../content/clock.js';
 import type { CalendarWindow } from './expansions.js';
-import type { CalendarMoment, CalendarOccurrence } from './icalendar.js';
-import { dateOfDayNumber, isoDate, isoDateTime } from './zones.js';
+import { type CalendarOccurrence, momentText } from './icalendar.js';
+
+export { momentText } from './icalendar.js';
 
 /** One entry of a school calendar feed, with the calendar's own upper-case field names. */
 export interface FeedEntry {
@@ -50,14 +51,6 @@ export function windowOf(kind: WindowKind, clock: DemoClock): CalendarWindow {
     most: window.most,
     defaultZone: clock.timeZone,
   };
-}
-
-/**
- * Dates go out as ISO 8601: an all-day date as "YYYY-MM-DD", which the app reads as local midnight,
- * and a time with the offset of its own zone, which the app shows in the phone's time.
- */
-export function momentText(moment: CalendarMoment): string {
-  return moment.allDay ? isoDate(dateOfDayNumber(moment.day)) : isoDateTime(moment.instant, moment.offsetMinutes);
 }
 
 /** Whether an occurrence takes place: a cancelled one stays listed, marked cancelled, but does not. */

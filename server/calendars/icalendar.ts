@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { ContentError } from '../content/documents.js';
 import { EVENT_LIMITS, capTexts, eventProblem, periodsToStarts } from './guards.js';
-import { type WallClock, dateOfDayNumber, dayNumber, instantOf, isKnownZone, offsetMinutesAt } from './zones.js';
+import { type WallClock, dateOfDayNumber, dayNumber, instantOf, isKnownZone, isoDate, isoDateTime, offsetMinutesAt } from './zones.js';
 
 type Component = InstanceType<typeof ICAL.Component>;
 type Time = InstanceType<typeof ICAL.Time>;
@@ -9,6 +9,14 @@ type Event = InstanceType<typeof ICAL.Event>;
 type Timezone = InstanceType<typeof ICAL.Timezone>;
 
 export type CalendarMoment = { allDay: true; day: number } | { allDay: false; instant: number; offsetMinutes: number };
+
+/**
+ * Dates go out as ISO 8601: an all-day date as "YYYY-MM-DD", which the app reads as local midnight,
+ * and a time with the offset of its own zone, which the app shows in the phone's time.
+ */
+export function momentText(moment: CalendarMoment): string {
+  return moment.allDay ? isoDate(dateOfDayNumber(moment.day)) : isoDateTime(moment.instant, moment.offsetMinutes);
+}
 
 export interface CalendarOccurrence {
   start: CalendarMoment;

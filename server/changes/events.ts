@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import { momentText } from '../calendars/entries.js';
 import type { DemoClock } from '../content/clock.js';
 import type { CalendarFile, CalendarWindow } from '../calendars/expansions.js';
 import type { CalendarTexts } from '../sources/gateway.js';
-import type { CalendarOccurrence } from '../calendars/icalendar.js';
+import { type CalendarOccurrence, momentText } from '../calendars/icalendar.js';
 import { reportOnce } from '../report.js';
 import { dateOfDayNumber, dayNumber, instantOf, isoDate, isoDateTime, offsetMinutesAt } from '../calendars/zones.js';
 
