@@ -12,10 +12,10 @@ import { CalendarExpansions } from '../calendars/expansions.js';
 import { FileCache, FileTooLargeError } from '../content/files.js';
 import { Gateway } from '../sources/gateway.js';
 import { BACK_END, type BackEndName, LONGEST_SEGMENT } from './paths.js';
-import { CONTENT_RESOURCES, type ResourcePlugin, news } from '../resources/resource.js';
+import { RESOURCES } from '../resources/index.js';
 import type { Database } from '../state/database.js';
-import { SUBSCRIPTION_RESOURCES } from '../resources/subscriptions.js';
 import { type UpstreamOptions, Upstreams } from '../sources/upstream.js';
+import { answerPreflights } from './cors.js';
 import { WebBuild, webPages } from './web-build.js';
 
 export interface ServerOptions {
@@ -55,13 +55,6 @@ export interface HttpLimits {
   /** Connections open at once from one client address (an IPv6 client by its /64); its newest beyond them are closed (a quarter of `maxConnections`). */
   maxConnectionsPerAddress?: number;
 }
-
-/** The plugin of each row of the path table. */
-const RESOURCES: Record<BackEndName, ResourcePlugin> = { ...CONTENT_RESOURCES, ...SUBSCRIPTION_RESOURCES, news };
-
-/** Headers a preflight may ask for: what a browser or an app's HTTP client sends with a plain GET. */
-const ALLOWED_HEADERS = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+){0,19}$/;
-const DEFAULT_ALLOWED_HEADERS = 'Accept, Accept-Language, Cache-Control, Content-Type, If-Modified-Since, If-None-Match, Pragma';
 
 /**
  * Closes each connection that one client address opens beyond `most`, so that a client holding
@@ -155,22 +148,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // One plugin per row of the path table, in the table's order: the news, whose path has no fixed segment, last.
   for (const [name, path] of Object.entries(BACK_END)) app.register(RESOURCES[name as BackEndName], { context, path, pages });
 
-  // Cross-origin reads need no preflight (plain GETs), but a client that sends one is told yes.
-  app.options('*', async (request, reply) => {
-    const asked = request.headers['access-control-request-headers'];
-    reply
-      .code(204)
-      .header('access-control-allow-origin', '*')
-      .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
-      .header(
-        'access-control-allow-headers',
-        typeof asked === 'string' && ALLOWED_HEADERS.test(asked.trim()) ? asked.trim() : DEFAULT_ALLOWED_HEADERS,
-      )
-      .header('access-control-max-age', '86400')
-      .send();
-  });
+  answerPreflights(app);
+  answerRefusals(app);
 
-  // Only GET and HEAD have routes (and OPTIONS, answered above).
+  return app;
+}
+
+/** Requests no route takes, and failures: each answered as the client's or the server's error, in JSON. */
+function answerRefusals(app: FastifyInstance): void {
+  // Only GET and HEAD have routes (and OPTIONS, answered in cors.ts).
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => sendAnswer(request, reply, notFound('unknown path')));
 
   app.setErrorHandler(async (error: Error, request: FastifyRequest, reply: FastifyReply) => {
@@ -183,6 +169,4 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const message = error instanceof ContentError || error instanceof FileTooLargeError ? 'content could not be served' : 'server error';
     return sendAnswer(request, reply, errorAnswer(500, message));
   });
-
-  return app;
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, CACHE_CONTROL, errorAnswer, notFound, sendAnswer } from './answers.js';
 import type { FileCache } from '../content/files.js';
-import { pathInside } from '../../contract/names.js';
+import { pathInside } from '../content/inside.js';
 import { BACK_END_SEGMENTS, overlongName } from './paths.js';
 
 const TYPES: Record<string, string> = {
