@@ -1,5 +1,3 @@
-import { isAbsolute, relative, resolve, sep } from 'node:path';
-
 /**
  * App identifiers, feed, sport, account, calendar, document, place and file names all come from the
  * request and become file names. Only these pass: letters, digits, "_", "." and "-", starting with a
@@ -28,17 +26,4 @@ export function queryText(query: unknown, key: string): string | undefined {
   const value = (query as Record<string, unknown>)[key];
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first : undefined;
-}
-
-/**
- * The path of `parts` below `root`, or undefined when a part is not a name or the result would lie
- * outside `root`. The second check holds even if a caller forgets the first.
- */
-export function pathInside(root: string, parts: readonly string[]): string | undefined {
-  if (parts.length === 0 || !parts.every(isName)) return undefined;
-  const base = resolve(root);
-  const target = resolve(base, ...parts);
-  const rel = relative(base, target);
-  if (rel === '' || rel.startsWith('..' + sep) || rel === '..' || isAbsolute(rel)) return undefined;
-  return target;
 }

@@ -372,6 +372,7 @@ function groupEvents(components: Component[], notes: EventNote[]): { event: Even
   return events;
 }
 
+// eslint-disable-next-line max-lines-per-function -- expansion of one event with its overrides, caps and budget in one pass; the steps share the running counts
 function expandEvent(
   event: Event,
   uid: string,
@@ -591,6 +592,7 @@ function fastForwardTo(event: Event, rule: Recur, target: number): Time | undefi
   return undefined;
 }
 
+// eslint-disable-next-line no-control-regex -- matching control characters is this pattern's purpose
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
 
 function occurrenceOf(

@@ -148,6 +148,7 @@ export class ChangeHistory {
     }
   }
 
+  // eslint-disable-next-line max-lines-per-function -- one comparison inside one transaction (read, diff, write, trim); its diff is the next to come out as a pure function
   private async record(
     tx: Queryable,
     run: {

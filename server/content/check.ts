@@ -6,7 +6,8 @@ import { windowOf } from '../calendars/entries.js';
 import { DemoClock, readDemoSettings } from './clock.js';
 import { ContentError } from './documents.js';
 import { ExpansionPool, ExpansionTimeout, type PoolOptions } from '../calendars/expansion-pool.js';
-import { isName, pathInside } from '../../contract/names.js';
+import { isName } from '../../contract/names.js';
+import { pathInside } from './inside.js';
 import type { Problem } from '../report.js';
 import { member, validate } from './schema.js';
 import { type Source, readSources } from '../sources/sources.js';
@@ -61,6 +62,7 @@ export async function checkContent(root: string, calendars: PoolOptions = {}, no
   }
 }
 
+// eslint-disable-next-line max-lines-per-function -- one check after another over an organisation's folder, in the order the report lists them
 async function checkWith(root: string, pool: ExpansionPool, now: number): Promise<Problem[]> {
   const problems: Problem[] = [];
   const clocks = new Map<string, Promise<DemoClock>>();

@@ -126,6 +126,7 @@ const SPACE = /[\t\n\f\r ]/;
  * faster than the text with either (199,000 nested elements, or 50,000 attributes on one element,
  * took minutes), and no document has that many. A text within the limits comes back unchanged.
  */
+// eslint-disable-next-line max-lines-per-function -- one walk over the markup; its callbacks share the running counts of the bounds
 export function boundMarkup(html: string, limits = MARKUP_LIMITS): BoundedMarkup {
   const pieces: string[] = [];
   let copied = 0;

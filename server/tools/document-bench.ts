@@ -19,6 +19,7 @@ const NESTED = `${'<div>'.repeat(199_000)}Deep`;
 const slow = (round: number) => `<i>${round}</i>`.repeat(100_000);
 const small = (text: string) => `<h2>${text}</h2><p>Quiet <b>news</b></p>`;
 
+// eslint-disable-next-line max-lines-per-function -- a benchmark script read top to bottom
 async function main(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'document-bench-'));
   const write = async (path: string, text: string) => {

@@ -12,7 +12,8 @@ import { buildServer } from '../http/app.js';
 import { ContentStore } from '../content/store.js';
 import { FileCache } from '../content/files.js';
 import { publicOrigin as checkedOrigin } from '../main.js';
-import { isCalendarId, isName, pathInside } from '../../contract/names.js';
+import { isCalendarId, isName } from '../../contract/names.js';
+import { pathInside } from '../content/inside.js';
 import { type Database, databaseSettings, openDatabase } from '../state/database.js';
 import { type UpstreamOptions } from '../sources/upstream.js';
 import { exportedFile, nginxConfig, type Rule } from './export-rules.js';
@@ -70,6 +71,7 @@ export async function exportContent(options: ExportOptions): Promise<ExportResul
   }
 }
 
+// eslint-disable-next-line max-lines-per-function -- the export of one app, resource by resource, in the path table's order
 async function exportApp(
   server: ReturnType<typeof buildServer>,
   content: ContentStore,

@@ -276,6 +276,7 @@ describe('hostile calendars, each merged with a good file', () => {
 
       assert.equal(subscription.status, 200);
       const text = subscription.body.toString('utf8');
+      // eslint-disable-next-line no-control-regex -- the check is that no control character is left
       assert.doesNotMatch(text.replace(/\r\n/g, ''), /[\u0000-\u0008\u000A-\u001F\u007F]/);
       const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
       assert.ok(events.length >= 2);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { isCalendarId, isName, pathInside, queryText } from '../../../contract/names.js';
+import { isCalendarId, isName, queryText } from '../../../contract/names.js';
+import { pathInside } from '../../content/inside.js';
 
 describe('isName', () => {
   for (const [value, expected] of [
