@@ -19,6 +19,8 @@ import { type UpstreamOptions } from '../sources/upstream.js';
 import { exportedFile, nginxConfig, type Rule } from './export-rules.js';
 import { BACK_END, addressOf } from '../http/paths.js';
 import { AD_SLOTS } from '../../contract/ad-slot-table.js';
+import { decodeAppData } from '../../contract/app-data.js';
+import { type RecordRequest, recordAddresses } from '../../contract/record-addresses.js';
 
 const PICTURE = /\.(svg|png|jpe?g|webp|gif)$/i;
 
@@ -45,7 +47,6 @@ export interface ExportResult {
 
 type Json = Record<string, unknown>;
 const object = (value: unknown): Json => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {});
-const texts = (...values: unknown[]) => [...new Set(values.filter((value): value is string => typeof value === 'string' && value !== ''))];
 
 /** Writes every app asked for; an app that is not in the content folder is an error. */
 export async function exportContent(options: ExportOptions): Promise<ExportResult[]> {
@@ -71,7 +72,6 @@ export async function exportContent(options: ExportOptions): Promise<ExportResul
   }
 }
 
-// eslint-disable-next-line max-lines-per-function -- the export of one app, resource by resource, in the path table's order
 async function exportApp(
   server: ReturnType<typeof buildServer>,
   content: ContentStore,
@@ -101,8 +101,7 @@ async function exportApp(
   };
 
   const v: [string, string] = ['v', ''];
-  const record = object(await take(addressOf(BACK_END.apps, { app })));
-  const sites = Array.isArray(record['sites']) ? record['sites'].map(object) : [];
+  const record = decodeAppData(await take(addressOf(BACK_END.apps, { app }))) ?? {};
   await take(addressOf(BACK_END.resources, { app }));
   await take(addressOf(BACK_END.viewalerts, { app }, [v]));
   await take(addressOf(BACK_END.viewtodayalerts, { app }, [v]));
@@ -120,61 +119,13 @@ async function exportApp(
     if (isName(page) && isName(position)) await take(addressOf(BACK_END.ads, { app, page, position, '*': 'device' }));
   }
 
-  const feed = typeof record['sportsFeed'] === 'string' && isName(record['sportsFeed']) ? record['sportsFeed'] : undefined;
-  const sportNames = texts(...sportList.map((sport) => sport['shortName'])).filter(isName);
-  if (feed) {
-    await take(addressOf(BACK_END.feed, { feed }, [['s', app]]));
-    await take(
-      addressOf(BACK_END.feed, { feed }, [
-        ['h', 't'],
-        ['s', app],
-      ]),
-    );
-    for (const sport of sportNames)
-      await take(
-        addressOf(BACK_END.feed, { feed }, [
-          ['s', app],
-          ['sport', sport],
-        ]),
-      );
-    await take(addressOf(BACK_END.icalFeed, { app, file: `${feed}.ics` }));
-    for (const sport of sportNames) await take(addressOf(BACK_END.icalSport, { app, feed, file: `${sport}.ics` }));
-  }
-
-  for (const account of texts(
-    record['twitterAccount'],
-    ...sites.map((site) => site['twitterAccount']),
-    ...sportList.map((s) => s['twitterHandle']),
-  ))
-    if (isName(account)) await take(addressOf(BACK_END.tweets, {}, [['accountName', account], v]));
-
-  if (typeof record['newsType'] === 'string' && isName(record['newsType']))
-    await take(addressOf(BACK_END.news, { newsType: record['newsType'], app }, [v]));
-
-  const calendars = texts(
-    record['googleAthleticsCalendarId'],
-    ...sites.flatMap((site) => [site['googleCalendarId'], site['googleCalendarIdLunch']]),
-  );
-  for (const id of calendars.filter(isCalendarId)) {
-    await take(addressOf(BACK_END.gcalendar, {}, [['googleCalendarId', id]]));
-    await take(
-      addressOf(BACK_END.gcalendar, {}, [
-        ['googleCalendarId', id],
-        ['h', 't'],
-      ]),
-    );
-  }
-  if (isCalendarId(record['googleAthleticsCalendarId'])) await take(addressOf(BACK_END.icalAthletics, { app }));
-  for (const id of texts(...sites.map((site) => site['googleDocsAnnounceId'])).filter(isName))
-    await take(addressOf(BACK_END.scrape, {}, [['googleDocId', id]]));
-  for (const [index, site] of sites.entries()) {
-    const school = isName(site['shortName']) ? site['shortName'] : String(index + 1);
-    if (isCalendarId(site['googleCalendarId'])) await take(addressOf(BACK_END.icalSchool, { app, file: `${school}.ics` }));
-    if (isCalendarId(site['googleCalendarIdLunch'])) await take(addressOf(BACK_END.icalSchoolMenu, { app, school, file: 'menu.ics' }));
-  }
-
-  const forecast = forecastPath(record['weatherForecastURL'], options.publicOrigin);
-  if (forecast) await take(`${forecast}&app=${app}?v=`);
+  // What the record leads to, as the app asks for it; a static host also answers a lunch menu's
+  // "today and tomorrow" and a district's athletic calendar feed.
+  const requests = recordAddresses(record, sportList).filter((request) => request.row !== 'sportTeams');
+  const everyHome = requests.flatMap((request) => (request.row === 'gcalendar' ? [{ ...request, home: true }] : []));
+  const addresses = [...requests, ...everyHome].map((request) => exportedAddress(request, app, options.publicOrigin));
+  if (isCalendarId(record.googleAthleticsCalendarId)) addresses.push(addressOf(BACK_END.icalAthletics, { app }));
+  for (const address of new Set(addresses)) if (address) await take(address);
 
   const media = pathInside(options.contentRoot, [app, 'media']);
   const pictures = media ? await readdir(media).catch(() => [] as string[]) : [];
@@ -185,6 +136,52 @@ async function exportApp(
   await writeFile(join(folder, 'rules.json'), JSON.stringify({ app, rules }, null, 2) + '\n');
   await writeFile(join(folder, 'nginx.conf'), nginxConfig(app, folder, rules));
   return { app, folder, files, skipped };
+}
+
+/** The address of this server that answers `request` for `app`; undefined when a value is not a name it takes. */
+function exportedAddress(request: RecordRequest, app: string, origin: string | undefined): string | undefined {
+  const v: [string, string] = ['v', ''];
+  const named = (...values: string[]) => values.every(isName);
+  switch (request.row) {
+    case 'sportTeams':
+      return addressOf(BACK_END.sportTeams, { app });
+    case 'news':
+      return named(request.newsType) ? addressOf(BACK_END.news, { newsType: request.newsType, app }, [v]) : undefined;
+    case 'feed': {
+      if (!named(request.feed) || (request.sport !== undefined && !named(request.sport))) return undefined;
+      const query: [string, string][] = request.home
+        ? [
+            ['h', 't'],
+            ['s', app],
+          ]
+        : [['s', app]];
+      if (request.sport !== undefined) query.push(['sport', request.sport]);
+      return addressOf(BACK_END.feed, { feed: request.feed }, query);
+    }
+    case 'icalFeed':
+      return named(request.feed) ? addressOf(BACK_END.icalFeed, { app, file: `${request.feed}.ics` }) : undefined;
+    case 'icalSport':
+      return named(request.feed, request.sport)
+        ? addressOf(BACK_END.icalSport, { app, feed: request.feed, file: `${request.sport}.ics` })
+        : undefined;
+    case 'tweets':
+      return named(request.account) ? addressOf(BACK_END.tweets, {}, [['accountName', request.account], v]) : undefined;
+    case 'gcalendar': {
+      if (!isCalendarId(request.id)) return undefined;
+      const query: [string, string][] = [['googleCalendarId', request.id]];
+      return addressOf(BACK_END.gcalendar, {}, request.home ? [...query, ['h', 't']] : query);
+    }
+    case 'scrape':
+      return named(request.id) ? addressOf(BACK_END.scrape, {}, [['googleDocId', request.id]]) : undefined;
+    case 'icalSchool':
+      return addressOf(BACK_END.icalSchool, { app, file: `${request.school}.ics` });
+    case 'icalSchoolMenu':
+      return addressOf(BACK_END.icalSchoolMenu, { app, school: request.school, file: 'menu.ics' });
+    case 'weather': {
+      const forecast = forecastPath(request.address, origin);
+      return forecast && `${forecast}&app=${app}?v=`;
+    }
+  }
 }
 
 /** The record's forecast address, as a path of this server; undefined when it names another host. */

@@ -4,7 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { BackendAddresses } from '../../../src/core/backend-addresses.js';
 import type { DeploymentSettings } from '../../../src/core/settings.js';
-import { feedSubscriptionPath, schoolName, schoolSubscriptionPath, sportSubscriptionPath } from '../../../contract/subscription-paths.js';
+import { type AppData, decodeAppData } from '../../../contract/app-data.js';
+import { type RecordRequest, recordAddresses } from '../../../contract/record-addresses.js';
+import { feedSubscriptionPath, schoolSubscriptionPath, sportSubscriptionPath } from '../../../contract/subscription-paths.js';
 import { AD_SLOTS } from '../../../contract/ad-slot-table.js';
 import { matchPath } from '../../http/paths.js';
 import { serve } from '../serve.js';
@@ -25,7 +27,6 @@ const DEVICES = [
 type Json = Record<string, unknown>;
 const object = (value: unknown): Json => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {});
 const list = (value: unknown): Json[] => (Array.isArray(value) ? value.map(object) : []);
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /** The app's address builder for `settings`: the class reads them through Angular's injector, here they are handed in. */
 function addressesFor(settings: DeploymentSettings): BackendAddresses {
@@ -52,41 +53,48 @@ const answer = async (path: string): Promise<unknown> => {
   return String(reply.headers['content-type']).startsWith('application/json') ? reply.json() : undefined;
 };
 
+/** The app's address of a request the record leads to: what its screens send, or subscribe to. */
+function appAddress(backend: BackendAddresses, appName: string, record: AppData, request: RecordRequest): string | undefined {
+  switch (request.row) {
+    case 'sportTeams':
+      return backend.sportTeams();
+    case 'news':
+      return backend.news(request.newsType);
+    case 'feed':
+      return request.sport === undefined
+        ? backend.calendarFeed(request.feed, request.home)
+        : backend.calendarFeedBySport(request.feed, request.sport);
+    case 'icalFeed':
+      return feedSubscriptionPath(appName, request.feed);
+    case 'icalSport':
+      return sportSubscriptionPath(appName, request.feed, request.sport);
+    case 'tweets':
+      return backend.tweets(request.account);
+    case 'gcalendar':
+      return backend.googleCalendar(request.id, request.home);
+    case 'scrape':
+      return backend.googleDoc(request.id);
+    case 'icalSchool':
+      return schoolSubscriptionPath(appName, request.school, 'events');
+    case 'icalSchoolMenu':
+      return schoolSubscriptionPath(appName, request.school, 'menu');
+    case 'weather':
+      return backend.weatherForecast(request.address, record.appName);
+  }
+}
+
 /** The addresses the screens build from the stored record and the answers it leads to. */
 async function appAddresses(settings: DeploymentSettings): Promise<string[]> {
   const backend = addressesFor(settings);
-  const record = object(await answer(backend.appData()));
-  const sites = list(record['sites']);
+  const record = decodeAppData(await answer(backend.appData())) ?? {};
   const addresses = [backend.appData(), backend.resources(), backend.viewAlerts(), backend.viewTodayAlerts(), backend.staff()];
   for (const [page, positions] of Object.entries(AD_SLOTS))
-    for (const position of positions) for (const device of DEVICES) addresses.push(backend.ad(record['appName'], page, position, device));
-  const accounts = [record['twitterAccount'], ...sites.map((site) => site['twitterAccount'])];
-
-  const feed = text(record['sportsFeed']);
-  if (record['isAthletics'] === true) {
-    addresses.push(backend.sportTeams());
-    const sports = list(object(await answer(backend.sportTeams()))['sports']);
-    accounts.push(...sports.map((sport) => sport['twitterHandle']));
-    if (text(record['newsType'])) addresses.push(backend.news(record['newsType']));
-    if (feed) {
-      addresses.push(backend.calendarFeed(feed), backend.calendarFeed(feed, true), feedSubscriptionPath(settings.appName, feed)!);
-      for (const sport of sports.map((each) => text(each['shortName'])).filter((name) => name !== undefined))
-        addresses.push(backend.calendarFeedBySport(feed, sport), sportSubscriptionPath(settings.appName, feed, sport)!);
-    }
+    for (const position of positions) for (const device of DEVICES) addresses.push(backend.ad(record.appName, page, position, device));
+  const sports = record.isAthletics === true ? list(object(await answer(backend.sportTeams()))['sports']) : [];
+  for (const request of recordAddresses(record, sports)) {
+    const address = appAddress(backend, settings.appName, record, request);
+    if (address) addresses.push(address);
   }
-  for (const account of new Set(accounts.filter(text))) addresses.push(backend.tweets(account));
-
-  for (const id of [record['googleAthleticsCalendarId'], ...sites.map((site) => site['googleCalendarId'])].filter(text))
-    addresses.push(backend.googleCalendar(id), backend.googleCalendar(id, true));
-  for (const site of sites) {
-    if (text(site['googleCalendarIdLunch'])) addresses.push(backend.googleCalendar(site['googleCalendarIdLunch']));
-    if (text(site['googleDocsAnnounceId'])) addresses.push(backend.googleDoc(site['googleDocsAnnounceId']));
-    const school = schoolName(record['sites'], site);
-    if (school && text(site['googleCalendarId'])) addresses.push(schoolSubscriptionPath(settings.appName, school, 'events')!);
-    if (school && text(site['googleCalendarIdLunch'])) addresses.push(schoolSubscriptionPath(settings.appName, school, 'menu')!);
-  }
-  const forecast = text(record['weatherForecastURL']);
-  if (forecast) addresses.push(backend.weatherForecast(forecast, record['appName']));
 
   const ads = await Promise.all(addresses.filter((address) => address.startsWith('/ads/')).map(answer));
   addresses.push(...pictures(record), ...pictures(ads));
