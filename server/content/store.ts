@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
+import { type AppData, decodeAppData } from '../../contract/app-data.js';
 import { DemoClock, readDemoSettings } from './clock.js';
 import { schemaFor } from './schemas.js';
 import { ContentError } from './documents.js';
@@ -93,12 +94,12 @@ export class ContentStore {
     return (await this.recordOf(app, bytes)).record ? 'ok' : 'broken';
   }
 
-  /** The app's record as it may be served; throws OutOfService when it cannot be read. */
-  async record(app: string): Promise<Record<string, unknown>> {
+  /** The app's record, read by the app's own decoder; throws OutOfService when it cannot be read. */
+  async record(app: string): Promise<AppData> {
     const bytes = (await this.isApp(app)) ? await this.bytes(app, ['app.json'], SIZE_LIMITS.json) : undefined;
     const record = bytes && (await this.recordOf(app, bytes)).record;
     if (!record) throw new OutOfService(app);
-    return record;
+    return decodeAppData(record) ?? {};
   }
 
   private async recordOf(app: string, bytes: Buffer): Promise<{ record?: Record<string, unknown> }> {
@@ -154,17 +155,16 @@ export class ContentStore {
     );
     const sources = await this.sources(app).catch(() => NO_SOURCES);
     const record = await this.record(app).catch(() => undefined);
-    const sites = Array.isArray(record?.['sites']) ? (record['sites'] as Record<string, unknown>[]) : [];
     const ids = [
-      record?.['googleAthleticsCalendarId'],
-      ...sites.flatMap((site) => [site?.['googleCalendarId'], site?.['googleCalendarIdLunch']]),
+      record?.googleAthleticsCalendarId,
+      ...(record?.sites ?? []).flatMap((site) => [site.googleCalendarId, site.googleCalendarIdLunch]),
     ];
     return {
       app,
       files: files.flat(),
       googleCalendars: Object.keys(sources.googleCalendars),
       documents: Object.keys(sources.documents),
-      recordCalendars: ids.filter((id): id is string => typeof id === 'string' && id !== ''),
+      recordCalendars: ids.filter((id): id is string => id !== undefined && id !== ''),
     };
   }
 

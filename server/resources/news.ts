@@ -1,6 +1,7 @@
 import { Answer, jsonAnswer, notFound } from '../http/answers.js';
 import { OutOfService } from '../content/store.js';
 import { fillOrigin, newsAnswer } from '../content/documents.js';
+import { decodeAppData } from '../../contract/app-data.js';
 import { isName } from '../../contract/names.js';
 import { type ContentContext, failureAnswer, type ResourcePlugin } from './resource.js';
 
@@ -25,7 +26,7 @@ async function newsAnswerFor(context: ContentContext, newsType: string, id: stri
   if (status === 'broken') return failureAnswer(new OutOfService(id));
   if (status === 'missing') return undefined;
   const answer = await context.cache.get(`news ${id}/${newsType}`, async () => {
-    const record = (await context.content.json(id, ['app.json'])) as { newsType?: unknown } | null;
+    const record = decodeAppData(await context.content.json(id, ['app.json']));
     const value = record?.newsType === newsType ? await context.content.served(id, ['news', `${newsType}.json`]) : undefined;
     if (value === undefined) return notFound();
     const what = context.content.fileName(id, ['news', `${newsType}.json`]);

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { type AppData, type Site } from '../../contract/app-data.js';
 import { Answer, CACHE_CONTROL, notFound } from '../http/answers.js';
 import { windowOf } from '../calendars/entries.js';
 import { type HistoryCalendar, eventRevisions, feedCalendar, googleCalendar } from '../changes/history.js';
@@ -19,21 +20,13 @@ export function calendarFileName(file: string | undefined): string | undefined {
 /** Which of a site's calendars a school address names. */
 const SCHOOL_CALENDARS = { events: 'googleCalendarId', menu: 'googleCalendarIdLunch' } as const;
 
-interface Site {
-  name?: unknown;
-  shortName?: unknown;
-  googleCalendarId?: unknown;
-  googleCalendarIdLunch?: unknown;
-}
-
 /** The site a school address names: by its `shortName`, else by its place in the record's list, counting from 1. */
-export function siteNamed(sites: unknown, school: string): Site | undefined {
-  if (!Array.isArray(sites)) return undefined;
-  const list = sites.filter((site): site is Site => typeof site === 'object' && site !== null);
-  const byName = list.find((site) => site.shortName === school);
+export function siteNamed(sites: readonly Site[] | undefined, school: string): Site | undefined {
+  if (!sites) return undefined;
+  const byName = sites.find((site) => site.shortName === school);
   if (byName) return byName;
   const index = /^[1-9][0-9]{0,3}$/.test(school) ? Number(school) - 1 : -1;
-  return list[index];
+  return sites[index];
 }
 
 /**
@@ -102,8 +95,7 @@ function subscriptionCalendars(context: ContentContext) {
   };
 
   const record = (id: string) => content.record(id);
-  const friendly = (value: Record<string, unknown>, id: string) =>
-    typeof value['appNameFriendly'] === 'string' ? value['appNameFriendly'] : id;
+  const friendly = (value: AppData, id: string) => value.appNameFriendly ?? id;
 
   const feed = async ([id, feedName, sport]: string[]) => {
     if (!(await content.isApp(id))) return notFound('unknown app');
@@ -116,13 +108,13 @@ function subscriptionCalendars(context: ContentContext) {
 
   const school = async ([id, schoolName]: string[], kind: keyof typeof SCHOOL_CALENDARS) => {
     if (!(await content.isApp(id))) return notFound('unknown app');
-    const site = siteNamed((await record(id!))['sites'], schoolName!);
+    const site = siteNamed((await record(id!)).sites, schoolName!);
     const calendarId = site?.[SCHOOL_CALENDARS[kind]];
     if (!isCalendarId(calendarId)) return notFound('unknown school calendar');
     const calendar = await gateway.googleCalendar(calendarId);
     if (!calendar) return notFound('unknown school calendar');
     const clock = calendar.app ? await content.clock(calendar.app) : content.zoneClock(ownZone(calendar));
-    const title = typeof site!.name === 'string' ? site!.name : schoolName!;
+    const title = site!.name ?? schoolName!;
     return calendarAnswer(kind === 'menu' ? `${title}: menu` : title, calendar, clock, googleCalendar(calendarId, calendar, id));
   };
 
@@ -130,7 +122,7 @@ function subscriptionCalendars(context: ContentContext) {
   const athletics = async ([id]: string[]) => {
     if (!(await content.isApp(id))) return notFound('unknown app');
     const value = await record(id!);
-    const calendarId = value['googleAthleticsCalendarId'];
+    const calendarId = value.googleAthleticsCalendarId;
     if (!isCalendarId(calendarId)) return notFound('no athletic calendar');
     const calendar = await gateway.googleCalendar(calendarId);
     if (!calendar) return notFound('no athletic calendar');

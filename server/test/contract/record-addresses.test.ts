@@ -13,7 +13,7 @@ describe('recordAddresses', () => {
     [
       'a feed leads to its lists, its subscription and each sport of the sport teams',
       { sportsFeed: 'main' },
-      [{ shortName: 'soccer', twitterHandle: 'LakeSoccer' }, { shortName: 'soccer' }, { shortName: '' }, { name: 'no short name' }],
+      [{ shortName: 'soccer', twitterHandle: 'LakeSoccer' }, { shortName: 'soccer' }, { shortName: '' }, {}],
       [
         { row: 'sportTeams' },
         { row: 'feed', feed: 'main', home: false },
