@@ -17,6 +17,8 @@ import type { CalendarTexts, Gateway } from '../sources/gateway.js';
 import type { CalendarOccurrence } from '../calendars/icalendar.js';
 import { reportOnce } from '../report.js';
 import type { Database, Queryable } from '../state/database.js';
+import { advanceVersion, insertChanges, lockedVersion, replaceStates, storedStates } from '../state/change-repository.js';
+import { differences, withinBudget } from './diff.js';
 
 export { type EventStatus, type Expand, eventKey, eventStatus, movedStart } from './events.js';
 export { calendarVersion } from './versions.js';
@@ -57,13 +59,6 @@ interface ChangeRow {
   moved: boolean;
   seen_at: Date | string;
   seen_moved: boolean;
-}
-
-interface Change {
-  event: EventState;
-  field: 'time' | 'place' | 'status' | 'added' | 'removed';
-  from: string | null;
-  to: string | null;
 }
 
 /** The notes of each entry, by its occurrence; equal stamps, equal notes (so an answer can be kept). */
@@ -148,7 +143,7 @@ export class ChangeHistory {
     }
   }
 
-  // eslint-disable-next-line max-lines-per-function -- one comparison inside one transaction (read, diff, write, trim); its diff is the next to come out as a pure function
+  /** One comparison, inside its transaction: the differences from what was compared last, then the new states and version. */
   private async record(
     tx: Queryable,
     run: {
@@ -163,18 +158,9 @@ export class ChangeHistory {
     },
   ): Promise<void> {
     const { organisation, calendar, version, files, current } = run;
-    const where = [organisation, calendar];
+    const where = [organisation, calendar] as const;
     const name = `${organisation}/${calendar}`;
-    await tx.query(
-      `INSERT INTO calendar_versions (organisation, calendar, version, generation, observed_at)
-       VALUES ($1, $2, '', 0, to_timestamp(0)) ON CONFLICT DO NOTHING`,
-      where,
-    );
-    // The row lock makes instances compare one after another: the later one finds its content no longer newer.
-    const [row] = await tx.query<{ version: string; generation: number; files: string }>(
-      'SELECT version, generation, files FROM calendar_versions WHERE organisation = $1 AND calendar = $2 FOR UPDATE',
-      where,
-    );
+    const row = await lockedVersion(tx, where);
     if (!row || row.version === version || (row.version !== '' && !isNewer(files, readFiles(row.files)))) return;
     const generation = Number(row.generation) + 1;
 
@@ -182,104 +168,23 @@ export class ChangeHistory {
     let [seenAt, seenMoved] = [run.since, false];
     if (generation === 1) {
       if (run.earlier) [previous, seenAt, seenMoved] = [run.earlier.states, run.earlier.seenAt, true];
-    } else {
-      const rows = await tx.query<{
-        event_key: string;
-        uid: string;
-        recurrence_id: string;
-        start_value: string;
-        place: string;
-        status: EventStatus;
-        moved: boolean;
-      }>(
-        `SELECT event_key, uid, recurrence_id, start_value, place, status, moved FROM calendar_events
-         WHERE organisation = $1 AND calendar = $2`,
-        where,
-      );
-      previous = new Map(
-        rows.map((each) => [
-          each.event_key,
-          {
-            key: each.event_key,
-            uid: each.uid,
-            recurrenceId: each.recurrence_id,
-            start: each.start_value,
-            place: each.place,
-            status: each.status,
-            moved: each.moved,
-          },
-        ]),
-      );
-    }
+    } else previous = await storedStates(tx, where);
 
-    const changes = withinBudget(differences(previous, current), run.clock.now, name);
+    const all = differences(previous, current);
+    const { kept: changes, left } = withinBudget(all, run.clock.now, HISTORY_BOUNDS.comparisonBytes);
+    if (left > 0)
+      reportOnce(
+        `${name}: ${left} of ${all.length} changes not recorded (one comparison stores at most ${HISTORY_BOUNDS.comparisonBytes} bytes; those nearest today are kept)`,
+      );
     const refused = (what: string) => (change: { uid: string; label?: string }, error: Error) =>
       reportOnce(
         `${name} ${change.label ?? ''}: ${what} of event ${shownUid(change.uid)} cannot be stored (${error.message}); it is left out`,
       );
-    await insertEach(
-      tx,
-      changes.map((change) => ({ ...change, uid: change.event.uid, label: change.event.label })),
-      (part) =>
-        tx.query(
-          `INSERT INTO calendar_changes
-             (organisation, calendar, event_key, uid, recurrence_id, field, from_value, to_value, generation, moved, seen_at, seen_moved)
-           SELECT $1, $2, event_key, uid, recurrence_id, field, from_value, to_value, $3, moved, $4, $5
-           FROM unnest($6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::boolean[])
-             AS t(event_key, uid, recurrence_id, field, from_value, to_value, moved)
-           ON CONFLICT DO NOTHING`,
-          [
-            ...where,
-            generation,
-            new Date(seenAt),
-            seenMoved,
-            part.map((each) => each.event.key),
-            part.map((each) => each.event.uid),
-            part.map((each) => each.event.recurrenceId),
-            part.map((each) => each.field),
-            part.map((each) => each.from),
-            part.map((each) => each.to),
-            part.map((each) => each.event.moved),
-          ],
-        ),
-      refused('a change'),
-    );
-
-    await tx.query('DELETE FROM calendar_events WHERE organisation = $1 AND calendar = $2', where);
-    await insertEach(
-      tx,
-      [...current.values()],
-      (part) =>
-        tx.query(
-          `INSERT INTO calendar_events (organisation, calendar, event_key, uid, recurrence_id, start_value, place, status, moved)
-           SELECT $1, $2, * FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::boolean[])`,
-          [
-            ...where,
-            part.map((each) => each.key),
-            part.map((each) => each.uid),
-            part.map((each) => each.recurrenceId),
-            part.map((each) => each.start),
-            part.map((each) => each.place),
-            part.map((each) => each.status),
-            part.map((each) => each.moved),
-          ],
-        ),
-      refused('the state'),
-    );
+    await insertChanges(tx, where, { generation, seenAt, seenMoved }, changes, refused('a change'));
+    await replaceStates(tx, where, current, refused('the state'));
     await this.prune(tx, run, [...new Set(changes.map((change) => change.event.key))]);
-    await tx.query(
-      'UPDATE calendar_versions SET version = $3, generation = $4, observed_at = $5, files = $6 WHERE organisation = $1 AND calendar = $2',
-      [...where, version, generation, new Date(run.since), JSON.stringify(files)],
-    );
-    await tx.query('INSERT INTO calendar_generations (organisation, calendar, generation, files) VALUES ($1, $2, $3, $4)', [
-      ...where,
-      generation,
-      JSON.stringify(files),
-    ]);
-    await tx.query('DELETE FROM calendar_generations WHERE organisation = $1 AND calendar = $2 AND generation <= $3', [
-      ...where,
-      generation - HISTORY_BOUNDS.generations,
-    ]);
+    const next = { version, generation, observedAt: run.since, files: JSON.stringify(files) };
+    await advanceVersion(tx, where, next, HISTORY_BOUNDS.generations);
   }
 
   /**
@@ -436,97 +341,6 @@ export class ChangeHistory {
       .update([...counts].sort().join('\n'))
       .digest('base64url');
     return Object.assign((occurrence: CalendarOccurrence) => counts.get(occurrenceKey(occurrence)) ?? 0, { stamp });
-  }
-}
-
-/** What differs between the events as compared last and as they are now. */
-function differences(previous: Map<string, EventState> | undefined, current: Map<string, EventState>): Change[] {
-  const changes: Change[] = [];
-  for (const [key, now] of current) {
-    const before = previous?.get(key);
-    if (previous && !before) changes.push({ event: now, field: 'added', from: null, to: now.start });
-    if (!before) continue;
-    if (before.start !== now.start) changes.push({ event: now, field: 'time', from: before.start, to: now.start });
-    if (before.place !== now.place) changes.push({ event: now, field: 'place', from: before.place, to: now.place });
-    if (before.status !== now.status) changes.push({ event: now, field: 'status', from: before.status, to: now.status });
-  }
-  for (const [key, before] of previous ?? []) {
-    if (!current.has(key)) changes.push({ event: before, field: 'removed', from: before.start, to: null });
-  }
-  return changes;
-}
-
-const changeBytes = (change: Change) =>
-  change.event.key.length +
-  change.event.uid.length +
-  change.event.recurrenceId.length +
-  (change.from?.length ?? 0) +
-  (change.to?.length ?? 0) +
-  64;
-
-/** The changes one comparison may store: within its byte budget, those of the events nearest today first. */
-function withinBudget(changes: Change[], now: number, name: string): Change[] {
-  let total = 0;
-  for (const change of changes) total += changeBytes(change);
-  if (total <= HISTORY_BOUNDS.comparisonBytes) return changes;
-  const distance = (change: Change) => {
-    const start = Date.parse(change.to ?? change.from ?? '');
-    return Number.isNaN(start) ? Infinity : Math.abs(start - now);
-  };
-  const kept: Change[] = [];
-  let used = 0;
-  for (const change of [...changes].sort((a, b) => distance(a) - distance(b))) {
-    const bytes = changeBytes(change);
-    if (used + bytes > HISTORY_BOUNDS.comparisonBytes) continue;
-    used += bytes;
-    kept.push(change);
-  }
-  reportOnce(
-    `${name}: ${changes.length - kept.length} of ${changes.length} changes not recorded (one comparison stores at most ${HISTORY_BOUNDS.comparisonBytes} bytes; those nearest today are kept)`,
-  );
-  return kept;
-}
-
-/**
- * Inserts rows a part at a time; a part the database refuses is inserted row by row, and a row it
- * still refuses is left out and reported, so one bad event never costs the others their history.
- * A part whose every row is refused is the database's failure, not the rows'.
- */
-async function insertEach<T>(
-  tx: Queryable,
-  rows: T[],
-  insert: (part: T[]) => Promise<unknown>,
-  refused: (row: T, error: Error) => void,
-): Promise<void> {
-  for (let start = 0; start < rows.length; start += 1000) {
-    const part = rows.slice(start, start + 1000);
-    await tx.query('SAVEPOINT part');
-    try {
-      await insert(part);
-      await tx.query('RELEASE SAVEPOINT part');
-      continue;
-    } catch {
-      await tx.query('ROLLBACK TO SAVEPOINT part');
-      await tx.query('RELEASE SAVEPOINT part');
-    }
-    let stored = 0;
-    let first: Error | undefined;
-    const left: [T, Error][] = [];
-    for (const row of part) {
-      await tx.query('SAVEPOINT one');
-      try {
-        await insert([row]);
-        await tx.query('RELEASE SAVEPOINT one');
-        stored++;
-      } catch (error) {
-        await tx.query('ROLLBACK TO SAVEPOINT one');
-        await tx.query('RELEASE SAVEPOINT one');
-        first ??= error as Error;
-        left.push([row, error as Error]);
-      }
-    }
-    if (stored === 0 && first) throw first;
-    for (const [row, error] of left) refused(row, error);
   }
 }
 
