@@ -62,111 +62,124 @@ export async function checkContent(root: string, calendars: PoolOptions = {}, no
   }
 }
 
-// eslint-disable-next-line max-lines-per-function -- one check after another over an organisation's folder, in the order the report lists them
 async function checkWith(root: string, pool: ExpansionPool, now: number): Promise<Problem[]> {
-  const problems: Problem[] = [];
-  const clocks = new Map<string, Promise<DemoClock>>();
-  const clockOf = (app: string) => {
-    if (!clocks.has(app)) {
-      clocks.set(
-        app,
-        readFile(join(root, app, 'demo.json'), 'utf8')
-          .then((text) => JSON.parse(text) as unknown)
-          .catch(() => undefined)
-          .then((settings) => new DemoClock(readDemoSettings(settings), now)),
-      );
-    }
-    return clocks.get(app)!;
-  };
-  const checkCalendar = async (parts: string[], text: string) => {
-    const clock = await clockOf(parts[0]!);
-    const window = windowOf('feed', clock);
-    try {
-      const { notes } = await pool.run(text, { ...window, shiftDays: clock.calendarShiftDays });
-      for (const note of notes) add(parts, note.uid ? `UID ${JSON.stringify(note.uid.slice(0, 200))}` : '', note.reason);
-    } catch (error) {
-      if (error instanceof ContentError) add(parts, '', error.message);
-      else if (error instanceof ExpansionTimeout)
-        add(
-          parts,
-          error.uid ? `UID ${JSON.stringify(error.uid)}` : '',
-          `takes longer than ${error.limitMs} ms to read; the server leaves the file out`,
-        );
-      else add(parts, '', `cannot be read (${(error as Error).message})`);
-    }
-  };
-  const at = (parts: string[]) => displayPath(root, parts);
-  const add = (parts: string[], field: string, problem: string): void => {
-    problems.push({ file: at(parts), field, problem });
-  };
+  const check = new FolderCheck(root, pool, now);
+  await check.run();
+  return check.problems;
+}
 
-  const refused = await findLinks(root, (parts, problem) => add(parts, '', problem));
+/** One check of the content folder: each organisation's folder, file by file, in the order the report lists them. */
+class FolderCheck {
+  readonly problems: Problem[] = [];
+  private readonly clocks = new Map<string, Promise<DemoClock>>();
+  /** Links out of an organisation's folder, reported where they were found; what they lead to is not read. */
+  private refused = new Set<string>();
 
-  const checkFile = async (parts: string[], kind: 'json' | 'calendar' | 'html' | 'picture', limit: number): Promise<unknown> => {
-    const path = join(root, ...parts);
-    // A link out of the organisation's folder was reported where it was found; what it leads to is not read.
-    if (refused.has(path)) return undefined;
+  constructor(
+    private readonly root: string,
+    private readonly pool: ExpansionPool,
+    private readonly now: number,
+  ) {}
+
+  async run(): Promise<void> {
+    this.refused = await findLinks(this.root, (parts, problem) => this.add(parts, '', problem));
+    for (const app of await entries(this.root)) {
+      if (!app.folder || this.refused.has(join(this.root, app.name))) continue;
+      if (!isName(app.name)) this.add([app.name], '', NOT_A_NAME);
+      else await this.checkApp(app.name);
+    }
+  }
+
+  private add(parts: string[], field: string, problem: string): void {
+    this.problems.push({ file: displayPath(this.root, parts), field, problem });
+  }
+
+  private async checkApp(app: string): Promise<void> {
+    const files = await entries(join(this.root, app));
+    if (!files.some((file) => file.name === 'app.json' && !file.folder)) {
+      return this.add([app, 'app.json'], '', 'is missing: the folder is not served as an app');
+    }
+    for (const file of files) {
+      const parts = [app, file.name];
+      if (!isName(file.name)) this.add(parts, '', NOT_A_NAME);
+      else if (!file.folder) await this.checkAppFile(parts);
+      else if (file.name === 'feeds') {
+        for (const feed of await entries(join(this.root, ...parts)))
+          if (feed.folder)
+            await this.checkFolder([...parts, feed.name], { suffix: /\.ics$/, limit: SIZE_LIMITS.calendar, kind: 'calendar' });
+      } else if (Object.hasOwn(FOLDERS, file.name)) await this.checkFolder(parts, FOLDERS[file.name]!);
+    }
+  }
+
+  /** A JSON file of the app's own folder: its schema, and what the record and sources.json must agree with. */
+  private async checkAppFile(parts: string[]): Promise<void> {
+    const [app, name] = parts as [string, string];
+    if (!schemaFor([name])) return;
+    const value = await this.checkFile(parts, 'json', SIZE_LIMITS.json);
+    const add = (field: string, problem: string) => this.add(parts, field, problem);
+    if (name === 'app.json') checkAppName(value, app, add);
+    if (name === 'sources.json' && value !== undefined) await checkLocalSources(this.root, app, value, add);
+  }
+
+  private async checkFolder(parts: string[], folder: (typeof FOLDERS)[string]): Promise<void> {
+    if (!isName(parts[parts.length - 1])) return this.add(parts, '', NOT_A_NAME);
+    for (const file of await entries(join(this.root, ...parts))) {
+      if (file.folder || !folder.suffix.test(file.name)) continue;
+      if (!isName(file.name)) this.add([...parts, file.name], '', NOT_A_NAME);
+      else await this.checkFile([...parts, file.name], folder.kind, folder.limit);
+    }
+  }
+
+  private async checkFile(parts: string[], kind: 'json' | 'calendar' | 'html' | 'picture', limit: number): Promise<unknown> {
+    const path = join(this.root, ...parts);
+    if (this.refused.has(path)) return undefined;
     const size = (await stat(path)).size;
-    if (size > limit) return add(parts, '', `is larger than ${limit} bytes and is not served`);
+    if (size > limit) return this.add(parts, '', `is larger than ${limit} bytes and is not served`);
     if (kind === 'picture' || kind === 'html') return undefined;
     const text = await readFile(path, 'utf8');
-    if (kind === 'calendar') return checkCalendar(parts, text);
+    if (kind === 'calendar') return this.checkCalendar(parts, text);
     let value: unknown;
     try {
       value = JSON.parse(text);
     } catch (error) {
-      return add(parts, '', `is not valid JSON: ${(error as Error).message}`);
+      return this.add(parts, '', `is not valid JSON: ${(error as Error).message}`);
     }
     const schema = schemaFor(parts.slice(1));
-    if (schema) for (const problem of validate(schema, value).problems) problems.push({ file: at(parts), ...problem });
+    if (schema)
+      for (const problem of validate(schema, value).problems) this.problems.push({ file: displayPath(this.root, parts), ...problem });
     return value;
-  };
+  }
 
-  for (const app of await entries(root)) {
-    if (!app.folder || refused.has(join(root, app.name))) continue;
-    if (!isName(app.name)) {
-      add([app.name], '', NOT_A_NAME);
-      continue;
-    }
-    const files = await entries(join(root, app.name));
-    if (!files.some((file) => file.name === 'app.json' && !file.folder)) {
-      add([app.name, 'app.json'], '', 'is missing: the folder is not served as an app');
-      continue;
-    }
-    for (const file of files) {
-      const parts = [app.name, file.name];
-      if (!isName(file.name)) {
-        add(parts, '', NOT_A_NAME);
-        continue;
-      }
-      if (!file.folder) {
-        if (!schemaFor([file.name])) continue;
-        const value = await checkFile(parts, 'json', SIZE_LIMITS.json);
-        if (file.name === 'app.json') checkAppName(value, app.name, (field, problem) => add(parts, field, problem));
-        if (file.name === 'sources.json' && value !== undefined)
-          await checkLocalSources(root, app.name, value, (field, problem) => add(parts, field, problem));
-        continue;
-      }
-      if (file.name === 'feeds') {
-        for (const feed of await entries(join(root, ...parts))) {
-          if (!feed.folder) continue;
-          await checkFolder([...parts, feed.name], { suffix: /\.ics$/, limit: SIZE_LIMITS.calendar, kind: 'calendar' });
-        }
-        continue;
-      }
-      const folder = Object.hasOwn(FOLDERS, file.name) ? FOLDERS[file.name] : undefined;
-      if (folder) await checkFolder(parts, folder);
+  private async checkCalendar(parts: string[], text: string): Promise<void> {
+    const clock = await this.clockOf(parts[0]!);
+    const window = windowOf('feed', clock);
+    try {
+      const { notes } = await this.pool.run(text, { ...window, shiftDays: clock.calendarShiftDays });
+      for (const note of notes) this.add(parts, note.uid ? `UID ${JSON.stringify(note.uid.slice(0, 200))}` : '', note.reason);
+    } catch (error) {
+      if (error instanceof ContentError) this.add(parts, '', error.message);
+      else if (error instanceof ExpansionTimeout)
+        this.add(
+          parts,
+          error.uid ? `UID ${JSON.stringify(error.uid)}` : '',
+          `takes longer than ${error.limitMs} ms to read; the server leaves the file out`,
+        );
+      else this.add(parts, '', `cannot be read (${(error as Error).message})`);
     }
   }
-  return problems;
 
-  async function checkFolder(parts: string[], folder: (typeof FOLDERS)[string]): Promise<void> {
-    if (!isName(parts[parts.length - 1])) return add(parts, '', NOT_A_NAME);
-    for (const file of await entries(join(root, ...parts))) {
-      if (file.folder || !folder.suffix.test(file.name)) continue;
-      if (!isName(file.name)) add([...parts, file.name], '', NOT_A_NAME);
-      else await checkFile([...parts, file.name], folder.kind, folder.limit);
+  /** The organisation's demo clock, read once per check. */
+  private clockOf(app: string): Promise<DemoClock> {
+    if (!this.clocks.has(app)) {
+      this.clocks.set(
+        app,
+        readFile(join(this.root, app, 'demo.json'), 'utf8')
+          .then((text) => JSON.parse(text) as unknown)
+          .catch(() => undefined)
+          .then((settings) => new DemoClock(readDemoSettings(settings), this.now)),
+      );
     }
+    return this.clocks.get(app)!;
   }
 }
 
