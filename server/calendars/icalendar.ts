@@ -372,7 +372,6 @@ function groupEvents(components: Component[], notes: EventNote[]): { event: Even
   return events;
 }
 
-// eslint-disable-next-line max-lines-per-function -- expansion of one event with its overrides, caps and budget in one pass; the steps share the running counts
 function expandEvent(
   event: Event,
   uid: string,
@@ -389,13 +388,62 @@ function expandEvent(
   // Occurrences that end before the window are skipped without working out their details; the
   // margin leaves room for overrides that move an occurrence by up to a week.
   const reach = Math.ceil(Math.max(0, event.duration.toSeconds()) / 86_400) + 7;
+  const first = denseStart(event, zones, options) ?? fastForward(event, (options.fromDay - options.shiftDays - reach) * DAY_SECONDS);
+  const { upcoming, past, sawStart } = walkSeries(event, uid, { first, reach }, zones, options, budget, notes);
   const cap = EXPANSION_LIMITS.occurrencesPerEvent;
-  const upcoming: CalendarOccurrence[] = [];
-  let past: CalendarOccurrence[] = [];
+  const extra = besideTheWalk(event, { first, sawStart, reach }, zones, options);
+  for (const occurrence of extra) {
+    if (!touches(occurrence, options)) continue;
+    (lastDayOf(occurrence) >= options.today ? upcoming : past).push(occurrence);
+  }
+  if (extra.length > 0) {
+    upcoming.sort((a, b) => a.at - b.at).splice(cap);
+    past.sort((a, b) => a.at - b.at);
+  }
+  return [...past.slice(past.length - Math.max(0, cap - upcoming.length)), ...upcoming];
+}
+
+interface Found {
+  /** Occurrences that end today or later, in the walk's order. */
+  upcoming: CalendarOccurrence[];
+  /** Those that ended before today: the newest are kept. */
+  past: CalendarOccurrence[];
+}
+
+/** Keeps an occurrence the walk found; false when the series has given as many upcoming ones as it may. */
+function keep(found: Found, occurrence: CalendarOccurrence, options: ExpandOptions, jumped: boolean): boolean {
+  const cap = EXPANSION_LIMITS.occurrencesPerEvent;
+  const { upcoming, past } = found;
+  if (lastDayOf(occurrence) >= options.today) {
+    upcoming.push(occurrence);
+    return upcoming.length < cap;
+  }
+  // After a jump to today the walk passes the past again: what it already has is not added twice.
+  if (jumped && past.length > 0 && occurrence.at <= past[past.length - 1]!.at) return true;
+  past.push(occurrence);
+  if (past.length >= 2 * cap) past.splice(0, past.length - cap);
+  return true;
+}
+
+/**
+ * Walks a series from `first` through the window, within its steps and the file's budget: a series
+ * too dense to walk through the whole window is walked again from today.
+ */
+function walkSeries(
+  event: Event,
+  uid: string,
+  start: { first: Time | undefined; reach: number },
+  zones: ZoneResolver,
+  options: ExpandOptions,
+  budget: { steps: number },
+  notes: EventNote[],
+): Found & { sawStart: boolean } {
+  const { first, reach } = start;
+  const cap = EXPANSION_LIMITS.occurrencesPerEvent;
+  const found: Found = { upcoming: [], past: [] };
   let steps = 0;
   let jumped = false;
-  let from = denseStart(event, zones, options) ?? fastForward(event, (options.fromDay - options.shiftDays - reach) * DAY_SECONDS);
-  const first = from;
+  let from = first;
   const last = movableRule(event)?.last;
   let iterator = event.iterator(from);
   let sawStart = false;
@@ -436,18 +484,26 @@ function expandEvent(
     const details = event.getOccurrenceDetails(next);
     const occurrence = occurrenceOf(details.item.component, details.startDate, details.endDate, zones, options, details.recurrenceId);
     if (!touches(occurrence, options)) continue;
-    if (lastDayOf(occurrence) >= options.today) {
-      upcoming.push(occurrence);
-      if (upcoming.length >= cap) {
-        notes.push({ uid, reason: `repeats more than ${cap} times in the window; those nearest today are kept` });
-        break;
-      }
-    } else {
-      if (jumped && past.length > 0 && occurrence.at <= past[past.length - 1]!.at) continue;
-      past.push(occurrence);
-      if (past.length >= 2 * cap) past = past.slice(-cap);
+    if (!keep(found, occurrence, options, jumped)) {
+      notes.push({ uid, reason: `repeats more than ${cap} times in the window; those nearest today are kept` });
+      break;
     }
   }
+  return { ...found, sawStart };
+}
+
+/**
+ * The occurrences of a series that its walk does not give: DTSTART where ical.js leaves it out, and,
+ * when the walk began after the window's start (`first`), the RDATEs before it and the overrides of
+ * earlier occurrences that may have been moved into the window.
+ */
+function besideTheWalk(
+  event: Event,
+  walk: { first: Time | undefined; sawStart: boolean; reach: number },
+  zones: ZoneResolver,
+  options: ExpandOptions,
+): CalendarOccurrence[] {
+  const { first, sawStart, reach } = walk;
   const extra: CalendarOccurrence[] = [];
   // DTSTART is the first instance of a series; ical.js gives it only with an RRULE.
   if (!first && !sawStart && !event.component.hasProperty('rrule') && !excluded(event.component, event.startDate)) {
@@ -471,15 +527,7 @@ function expandEvent(
       extra.push(occurrenceOf(exception.component, exception.startDate, exception.endDate, zones, options, id));
     }
   }
-  for (const occurrence of extra) {
-    if (!touches(occurrence, options)) continue;
-    (lastDayOf(occurrence) >= options.today ? upcoming : past).push(occurrence);
-  }
-  if (extra.length > 0) {
-    upcoming.sort((a, b) => a.at - b.at).splice(cap);
-    past.sort((a, b) => a.at - b.at);
-  }
-  return [...past.slice(past.length - Math.max(0, cap - upcoming.length)), ...upcoming];
+  return extra;
 }
 
 /** Whether an EXDATE of the event names this start. */
