@@ -126,30 +126,57 @@ const SPACE = /[\t\n\f\r ]/;
  * faster than the text with either (199,000 nested elements, or 50,000 attributes on one element,
  * took minutes), and no document has that many. A text within the limits comes back unchanged.
  */
-// eslint-disable-next-line max-lines-per-function -- one walk over the markup; its callbacks share the running counts of the bounds
 export function boundMarkup(html: string, limits = MARKUP_LIMITS): BoundedMarkup {
-  const pieces: string[] = [];
-  let copied = 0;
-  const cut = (from: number, to: number, replacement: string) => {
-    pieces.push(html.slice(copied, from), replacement);
-    copied = to;
-  };
-  const open: string[] = [];
+  return new MarkupBounds(html, limits).run();
+}
+
+/** One walk over the markup, tag by tag, as a parser would see them; what it cuts is cut as it goes. */
+class MarkupBounds {
+  private readonly pieces: string[] = [];
+  private copied = 0;
+  private readonly open: string[] = [];
   /** Elements past the depth, left out: their end tags go too. */
-  const beyond: string[] = [];
-  let droppedTags = 0;
-  let trimmedElements = 0;
-  let foreign = 0;
-  let at = 0;
-  while (at < html.length) {
-    const start = html.indexOf('<', at);
-    if (start < 0) break;
+  private readonly beyond: string[] = [];
+  private droppedTags = 0;
+  private trimmedElements = 0;
+  private foreign = 0;
+  private at = 0;
+
+  constructor(
+    private readonly html: string,
+    private readonly limits: typeof MARKUP_LIMITS,
+  ) {}
+
+  run(): BoundedMarkup {
+    const { html, limits } = this;
+    while (this.at < html.length) {
+      const start = html.indexOf('<', this.at);
+      if (start < 0) break;
+      if (!this.step(start)) break;
+    }
+    const notes: string[] = [];
+    if (this.trimmedElements > 0) notes.push(`${this.trimmedElements} element(s) kept only their first ${limits.attributes} attributes`);
+    if (this.droppedTags > 0)
+      notes.push(`${this.droppedTags} tag(s) nested deeper than ${limits.depth} levels were left out (their text is kept)`);
+    if (this.copied === 0) return { html, notes };
+    this.pieces.push(html.slice(this.copied));
+    return { html: this.pieces.join(''), notes };
+  }
+
+  private cut(from: number, to: number, replacement: string): void {
+    this.pieces.push(this.html.slice(this.copied, from), replacement);
+    this.copied = to;
+  }
+
+  /** Reads what starts at the "<" at `start`; false when the rest of the text is no markup to walk. */
+  private step(start: number): boolean {
+    const { html } = this;
     const next = html[start + 1];
     if (next === '!' || next === '?') {
       const comment = html.startsWith('<!--', start);
       const end = comment ? html.indexOf('-->', start + 4) : html.indexOf('>', start + 2);
-      at = end < 0 ? html.length : end + (comment ? 3 : 1);
-      continue;
+      this.at = end < 0 ? html.length : end + (comment ? 3 : 1);
+      return true;
     }
     const closing = next === '/';
     TAG_NAME.lastIndex = start + (closing ? 2 : 1);
@@ -158,60 +185,61 @@ export function boundMarkup(html: string, limits = MARKUP_LIMITS): BoundedMarkup
       // "</>" and "</ 3" are nothing, or a comment, to a parser; a lone "<" is text.
       if (closing) {
         const end = html.indexOf('>', start + 2);
-        at = end < 0 ? html.length : end + 1;
-      } else at = start + 1;
-      continue;
+        this.at = end < 0 ? html.length : end + 1;
+      } else this.at = start + 1;
+      return true;
     }
-    const tag = readAttributes(html, TAG_NAME.lastIndex, limits.attributes);
-    if (!tag) break; // a tag cut off by the end of the text: the parser drops it
-    const lower = name.toLowerCase();
-    at = tag.end;
-    if (closing) {
-      // An end tag closes the innermost open element of its name, and every one inside it.
-      const left = lastWithin(beyond, lower);
-      if (left >= 0) {
-        beyond.length = left;
-        cut(start, tag.end, '');
-        continue;
-      }
-      const index = lastWithin(open, lower);
-      if (index >= 0) {
-        beyond.length = 0;
-        for (const name of open.splice(index)) if (name === 'svg' || name === 'math') foreign--;
-      }
-      continue;
+    const tag = readAttributes(html, TAG_NAME.lastIndex, this.limits.attributes);
+    if (!tag) return false; // a tag cut off by the end of the text: the parser drops it
+    this.at = tag.end;
+    if (closing) this.endTag(start, tag, name.toLowerCase());
+    else return this.startTag(start, tag, name.toLowerCase());
+    return true;
+  }
+
+  /** An end tag closes the innermost open element of its name, and every one inside it. */
+  private endTag(start: number, tag: { end: number }, lower: string): void {
+    const left = lastWithin(this.beyond, lower);
+    if (left >= 0) {
+      this.beyond.length = left;
+      return this.cut(start, tag.end, '');
     }
-    const empty = VOID_ELEMENTS.has(lower) || (foreign > 0 && tag.selfClosing);
+    const index = lastWithin(this.open, lower);
+    if (index >= 0) {
+      this.beyond.length = 0;
+      for (const name of this.open.splice(index)) if (name === 'svg' || name === 'math') this.foreign--;
+    }
+  }
+
+  /** A start tag: left out beyond the depth, cut to its first attributes; false after "<plaintext>", whose rest is text. */
+  private startTag(start: number, tag: NonNullable<ReturnType<typeof readAttributes>>, lower: string): boolean {
+    const { html, limits, open } = this;
+    const empty = VOID_ELEMENTS.has(lower) || (this.foreign > 0 && tag.selfClosing);
     if (!empty) {
       const closes = SIBLING_CLOSED[lower];
       if (closes && open.length > 0 && closes.has(open[open.length - 1]!)) open.pop();
       if (open.length >= limits.depth) {
-        droppedTags++;
-        beyond.push(lower);
-        cut(start, tag.end, '');
-        continue;
+        this.droppedTags++;
+        this.beyond.push(lower);
+        this.cut(start, tag.end, '');
+        return true;
       }
     }
     if (tag.count > limits.attributes) {
-      trimmedElements++;
-      cut(start, tag.end, `${html.slice(start, tag.keptEnd)}${tag.selfClosing ? '/>' : '>'}`);
+      this.trimmedElements++;
+      this.cut(start, tag.end, `${html.slice(start, tag.keptEnd)}${tag.selfClosing ? '/>' : '>'}`);
     }
-    if (empty) continue;
+    if (empty) return true;
     open.push(lower);
-    if (lower === 'svg' || lower === 'math') foreign++;
+    if (lower === 'svg' || lower === 'math') this.foreign++;
     if (RAW_TEXT.has(lower)) {
-      if (lower === 'plaintext') break;
+      if (lower === 'plaintext') return false;
       const end = new RegExp(`</${lower}[\\t\\n\\f\\r />]`, 'ig');
-      end.lastIndex = at;
-      at = end.exec(html)?.index ?? html.length;
+      end.lastIndex = this.at;
+      this.at = end.exec(html)?.index ?? html.length;
     }
+    return true;
   }
-  const notes: string[] = [];
-  if (trimmedElements > 0) notes.push(`${trimmedElements} element(s) kept only their first ${limits.attributes} attributes`);
-  if (droppedTags > 0) notes.push(`${droppedTags} tag(s) nested deeper than ${limits.depth} levels were left out (their text is kept)`);
-  if (copied === 0) return { html, notes };
-  pieces.push(html.slice(copied));
-  return { html: pieces.join(''), notes };
 }
 
 /** Elements an end tag is matched against, innermost first: a parser looks no further than this, in practice. */
