@@ -29,7 +29,10 @@ const BUILD_APP = 'TarnwickAthletics';
 
 const openContactSheet = async (page: Page) => {
   await page.locator('.ion-page:not(.ion-page-hidden) app-contact-us ion-button').last().click();
-  await page.locator('ion-modal').getByRole('button', { name: 'Done' }).waitFor();
+  await page
+    .locator('ion-modal')
+    .getByRole('button', { name: /^(Done|Listo)$/ })
+    .waitFor();
   await page.waitForTimeout(400);
 };
 

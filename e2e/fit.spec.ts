@@ -104,3 +104,47 @@ test('the window carries the stored name of the previous run while the app start
   await expect(page).toHaveTitle(LONG_NAME, { timeout: 2000 });
   await expect(page.locator('#launch-splash')).toHaveCount(1);
 });
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-MX' });
+
+  test('every tab label of the athletics bar is whole at 360 px', async ({ page, backend }) => {
+    await open(page, backend, ATHLETICS, '/app/tabs/home');
+    await expect.poll(() => tabLabels(page)).toEqual(['Inicio', 'Calendario', 'Deportes', 'Noticias', 'Personal', 'En vivo', 'Recursos']);
+    expect(await cutLabels(page)).toEqual([]);
+  });
+
+  test('every tab label of the district bar is whole at 360 px', async ({ page, backend }) => {
+    await open(page, backend, DISTRICT, '/app/tabs/district-home');
+    await expect.poll(() => tabLabels(page)).toEqual(['Inicio', 'Avisos', 'Calendario', 'Menú', 'Personal', 'Recursos']);
+    expect(await cutLabels(page)).toEqual([]);
+  });
+
+  // The longest Spanish titles and buttons, each whole: never cut mid-word.
+  for (const [record, path, screen, title] of [
+    [ATHLETICS, '/app/tabs/hidden/weather', 'app-weather', 'Pronóstico del tiempo'],
+    [ATHLETICS, '/app/tabs/hidden/feedback', 'app-feedback', 'Comentarios y ayuda'],
+    [ATHLETICS, '/app/tabs/staff', 'app-staff', 'Personal deportivo'],
+    [ATHLETICS, '/app/tabs/live', 'app-live', LONG_NAME],
+    [DISTRICT, '/app/tabs/hidden/district-menu-detail', 'app-district-menu-detail', 'Detalle del menú'],
+    [DISTRICT, '/app/tabs/hidden/district-calendar-detail', 'app-district-calendar-detail', 'Detalle del evento'],
+    [DISTRICT, '/app/tabs/district-schools', 'app-district-schools', 'Lista de escuelas'],
+    [DISTRICT, '/app/tabs/district-staff', 'app-district-staff', 'Personal de la escuela'],
+    [DISTRICT, '/app/tabs/district-menu', 'app-district-menu', 'Menú de comidas'],
+    [DISTRICT, '/app/tabs/district-calendar', 'app-district-calendar', 'Calendario'],
+  ] as const) {
+    test(`${screen}: its title and buttons are whole at 360 px`, async ({ page, backend }) => {
+      await open(page, backend, record, path);
+      await expect(page.locator(`${screen} ion-title`)).toContainText(title);
+      expect(await cutLabels(page)).toEqual([]);
+      const cut = await page
+        .locator(`${screen} ion-button, ${screen} ion-segment-button`)
+        .evaluateAll((buttons) =>
+          buttons
+            .filter((button) => button.getClientRects().length > 0 && button.scrollWidth > button.clientWidth + 1)
+            .map((button) => button.textContent?.trim()),
+        );
+      expect(cut).toEqual([]);
+    });
+  }
+});

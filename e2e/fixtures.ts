@@ -119,6 +119,8 @@ export const test = base.extend<{ backend: Backend; handoffs: Handoffs; consoleE
         const request = route.request();
         const type = request.resourceType();
         const url = new URL(request.url());
+        // The app's own language files are files of the build, not answers of the back end.
+        if (url.origin === appOrigin && url.pathname.startsWith('/i18n/')) return route.fallback();
         if (type === 'fetch' || type === 'xhr') return backend.handle(route);
         const ownFile =
           type === 'document' || url.pathname.startsWith('/assets/') || /^\/[^/]+\.(js|css|ico|webmanifest)$/.test(url.pathname);

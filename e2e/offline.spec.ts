@@ -34,6 +34,7 @@ const test = pageTest.extend<{ backend: Backend; network: Network }>({
         const ownFile =
           request.resourceType() === 'document' ||
           url.pathname.startsWith('/assets/') ||
+          url.pathname.startsWith('/i18n/') ||
           /^\/[^/]+\.(html|js|css|ico|webmanifest|json)$/.test(url.pathname);
         if (url.origin === appOrigin && ownFile) return route.fallback();
         if (request.resourceType() === 'image')
@@ -321,4 +322,26 @@ test.describe('offline, without a service worker', () => {
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });
   }
+});
+
+test.describe('offline in Spanish, with the service worker', () => {
+  test.use({ serviceWorkers: 'allow', locale: 'es-MX' });
+
+  test('a restart without a network still speaks Spanish, and says when the kept content was saved', async ({ page, network, backend }) => {
+    answerAthletics(backend);
+    await page.clock.setFixedTime(VISIT);
+    await seedStorage(page, { appData: JSON.stringify(ATHLETICS) });
+    await startApp(page, '/app/tabs/calendar');
+    await expect(shown(page, 'app-calendar').locator('ion-title')).toHaveText('Calendario');
+    await expect(shown(page, 'app-calendar').locator('app-calendar-row')).toHaveCount(2);
+    await offlineReady(page);
+
+    await goOffline(network, page);
+    await startApp(page, '/app/tabs/calendar');
+    await expect(shown(page, 'app-calendar').locator('ion-title')).toHaveText('Calendario');
+    await expect(note(page, 'app-calendar')).toHaveText('Sin conexión · guardado 16:05');
+    await expect(shown(page, 'app-calendar').locator('app-calendar-row').first()).toContainText('vie');
+    await startApp(page, '/app/tabs/hidden/alerts');
+    await expect(note(page, 'app-alerts')).toHaveText('No hay conexión. Esta pantalla se llenará cuando vuelvas a estar en línea.');
+  });
 });

@@ -15,6 +15,7 @@ import type { DemoClock } from '../content/clock.js';
 import type { ContentStore } from '../content/store.js';
 import type { CalendarTexts, Gateway } from '../sources/gateway.js';
 import type { CalendarOccurrence } from '../calendars/icalendar.js';
+import type { ChangeHook } from '../push/hook.js';
 import { reportOnce } from '../report.js';
 import type { Database, Queryable } from '../state/database.js';
 import { advanceVersion, insertChanges, lockedVersion, replaceStates, storedStates } from '../state/change-repository.js';
@@ -86,6 +87,8 @@ export class ChangeHistory {
   private readonly failed = new Map<string, { version: string; retryAt: number }>();
   /** Since when this instance has seen each calendar's version, and each source's version where it carries no time of its own. */
   private readonly held = new Map<string, { version: string; since: number }>();
+  /** Called inside the transaction that records a calendar's changes: the push notices' hook. */
+  onChanges?: ChangeHook;
 
   constructor(
     private readonly database: Database,
@@ -181,6 +184,9 @@ export class ChangeHistory {
         `${name} ${change.label ?? ''}: ${what} of event ${shownUid(change.uid)} cannot be stored (${error.message}); it is left out`,
       );
     await insertChanges(tx, where, { generation, seenAt, seenMoved }, changes, refused('a change'));
+    // Changes found against the demo's earlier content are history, not news.
+    if (!seenMoved && changes.length > 0)
+      await this.onChanges?.(tx, organisation, calendar, changes.map(({ event, field, from, to }) => ({ key: event.key, field, from, to, moved: event.moved })));
     await replaceStates(tx, where, current, refused('the state'));
     await this.prune(tx, run, [...new Set(changes.map((change) => change.event.key))]);
     const next = { version, generation, observedAt: run.since, files: JSON.stringify(files) };

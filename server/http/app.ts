@@ -12,6 +12,7 @@ import { CalendarExpansions } from '../calendars/expansions.js';
 import { FileCache, FileTooLargeError } from '../content/files.js';
 import { Gateway } from '../sources/gateway.js';
 import { BACK_END, type BackEndName, LONGEST_SEGMENT } from './paths.js';
+import { type PushOptions, push } from '../push/service.js';
 import { RESOURCES } from '../resources/index.js';
 import type { Database } from '../state/database.js';
 import { type UpstreamOptions, Upstreams } from '../sources/upstream.js';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   http?: HttpLimits;
   /** Where what changed in calendars is kept; without it, answers carry no changes. */
   database?: Database;
+  /** Following teams (with `database`): the follow API, its queue and its senders. */
+  push?: PushOptions;
 }
 
 export interface HttpLimits {
@@ -147,6 +150,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/*', (request, reply) => pages(request, reply));
   // One plugin per row of the path table, in the table's order: the news, whose path has no fixed segment, last.
   for (const [name, path] of Object.entries(BACK_END)) app.register(RESOURCES[name as BackEndName], { context, path, pages });
+  if (options.database)
+    app.register(push, {
+      ...options.push,
+      database: options.database,
+      content,
+      gateway: context.gateway,
+      calendars,
+      changes: context.changes,
+      now,
+    });
 
   answerPreflights(app);
   answerRefusals(app);

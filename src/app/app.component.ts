@@ -12,11 +12,13 @@ import { ApplicationDataService } from '../core/application-data.service';
 import { MENU_ENTRIES, MenuEntry, assembleMenu } from './menu';
 import { MenuListComponent } from './menu-list.component';
 import { nameWindow } from './window-name';
+import { Texts } from '../core/texts/texts.service';
+import { TextPipe } from '../shared/text/text.pipe';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, MenuListComponent],
+  imports: [TextPipe, IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, MenuListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
@@ -25,6 +27,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);
   private readonly title = inject(Title);
+  private readonly texts = inject(Texts);
 
   readonly AthleticsHomePage = MENU_ENTRIES.AthleticsHomePage;
   readonly DistrictHomePage = MENU_ENTRIES.DistrictHomePage;
@@ -56,6 +59,8 @@ export class AppComponent {
     // The root view reads the record (the menu derives from the store's copy), then shows itself.
     void this.applicationData.readRecord().then(() => this.lifecycle.hideSplash());
     effect(() => nameWindow(this.title, this.applicationData.recordRead() ? this.menuRecord() : undefined));
+    // Screen readers pick their voice by the page's language.
+    effect(() => this.document.documentElement.setAttribute('lang', this.texts.language()));
   }
 
   protected toggleDark(on: boolean): void {

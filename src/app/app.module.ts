@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationRef,
   DoBootstrap,
+  Injector,
   NgModule,
   inject,
   isDevMode,
@@ -39,6 +40,13 @@ import { loadRootView } from './root-view';
     provideAppInitializer(() => inject(AppInitService).Init()),
     // Loads the first screens' code while the gate waits; it returns at once and never holds the gate.
     provideAppInitializer(() => inject(StartPreloadService).start()),
+    // Finds the language and loads its texts while the gate waits; never holds the gate.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      void import('../core/texts/language-choice')
+        .then(({ LanguageChoice }) => injector.get(LanguageChoice).start())
+        .catch(() => undefined);
+    }),
     // The offline cache of the app's own files; a native build already carries them.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !isNativeApp(),

@@ -12,13 +12,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { MenuEntry, isCurrentEntry } from './menu';
 import { MENU_ICONS } from './menu-icons';
+import { TextPipe } from '../shared/text/text.pipe';
 
 /** The rows of the side menu: one per entry, then the "Dark Mode" switch. */
 @Component({
   selector: 'app-menu-list',
   templateUrl: './menu-list.component.html',
   styleUrl: './menu-list.component.scss',
-  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonToggle],
+  imports: [TextPipe, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuListComponent {

@@ -30,6 +30,11 @@ export abstract class DeviceInfo {
   abstract getInfo(): Promise<DeviceDetails>;
 }
 
+/** The language the device or browser is set to, as a language tag ("es-MX", "en-US"). */
+export abstract class DeviceLanguage {
+  abstract languageTag(): Promise<string>;
+}
+
 /** A message handed to the e-mail composer; the body is HTML when `isHtml` is set. */
 export interface EmailPackage {
   to: string;

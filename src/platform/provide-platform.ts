@@ -9,6 +9,7 @@ import {
   Clipboard,
   DeviceCalendar,
   DeviceInfo,
+  DeviceLanguage,
   Dialler,
   EmailComposer,
   KeyValueStorage,
@@ -23,6 +24,7 @@ import {
   WebClipboard,
   WebDeviceCalendar,
   WebDeviceInfo,
+  WebDeviceLanguage,
   WebDialler,
   WebEmailComposer,
   WebKeyValueStorage,
@@ -35,6 +37,7 @@ import { IndexedDbKeptAnswerStore } from './web/indexed-db-kept-answer-store';
 const webAdapters: Provider[] = [
   { provide: KeyValueStorage, useClass: WebKeyValueStorage },
   { provide: DeviceInfo, useClass: WebDeviceInfo },
+  { provide: DeviceLanguage, useClass: WebDeviceLanguage },
   { provide: EmailComposer, useClass: WebEmailComposer },
   { provide: SmsComposer, useClass: WebSmsComposer },
   { provide: Dialler, useClass: WebDialler },

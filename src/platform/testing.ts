@@ -8,6 +8,7 @@ import {
   DeviceCalendar,
   DeviceDetails,
   DeviceInfo,
+  DeviceLanguage,
   Dialler,
   EmailComposer,
   EmailPackage,
@@ -153,6 +154,13 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 }
 
+export class FakeDeviceLanguage implements DeviceLanguage {
+  tag = 'en-US';
+  async languageTag() {
+    return this.tag;
+  }
+}
+
 export class FakeAlertBox implements AlertBox {
   readonly shown: string[] = [];
   async show(text: string) {
@@ -165,6 +173,7 @@ export function providePlatformFakes(): Provider[] {
   return [
     { provide: KeyValueStorage, useClass: FakeKeyValueStorage },
     { provide: DeviceInfo, useClass: FakeDeviceInfo },
+    { provide: DeviceLanguage, useClass: FakeDeviceLanguage },
     { provide: EmailComposer, useClass: FakeEmailComposer },
     { provide: SmsComposer, useClass: FakeSmsComposer },
     { provide: Dialler, useClass: FakeDialler },

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApplicationDataService } from '../core/application-data.service';
+import { Texts } from '../core/texts/texts.service';
 import { DeviceInfo, EmailPackage } from '../platform/ports';
 
 /** Removes every character but ASCII letters, digits, commas and full stops; empty or absent text is returned as it is. */
@@ -17,6 +18,7 @@ function escapeHtml(value: unknown): string {
 export class UtilsService {
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly applicationData = inject(ApplicationDataService);
+  private readonly texts = inject(Texts);
 
   /** The support message for `to`, ready for the e-mail composer; fails when there is no recipient. */
   async prepareEmail(to: string | null | undefined): Promise<EmailPackage> {
@@ -30,7 +32,7 @@ export class UtilsService {
       isHtml: true,
       subject: `[${appName}] V${info.appVersion}`,
       body:
-        'Please enter your question / comment / suggestion below:' +
+        this.texts.t('support.prompt') +
         '<br>'.repeat(7) +
         `<small>App: ${escapeHtml(appName)} V: ${escapeHtml(info.appVersion)}` +
         `<br>Platform: ${escapeHtml(info.manufacturer)} ${escapeHtml(info.model)}` +

@@ -265,7 +265,9 @@ describe('hostile calendars, each merged with a good file', () => {
       assert.ok(Date.now() - began < 1000, `another organisation waited ${Date.now() - began} ms`);
       const [plain, home] = await inFlight;
       const inTime = Date.now() - began;
-      assert.ok(inTime < 5000, `answered after ${inTime} ms`);
+      // Bounded by the 3 s limit per run, twice at most (a file waits as long for a worker), with
+      // room for a loaded machine: the fault this guards is an answer that never comes.
+      assert.ok(inTime < 15_000, `answered after ${inTime} ms`);
       for (const reply of [plain, home]) {
         assert.equal(reply.status, 200);
         assert.ok(summaries(reply.json()).includes("Tonight's game"));

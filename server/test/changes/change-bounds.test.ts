@@ -36,6 +36,13 @@ const stamp = (instant: number) =>
     .replace(/\.\d{3}/, '');
 
 /** Version k of the football file: the game against Oak is k hours later than first published; the other game stays. */
+/** A database's operations as plain properties, so a test can replace one of them (the embedded database is a class). */
+const methodsOf = (database: Database): Database => ({
+  kind: database.kind,
+  query: (sql, params) => database.query(sql, params),
+  transaction: (work) => database.transaction(work),
+  close: () => database.close(),
+});
 const GAME = Date.parse('2026-09-11T17:00:00Z');
 const football = (k: number) =>
   ics(
@@ -57,13 +64,6 @@ async function publish(root: string, k: number): Promise<void> {
   await utimes(file, written, written);
 }
 
-// A database's methods as plain properties: the embedded one is a class, whose methods a spread leaves behind.
-const delegating = (database: Database): Database => ({
-  kind: database.kind,
-  query: (sql, params) => database.query(sql, params),
-  transaction: (work) => database.transaction(work),
-  close: () => database.close(),
-});
 const entries = (reply: Reply) => reply.json() as Entry[];
 const oak = (list: Entry[]) => list.find((entry) => (entry.SUMMARY ?? entry.summary) === 'Football vs Oak');
 
@@ -262,7 +262,7 @@ function boundsSuite(kind: string, store: () => Promise<Store>, skip?: string) {
             ? Promise.reject(new Error('index row size 2720 exceeds btree version 4 maximum 2704'))
             : tx.query(sql, params),
       });
-      const picky: Database = { ...delegating(database), transaction: (work) => database.transaction((tx) => work(refusing(tx))) };
+      const picky: Database = { ...methodsOf(database), transaction: (work) => database.transaction((tx) => work(refusing(tx))) };
       const history = new ChangeHistory(picky, expand, () => now);
       const text = (k: number) =>
         ics(
@@ -324,7 +324,7 @@ function boundsSuite(kind: string, store: () => Promise<Store>, skip?: string) {
         assert.ok(lines.some((line) => line.includes('games-1.ics cannot be read')));
 
         // The database refuses to write (a full disk): what it holds is still shown.
-        const full: Database = { ...delegating(database), transaction: async () => Promise.reject(new Error('No space left on device')) };
+        const full: Database = { ...methodsOf(database), transaction: async () => Promise.reject(new Error('No space left on device')) };
         const starved = new ChangeHistory(full, expand, () => now);
         now += HOUR;
         assert.deepEqual((await entryNotes(starved, target(texts(football(2))), clock()))(game), shown);

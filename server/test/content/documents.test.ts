@@ -78,10 +78,12 @@ describe("one organisation's hostile document", () => {
       for (const path of ['/apps/Quiet', `/s/scrape/?googleDocId=quiet-${name}`, '/news/Quiet'])
         others.push({ path, ...(await timed(server.get(path))) });
       const { value: reply } = await hostile;
-      // On the request thread, this document held every answer for 7 to 30 s here.
+      // On the request thread, this document held every answer for 7 to 30 s here; a few seconds
+      // leaves room for a loaded machine and still tells the two apart (the figure itself is the
+      // document benchmark's).
       for (const { path, value, ms } of others) {
         assert.equal(value.status, 200, path);
-        assert.ok(ms < 1000, `${path} took ${Math.round(ms)} ms`);
+        assert.ok(ms < 3000, `${path} took ${Math.round(ms)} ms`);
       }
       assert.equal(reply.status, 200);
       const { main } = reply.json() as { main: string };

@@ -6,6 +6,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { ApplicationDataService } from '../../core/application-data.service';
+import type { TextKey } from '../../core/texts/en';
+import { TextPipe } from '../../shared/text/text.pipe';
 import { TAB_ICONS } from './tab-icons';
 import { TabFlags, tabButtons, tabFlags } from './tab-flags';
 
@@ -13,7 +15,7 @@ import { TabFlags, tabButtons, tabFlags } from './tab-flags';
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
@@ -23,6 +25,17 @@ export class TabsPage {
   private readonly tabRecord = this.applicationData.recordAsFound();
   private readonly flags = computed<TabFlags>(() => tabFlags(this.applicationData.recordRead() ? this.tabRecord() : undefined));
   protected readonly buttons = computed(() => tabButtons(this.flags()));
+  protected readonly tabText: Readonly<Record<string, TextKey>> = {
+    Home: 'tab.home',
+    Calendar: 'tab.calendar',
+    Announcements: 'tab.announcements',
+    Menu: 'tab.menu',
+    Staff: 'tab.staff',
+    Sports: 'tab.sports',
+    News: 'tab.news',
+    Live: 'tab.live',
+    Resources: 'tab.resources',
+  };
 
   get _isDistrict() {
     return this.flags()._isDistrict;

@@ -9,6 +9,7 @@ import {
   DeviceCalendar,
   DeviceDetails,
   DeviceInfo,
+  DeviceLanguage,
   Dialler,
   EmailComposer,
   EmailPackage,
@@ -62,6 +63,15 @@ export class NativeKeyValueStorage implements KeyValueStorage {
 
   clear(): Promise<void> {
     return this.preferences.clear();
+  }
+}
+
+@Injectable()
+export class NativeDeviceLanguage implements DeviceLanguage {
+  private readonly device = inject(DEVICE);
+
+  async languageTag(): Promise<string> {
+    return (await this.device.getLanguageTag()).value;
   }
 }
 
@@ -184,6 +194,7 @@ export class NativeAppLifecycle implements AppLifecycle {
 export const nativeAdapters: Provider[] = [
   { provide: KeyValueStorage, useClass: NativeKeyValueStorage },
   { provide: DeviceInfo, useClass: NativeDeviceInfo },
+  { provide: DeviceLanguage, useClass: NativeDeviceLanguage },
   { provide: EmailComposer, useClass: NativeEmailComposer },
   { provide: SmsComposer, useClass: NativeSmsComposer },
   { provide: Dialler, useClass: NativeDialler },

@@ -30,7 +30,7 @@ function pluginToken<T extends object, K extends keyof T>(name: string, plugin: 
 }
 
 export const PREFERENCES = pluginToken('Preferences', Preferences, ['get', 'set', 'clear']);
-export const DEVICE = pluginToken('Device', Device, ['getInfo', 'getId']);
+export const DEVICE = pluginToken('Device', Device, ['getInfo', 'getId', 'getLanguageTag']);
 export const APP = pluginToken('App', App, ['getInfo', 'exitApp']);
 export const SPLASH_SCREEN = pluginToken('SplashScreen', SplashScreen, ['hide']);
 export const BROWSER = pluginToken('Browser', Browser, ['open']);

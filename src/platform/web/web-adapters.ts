@@ -19,6 +19,7 @@ import {
   DeviceCalendar,
   DeviceDetails,
   DeviceInfo,
+  DeviceLanguage,
   Dialler,
   EmailComposer,
   EmailPackage,
@@ -111,6 +112,13 @@ export class WebDeviceInfo implements DeviceInfo {
       localStorage.setItem(DEVICE_ID_KEY, id);
     }
     return id;
+  }
+}
+
+@Injectable()
+export class WebDeviceLanguage implements DeviceLanguage {
+  async languageTag(): Promise<string> {
+    return navigator.language;
   }
 }
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { isWebAddress } from '../../platform/addresses';
 import { type Ad, AdService } from '../../services/ad.service';
+import { TextPipe } from '../text/text.pipe';
 
 const NOT_SEEN = Symbol('not seen');
 
@@ -20,10 +21,10 @@ const NOT_SEEN = Symbol('not seen');
       <div class="ad">
         @if (ad.link) {
           <a [href]="ad.link" target="_blank" rel="noopener noreferrer">
-            <img [src]="ad.image" alt="Advertisement" width="640" height="160" loading="lazy" />
+            <img [src]="ad.image" [alt]="'ad.label' | t" width="640" height="160" loading="lazy" />
           </a>
         } @else {
-          <img [src]="ad.image" alt="Advertisement" width="640" height="160" loading="lazy" />
+          <img [src]="ad.image" [alt]="'ad.label' | t" width="640" height="160" loading="lazy" />
         }
       </div>
     } @empty {
@@ -65,6 +66,7 @@ const NOT_SEEN = Symbol('not seen');
       aspect-ratio: 4 / 1;
     }
   `,
+  imports: [TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdSlotComponent {

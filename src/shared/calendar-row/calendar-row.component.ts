@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { Texts } from '../../core/texts/texts.service';
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
-import { RemoveHtmlJunkPipe } from '../pipes/index';
+import { RemoveHtmlJunkPipe } from '../pipes';
+import { TextPipe } from '../text/text.pipe';
 import { feedRowView, googleRowView } from './calendar-row-view';
 import { ChangedValueComponent, EntryChangesComponent } from './entry-changes.component';
 
@@ -39,13 +41,13 @@ export const CALENDAR_ROW_HEIGHT = 92;
         }
         <div class="summary">{{ row().summary | removeHtmlJunk }}</div>
         @if (row().changes?.place; as place) {
-          <div class="location changed">Location: <app-changed-value [value]="place" /></div>
+          <div class="location changed">{{ 'row.location' | t }}<app-changed-value [value]="place" /></div>
         } @else if (row().location) {
-          <div class="location">Location: {{ row().location | removeHtmlJunk }}</div>
+          <div class="location">{{ 'row.location' | t }}{{ row().location | removeHtmlJunk }}</div>
         }
       </div>
       <div class="add">
-        <button type="button" class="plus" [attr.aria-label]="'Add ' + row().label + ' to your calendar'" (click)="add.emit()">
+        <button type="button" class="plus" [attr.aria-label]="'row.add' | t: { summary: row().label }" (click)="add.emit()">
           <svg class="icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 5.25v13.5M18.75 12H5.25" /></svg>
         </button>
       </div>
@@ -151,7 +153,7 @@ export const CALENDAR_ROW_HEIGHT = 92;
       stroke-linecap: round;
     }
   `,
-  imports: [RemoveHtmlJunkPipe, EntryChangesComponent, ChangedValueComponent],
+  imports: [RemoveHtmlJunkPipe, TextPipe, EntryChangesComponent, ChangedValueComponent],
   host: { '[class.fixed-height]': 'fixedHeight()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -164,10 +166,11 @@ export class CalendarRowComponent {
   /** Whether the row has the fixed height of a windowed list. */
   readonly fixedHeight = input(false);
   readonly add = output<void>();
+  private readonly texts = inject(Texts);
 
   protected readonly row = computed(() =>
     this.kind() === 'google'
-      ? googleRowView(this.entry() as GoogleCalendarEntry)
-      : feedRowView(this.entry() as CalendarEntry, this.showYear()),
+      ? googleRowView(this.entry() as GoogleCalendarEntry, this.texts.language())
+      : feedRowView(this.entry() as CalendarEntry, this.showYear(), this.texts.language()),
   );
 }

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { RemoveHtmlJunkPipe } from '../pipes/index';
+import type { TextKey } from '../../core/texts/en';
+import { RemoveHtmlJunkPipe } from '../pipes';
+import { TextPipe } from '../text/text.pipe';
 import type { ChangeBadge, ChangedValue, EntryChanges } from './entry-changes';
 
 /**
@@ -8,9 +10,12 @@ import type { ChangeBadge, ChangedValue, EntryChanges } from './entry-changes';
  */
 @Component({
   selector: 'app-changed-value',
-  template: `<s><span class="visually-hidden">was </span>{{ value().from | removeHtmlJunk }}</s>
+  template: `<s
+      ><span class="visually-hidden">{{ 'changes.was' | t }}</span
+      >{{ value().from | removeHtmlJunk }}</s
+    >
     @if (value().to) {
-      <span class="visually-hidden">now </span><span class="now">{{ value().to | removeHtmlJunk }}</span>
+      <span class="visually-hidden">{{ 'changes.now' | t }}</span><span class="now">{{ value().to | removeHtmlJunk }}</span>
     }`,
   styles: `
     s {
@@ -29,7 +34,7 @@ import type { ChangeBadge, ChangedValue, EntryChanges } from './entry-changes';
       white-space: nowrap;
     }
   `,
-  imports: [RemoveHtmlJunkPipe],
+  imports: [RemoveHtmlJunkPipe, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangedValueComponent {
@@ -45,7 +50,7 @@ export class ChangedValueComponent {
   selector: 'app-entry-changes',
   template: `
     @for (badge of changes().badges; track badge) {
-      <span class="badge" [class.stopped]="stopped(badge)">{{ badge }}</span>
+      <span class="badge" [class.stopped]="stopped(badge)">{{ badgeText[badge] | t }}</span>
     }
     @if (changes().time; as time) {
       <app-changed-value class="time" [value]="time" />
@@ -92,11 +97,17 @@ export class ChangedValueComponent {
       min-width: 0;
     }
   `,
-  imports: [ChangedValueComponent],
+  imports: [ChangedValueComponent, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EntryChangesComponent {
   readonly changes = input.required<EntryChanges>();
+  protected readonly badgeText: Record<ChangeBadge, TextKey> = {
+    Cancelled: 'changes.cancelled',
+    Postponed: 'changes.postponed',
+    Moved: 'changes.moved',
+    'New place': 'changes.newPlace',
+  };
 
   protected stopped(badge: ChangeBadge): boolean {
     return badge === 'Cancelled' || badge === 'Postponed';

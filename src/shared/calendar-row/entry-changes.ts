@@ -1,4 +1,5 @@
 import { dayjs } from '../../core/dayjs-setup';
+import { Language, formatDate } from '../../core/texts/local-dates';
 import type { CalendarEntry, EntryChange, EntryHistory, GoogleCalendarEntry } from '../../services/calendar-entry';
 
 /** The badge a changed entry carries. */
@@ -39,8 +40,6 @@ const LONGEST_TEXT = 200;
 const ISO_MOMENT =
   /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-/** Rows show no time for an entry that starts at midnight, as all-day entries do. */
-const MIDNIGHT = '12:00am';
 
 const STATUS_BADGES: Record<string, ChangeBadge> = { cancelled: 'Cancelled', canceled: 'Cancelled', postponed: 'Postponed' };
 
@@ -50,15 +49,16 @@ interface Moment {
   time: string;
 }
 
-function moment(value: string | undefined): Moment | undefined {
+function moment(value: string | undefined, language: Language): Moment | undefined {
   if (value === undefined || !ISO_MOMENT.test(value.trim())) return undefined;
   const parsed = dayjs(value.trim());
   if (!parsed.isValid()) return undefined;
-  const time = parsed.format('h:mma');
+  // Rows show no time for an entry that starts at midnight, as all-day entries do.
+  const midnight = parsed.hour() === 0 && parsed.minute() === 0;
   return {
     day: parsed.format('YYYY-MM-DD'),
-    date: parsed.format('ddd MMM D'),
-    time: DATE_ONLY.test(value.trim()) || time === MIDNIGHT ? '' : time,
+    date: formatDate(parsed, 'dayDate', language),
+    time: DATE_ONLY.test(value.trim()) || midnight ? '' : formatDate(parsed, 'time', language),
   };
 }
 
@@ -84,11 +84,11 @@ function statusBadge(entry: EntryHistory): ChangeBadge | undefined {
 }
 
 /** The start before the first recorded move, against the start the entry has now. */
-function timeChange<E extends EntryHistory>(entry: E, fields: EntryFields<E>): ChangedValue | undefined {
-  const now = moment(fields.start(entry));
+function timeChange<E extends EntryHistory>(entry: E, fields: EntryFields<E>, language: Language): ChangedValue | undefined {
+  const now = moment(fields.start(entry), language);
   if (!now) return undefined;
   const earliest = changesOf(entry, 'time')
-    .map((change) => moment(change.from))
+    .map((change) => moment(change.from, language))
     .find((from): from is Moment => !!from);
   if (!earliest) return undefined;
   const withDay = earliest.day !== now.day;
@@ -112,12 +112,17 @@ function placeChange<E extends EntryHistory>(entry: E, fields: EntryFields<E>): 
  * What changed about a calendar entry, from its optional `status` ("cancelled" or "postponed") and
  * `changes` (oldest first: `{ field: "time" | "place" | "status", from, to, seenAt }`), as the
  * entry decoders give them. An entry may carry neither; a value that is not a date, or a field
- * the app does not know, is left out.
+ * the app does not know, is left out. Times and days are written in `language`; the badges are
+ * named in English and written in the language in use where they are shown.
  */
-export function entryChanges<E extends EntryHistory>(entry: E | undefined, fields: EntryFields<E>): EntryChanges | undefined {
+export function entryChanges<E extends EntryHistory>(
+  entry: E | undefined,
+  fields: EntryFields<E>,
+  language: Language = 'en',
+): EntryChanges | undefined {
   if (!entry) return undefined;
   const status = statusBadge(entry);
-  const time = timeChange(entry, fields);
+  const time = timeChange(entry, fields, language);
   const place = placeChange(entry, fields);
   const badges: ChangeBadge[] = [];
   if (status) badges.push(status);

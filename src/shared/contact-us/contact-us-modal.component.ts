@@ -18,6 +18,7 @@ import { DEPLOYMENT_SETTINGS } from '../../core/settings';
 import { Dialler, EmailComposer, MapNavigator } from '../../platform/ports';
 import { UtilsService } from '../../services/utils.service';
 import { addressLines, mapDestination, organisationSite, recordSites } from './contact-sheet';
+import { TextPipe } from '../text/text.pipe';
 
 /**
  * The contact sheet: ways to call, e-mail or drive to the organisation, laid out for an
@@ -27,7 +28,7 @@ import { addressLines, mapDestination, organisationSite, recordSites } from './c
   selector: 'app-contact-us-modal',
   templateUrl: './contact-us-modal.component.html',
   styleUrl: './contact-us-modal.component.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [TextPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactUsModalComponent {
@@ -43,8 +44,6 @@ export class ContactUsModalComponent {
   readonly appData = signal<AppData | undefined>(undefined);
   readonly schools = signal<Site[]>([]);
 
-  protected readonly contactHeading = '\u00a0 Contact Us';
-  protected readonly callHeading = '\u00a0 Call Us';
   protected readonly title = computed(() => shownText(this.appData()?.appNameFriendly, this.appData()?.appNameFriendlyDigits));
   protected readonly isAthletics = computed(() => this.appData()?.isAthletics ?? false);
   protected readonly isDistrict = computed(() => this.appData()?.isDistrict ?? false);

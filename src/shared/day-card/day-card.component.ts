@@ -1,10 +1,14 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import type { Dayjs } from 'dayjs';
+import { dayjs } from '../../core/dayjs-setup';
+import { Texts } from '../../core/texts/texts.service';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { RemoveHtmlJunkPipe } from '../pipes/index';
 import type { EventRow, FoodRow } from './today-tomorrow';
+import type { TextKey } from '../../core/texts/en';
 
 /**
  * The TODAY or TOMORROW card of both home screens: its heading, the day, then the day's events
@@ -18,8 +22,8 @@ import type { EventRow, FoodRow } from './today-tomorrow';
         <ion-card-title>{{ heading() }}</ion-card-title>
       </ion-card-header>
       <ion-card-content>
-        <p class="day-date">{{ day() }}</p>
-        @for (row of events(); track $index) {
+        <p class="day-date">{{ shownDay() }}</p>
+        @for (row of shownEvents(); track $index) {
           <p class="event day-event" [class.all-day]="!row.time">
             @if (row.time) {
               <strong>{{ row.time }} </strong>
@@ -27,7 +31,7 @@ import type { EventRow, FoodRow } from './today-tomorrow';
             <span class="summary">{{ row.summary | removeHtmlJunk }}</span>
           </p>
         }
-        @for (row of food(); track $index) {
+        @for (row of shownFood(); track $index) {
           <p class="food">
             <img src="assets/img/spoonFork3.png" alt="" /><strong>{{ row.label | removeHtmlJunk }}</strong
             >{{ row.summary | removeHtmlJunk }}
@@ -86,4 +90,34 @@ export class DayCardComponent {
   readonly day = input('');
   readonly events = input<EventRow[]>([]);
   readonly food = input<FoodRow[]>([]);
+  /** The card's day itself, so that another language than English can write it in its own words. */
+  readonly date = input<Date | Dayjs | undefined>(undefined);
+
+  private readonly texts = inject(Texts);
+
+  protected readonly shownDay = computed(() => {
+    const date = this.date();
+    return this.texts.language() === 'en' || !date ? this.day() : this.texts.date(dayjs(date), 'fullDay').toUpperCase();
+  });
+
+  /** English times ("7:00pm") read back as times and written the way the language in use writes them. */
+  protected readonly shownEvents = computed(() => {
+    const events = this.events();
+    if (this.texts.language() === 'en') return events;
+    return events.map((row) => {
+      const time = row.time ? dayjs(row.time, 'h:mma', true) : undefined;
+      return time?.isValid() ? { ...row, time: this.texts.date(time, 'time') } : row;
+    });
+  });
+
+  protected readonly shownFood = computed(() => {
+    const food = this.food();
+    if (this.texts.language() === 'en') return food;
+    return food.map((row) => {
+      const key = row.label === undefined ? undefined : MEAL_LABELS[row.label];
+      return key ? { ...row, label: this.texts.t(key) } : row;
+    });
+  });
 }
+
+const MEAL_LABELS: Readonly<Record<string, TextKey>> = { 'Lunch: ': 'home.lunch', 'Breakfast: ': 'home.breakfast' };

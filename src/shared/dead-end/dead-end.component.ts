@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { TextKey } from '../../core/texts/en';
+import { TextPipe } from '../text/text.pipe';
 
 /**
  * What a screen shows when what it was opened for is not there (a reload, a shared or stale
@@ -9,8 +11,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 @Component({
   selector: 'app-dead-end',
   template: `
-    <p class="message">{{ message() }}</p>
-    <ion-button fill="outline" (click)="goBack()">{{ backLabel() }}</ion-button>
+    <p class="message">{{ message() | t }}</p>
+    <ion-button fill="outline" (click)="goBack()">{{ backLabel() | t }}</ion-button>
   `,
   styles: `
     :host {
@@ -27,16 +29,16 @@ import { NavController } from '@ionic/angular/nav-controller';
       min-height: 44px;
     }
   `,
-  imports: [IonButton],
+  imports: [IonButton, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeadEndComponent {
   private readonly navController = inject(NavController);
 
-  readonly message = input.required<string>();
+  readonly message = input.required<TextKey>();
   /** The list to go back to, as a route address. */
   readonly backTo = input.required<string>();
-  readonly backLabel = input.required<string>();
+  readonly backLabel = input.required<TextKey>();
 
   protected goBack(): void {
     void this.navController.navigateBack(this.backTo());

@@ -4,7 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { OfflineScreensService, screenOf } from '../../services/offline-screens.service';
-import { NOTHING_KEPT, savedLine } from './saved-line';
+import { Texts } from '../../core/texts/texts.service';
+import { savedLine } from './saved-line';
 
 /**
  * The line at the top of a screen's content that says it shows answers kept from an earlier
@@ -49,13 +50,14 @@ import { NOTHING_KEPT, savedLine } from './saved-line';
 })
 export class OfflineNoteComponent {
   private readonly screens = inject(OfflineScreensService);
+  private readonly texts = inject(Texts);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly screen = this.route ? screenOf(this.route.snapshot) : this.screens.currentScreen();
 
   protected readonly text = computed(() => {
     const note = this.screens.noteOf(this.screen);
     if (!note) return undefined;
-    return note.kind === 'saved' ? savedLine(note.receivedAt, new Date()) : NOTHING_KEPT;
+    return note.kind === 'saved' ? savedLine(note.receivedAt, new Date(), this.texts) : this.texts.t('offline.nothingKept');
   });
 
   constructor() {

@@ -8,11 +8,15 @@ const FEED_DATE = /^[A-Za-z]{3} [A-Za-z]{3} \d{2} \d{2}:\d{2}:\d{2} \d{4} [+-]\d
 const FEED_FORMAT = '[ddd] MMM DD HH:mm:ss YYYY ZZ';
 const DISPLAY_FORMAT = 'dddd MMMM Do, h:mm a';
 
+/** The moment a tweet feed date ("Tue Sep 05 19:00:00 +0000 2023") names. */
+export function twitterMoment(text: string): dayjs.Dayjs {
+  const rewritten = text.replace(OFFSET_THEN_REST, '$2 $1');
+  return FEED_DATE.test(rewritten) ? dayjs(rewritten, FEED_FORMAT) : dayjs(rewritten);
+}
+
 /** Shows a tweet feed date ("Tue Sep 05 19:00:00 +0000 2023") as a long date-time in local time. */
 export function twitterDate(text: string): string {
-  const rewritten = text.replace(OFFSET_THEN_REST, '$2 $1');
-  const date = FEED_DATE.test(rewritten) ? dayjs(rewritten, FEED_FORMAT) : dayjs(rewritten);
-  return date.format(DISPLAY_FORMAT);
+  return twitterMoment(text).format(DISPLAY_FORMAT);
 }
 
 @Pipe({ name: 'twitterDate' })

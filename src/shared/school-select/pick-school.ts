@@ -1,6 +1,7 @@
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { Site } from '../../../contract/app-data';
 import { SchoolsPopoverPage } from '../schools-popover/schools-popover.page';
+import { EN } from '../../core/texts/en';
 
 /**
  * Opens the school picker next to the tapped School button and yields the picked school's
@@ -10,6 +11,8 @@ export async function pickSchool(
   popoverController: Pick<PopoverController, 'create'>,
   event: Event,
   showAdministration: unknown = false,
+  /** The picker's accessible name. */
+  label: string = EN['school.list'],
 ): Promise<string | undefined> {
   const popover = await popoverController.create({
     component: SchoolsPopoverPage,
@@ -18,7 +21,7 @@ export async function pickSchool(
     translucent: true,
     componentProps: { showAdministration },
     // The kit marks its popovers modal without giving them a role; a dialog may be modal.
-    htmlAttributes: { role: 'dialog', 'aria-label': 'Schools' },
+    htmlAttributes: { role: 'dialog', 'aria-label': label },
   });
   await popover.present();
   // What the picker hands back is checked like any other value crossing a component boundary.

@@ -6,6 +6,7 @@ import type { AdSlots } from '../../services/ad-slots';
 import { CalendarSubscriptions, type SchoolCalendar } from '../../services/calendar-subscriptions';
 import { NewestLoad, type Take } from '../../services/newest-load';
 import { markPicked, pickSchool } from './pick-school';
+import { Texts } from '../../core/texts/texts.service';
 
 /**
  * The picked school of a district screen that shows one section per school: the stored pick, the
@@ -14,6 +15,7 @@ import { markPicked, pickSchool } from './pick-school';
  */
 export class SchoolChoice {
   private readonly applicationData = inject(ApplicationDataService);
+  private readonly texts = inject(Texts);
   private readonly popoverController = inject(PopoverController);
 
   /** The stored pick, null when there is none (or it could not be read). */
@@ -39,7 +41,7 @@ export class SchoolChoice {
    * the picked name, or undefined when the picker closed without one.
    */
   async pick(event: Event, showAdministration: unknown = false): Promise<string | undefined> {
-    const name = await pickSchool(this.popoverController, event, showAdministration);
+    const name = await pickSchool(this.popoverController, event, showAdministration, this.texts.t('school.list'));
     if (!name) return undefined;
     await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, name).catch(() => undefined);
     this.picked.set(name);

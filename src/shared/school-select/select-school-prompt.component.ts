@@ -1,17 +1,19 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { EN } from '../../core/texts/en';
+import { Texts } from '../../core/texts/texts.service';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowUp } from 'ionicons/icons';
 
 /** The text of the prompt, with its trailing space and non-breaking space. */
-export const SELECT_A_SCHOOL = 'Select a School \u00a0';
+export const SELECT_A_SCHOOL = EN['school.select'];
 
 /** The prompt to pick a school: right-aligned, highlighted, a red arrow pointing up at the School button. */
 @Component({
   selector: 'app-select-school-prompt',
   template: `
     <p class="prompt">
-      <span class="highlight">{{ text }}</span><ion-icon name="arrow-up" color="danger" aria-hidden="true"></ion-icon>
+      <span class="highlight">{{ text() }}</span><ion-icon name="arrow-up" color="danger" aria-hidden="true"></ion-icon>
     </p>
   `,
   styles: `
@@ -45,7 +47,8 @@ export const SELECT_A_SCHOOL = 'Select a School \u00a0';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectSchoolPromptComponent {
-  protected readonly text = SELECT_A_SCHOOL;
+  private readonly texts = inject(Texts);
+  protected readonly text = computed(() => this.texts.t('school.select'));
 
   constructor() {
     addIcons({ arrowUp });

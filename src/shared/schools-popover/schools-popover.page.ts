@@ -7,6 +7,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Site } from '../../../contract/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
 import { buildSchoolList } from './school-list';
+import { TextPipe } from '../text/text.pipe';
 
 /** What the picker closes with when a school is tapped. */
 export interface SchoolPick {
@@ -21,7 +22,7 @@ export interface SchoolPick {
   selector: 'app-schools-popover',
   template: `
     <ion-content>
-      <ion-list lines="full" aria-label="Schools">
+      <ion-list lines="full" [attr.aria-label]="'school.list' | t">
         @for (school of schools(); track $index) {
           <ion-item button [detail]="false" (click)="close(school.name ?? '')">
             <ion-label class="ion-text-wrap">{{ school.name }}</ion-label>
@@ -38,7 +39,7 @@ export interface SchoolPick {
       --min-height: 46px;
     }
   `,
-  imports: [IonContent, IonList, IonItem, IonLabel],
+  imports: [TextPipe, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SchoolsPopoverPage implements OnInit {

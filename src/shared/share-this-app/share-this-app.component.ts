@@ -8,7 +8,9 @@ import { AppData } from '../../../contract/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
 import { EmailComposer, SmsComposer } from '../../platform/ports';
 import { BackendAddresses } from '../../core/backend-addresses';
+import { Texts } from '../../core/texts/texts.service';
 import { shareEmail, shareSms } from './share-message';
+import { TextPipe } from '../text/text.pipe';
 
 /** A wide button that offers the app's download link by e-mail or text message. */
 @Component({
@@ -16,7 +18,7 @@ import { shareEmail, shareSms } from './share-message';
   template: `
     <ion-button expand="block" class="share" (click)="presentActionSheet()">
       <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>
-      Share This App!
+      {{ 'share.button' | t }}
     </ion-button>
   `,
   styles: `
@@ -31,7 +33,7 @@ import { shareEmail, shareSms } from './share-message';
       letter-spacing: 0.02em;
     }
   `,
-  imports: [IonButton, IonIcon],
+  imports: [TextPipe, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShareThisAppComponent {
@@ -40,6 +42,7 @@ export class ShareThisAppComponent {
   private readonly backend = inject(BackendAddresses);
   private readonly emailComposer = inject(EmailComposer);
   private readonly smsComposer = inject(SmsComposer);
+  private readonly texts = inject(Texts);
 
   constructor() {
     addIcons({ mailOutline, chatboxOutline, close, shareSocialOutline });
@@ -47,10 +50,10 @@ export class ShareThisAppComponent {
 
   async presentActionSheet(): Promise<void> {
     const actionSheet = await this.actionSheetController.create({
-      header: 'Share This App',
+      header: this.texts.t('share.header'),
       buttons: [
         {
-          text: 'Email',
+          text: this.texts.t('share.email'),
           icon: 'mail-outline',
           handler: () => {
             console.log('Email clicked');
@@ -58,7 +61,7 @@ export class ShareThisAppComponent {
           },
         },
         {
-          text: 'Message (SMS)',
+          text: this.texts.t('share.sms'),
           icon: 'chatbox-outline',
           handler: () => {
             console.log('SMS Clicked');
@@ -66,7 +69,7 @@ export class ShareThisAppComponent {
           },
         },
         {
-          text: 'Cancel',
+          text: this.texts.t('share.cancel'),
           icon: 'close',
           role: 'cancel',
           handler: () => {
@@ -82,14 +85,14 @@ export class ShareThisAppComponent {
   async sendEmail(): Promise<void> {
     const record = await this.readRecord();
     if (!record) return;
-    const message = shareEmail(record.appNameFriendly, this.backend.shareLinkEmail(record.appName));
+    const message = shareEmail(record.appNameFriendly, this.backend.shareLinkEmail(record.appName), this.texts);
     await this.emailComposer.open(message).catch(() => undefined);
   }
 
   async sendSMS(): Promise<void> {
     const record = await this.readRecord();
     if (!record) return;
-    await this.smsComposer.open({ body: shareSms(this.backend.shareLinkSms(record.appName)) }).catch(() => undefined);
+    await this.smsComposer.open({ body: shareSms(this.backend.shareLinkSms(record.appName), this.texts) }).catch(() => undefined);
   }
 
   private readRecord(): Promise<AppData | undefined> {

@@ -5,6 +5,10 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { Browsers, Clipboard } from '../../platform/ports';
 import type { SubscriptionAddress } from '../../services/calendar-subscriptions';
+import { Texts } from '../../core/texts/texts.service';
+import { TextPipe } from '../text/text.pipe';
+
+const stripPrefix = (label: string, prefix: string): string => (label.startsWith(prefix) ? label.slice(prefix.length) : label);
 
 /**
  * A wide button that subscribes the phone's calendar to a feed: a tap hands the feed's `webcal://`
@@ -21,14 +25,14 @@ import type { SubscriptionAddress } from '../../services/calendar-subscriptions'
         {{ label() }}
       </ion-button>
       @if (open()) {
-        <div class="sheet" role="group" [attr.aria-label]="'Address of ' + feedName()">
-          <p class="hint">No calendar app opened? Copy this address and add it to your calendar as a subscription:</p>
+        <div class="sheet" role="group" [attr.aria-label]="'subscribe.addressOf' | t: { feed: feedName() }">
+          <p class="hint">{{ 'subscribe.hint' | t }}</p>
           <div class="copy">
-            <input #field type="text" readonly [value]="address.web" aria-label="Calendar address" (focus)="field.select()" />
-            <ion-button size="small" (click)="copy(address)">Copy</ion-button>
+            <input #field type="text" readonly [value]="address.web" [attr.aria-label]="'subscribe.address' | t" (focus)="field.select()" />
+            <ion-button size="small" (click)="copy(address)">{{ 'subscribe.copy' | t }}</ion-button>
           </div>
           <div class="status" role="status">{{ status() }}</div>
-          <ion-button size="small" fill="clear" class="close" (click)="close()">Close</ion-button>
+          <ion-button size="small" fill="clear" class="close" (click)="close()">{{ 'subscribe.close' | t }}</ion-button>
         </div>
       }
     }
@@ -89,7 +93,7 @@ import type { SubscriptionAddress } from '../../services/calendar-subscriptions'
       margin: 0;
     }
   `,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubscribeCalendarComponent {
@@ -99,11 +103,12 @@ export class SubscribeCalendarComponent {
 
   private readonly browsers = inject(Browsers);
   private readonly clipboard = inject(Clipboard);
+  private readonly texts = inject(Texts);
   private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
 
   protected readonly open = signal(false);
   protected readonly status = signal('');
-  protected readonly feedName = computed(() => this.label().replace(/^Subscribe to /, ''));
+  protected readonly feedName = computed(() => stripPrefix(this.label(), this.texts.t('subscribe.prefix')));
 
   constructor() {
     addIcons({ calendarOutline });
@@ -126,11 +131,11 @@ export class SubscribeCalendarComponent {
   protected async copy(address: SubscriptionAddress): Promise<void> {
     try {
       await this.clipboard.write({ text: address.web });
-      this.status.set('Address copied');
+      this.status.set(this.texts.t('subscribe.copied'));
     } catch {
       // Without a clipboard, the address is selected for the user to copy by hand.
       this.field()?.nativeElement.select();
-      this.status.set('Select the address and copy it');
+      this.status.set(this.texts.t('subscribe.copyByHand'));
     }
   }
 

@@ -4,7 +4,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowForward, arrowForwardCircleOutline } from 'ionicons/icons';
 import type { Tweet, TweetMedia } from '../../services/twitter.service';
-import { RemoveHtmlJunkPipe, RemoveHtmlPipe, TwitterDatePipe } from '../pipes/index';
+import { RemoveHtmlJunkPipe, RemoveHtmlPipe } from '../pipes';
+import { TextPipe } from '../text/text.pipe';
+import { LocalTwitterDatePipe } from '../text/local-moment.pipes';
 
 /** A post picture's shape before it loads, so the text below it does not move: 16:10 unless the post gives its size. */
 const DEFAULT_PICTURE = { width: 800, height: 500 };
@@ -38,12 +40,12 @@ export function pictureSize(media: TweetMedia): { width: number; height: number 
             [src]="picture.url"
             [attr.width]="picture.width"
             [attr.height]="picture.height"
-            alt="Picture from the post"
+            [alt]="'tweet.picture' | t"
             loading="lazy"
           />
         }
         @if (view().date) {
-          <p class="date">{{ view().date | twitterDate }}</p>
+          <p class="date">{{ view().date | localTwitterDate }}</p>
         }
       </div>
       @if (view().links; as links) {
@@ -52,7 +54,7 @@ export function pictureSize(media: TweetMedia): { width: number; height: number 
             <ion-button
               color="light"
               [size]="linkIcon() === 'arrow-forward' ? 'small' : 'default'"
-              [attr.aria-label]="'Open link ' + ($index + 1) + ' of the post'"
+              [attr.aria-label]="'tweet.openLink' | t: { number: $index + 1 }"
               (click)="linkTap.emit(link)"
             >
               <ion-icon
@@ -127,7 +129,7 @@ export function pictureSize(media: TweetMedia): { width: number; height: number 
       background: var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13)));
     }
   `,
-  imports: [IonButton, IonIcon, RemoveHtmlPipe, RemoveHtmlJunkPipe, TwitterDatePipe],
+  imports: [TextPipe, IonButton, IonIcon, RemoveHtmlPipe, RemoveHtmlJunkPipe, LocalTwitterDatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TweetComponent {

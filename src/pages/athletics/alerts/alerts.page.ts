@@ -15,15 +15,16 @@ import { NewestLoad } from '../../../services/newest-load';
 import { AlertService } from '../../../services/alert.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { DateTimeFromNowPipe } from '../../../shared/pipes/index';
 import { AlertCard, alertCards } from './alert-card';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
+import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 
 @Component({
   selector: 'app-alerts',
   templateUrl: './alerts.page.html',
   styleUrl: './alerts.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -36,7 +37,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
     IonCardContent,
     AdSlotComponent,
     ContactUsComponent,
-    DateTimeFromNowPipe,
+    LocalFromNowPipe,
     OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -21,6 +21,7 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
 import { firstFromToday } from './first-from-today';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
 @Component({
@@ -28,6 +29,7 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

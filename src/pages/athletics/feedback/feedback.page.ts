@@ -4,6 +4,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -12,17 +15,24 @@ import { mailOutline, personOutline } from 'ionicons/icons';
 import { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { DEPLOYMENT_SETTINGS } from '../../../core/settings';
+import { LanguageChoice } from '../../../core/texts/language-choice';
+import { LANGUAGES, Language } from '../../../core/texts/local-dates';
 import { EmailComposer } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { UtilsService } from '../../../services/utils.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-feedback',
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
   imports: [
+    TextPipe,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -40,12 +50,14 @@ export class FeedbackPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly utilsService = inject(UtilsService);
   private readonly emailComposer = inject(EmailComposer);
+  private readonly languageChoice = inject(LanguageChoice);
 
   protected readonly supportEmailAddress = inject(DEPLOYMENT_SETTINGS).supportEmailAddress;
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly version = signal('');
   protected readonly hardwareInfo = signal('');
   protected readonly ads = adSlots('feedback', ['top']);
+  protected readonly language = this.languageChoice.language;
 
   /** The athletic director is offered only in an athletics build that asks for it. */
   protected readonly showAthleticDirector = computed(() => {
@@ -71,6 +83,11 @@ export class FeedbackPage {
     } catch {
       // No recipient, no device details or no composer: there is nothing to tell the user.
     }
+  }
+
+  /** The language picked on this screen: in use at once, and at every start from now on. */
+  protected choose(value: unknown): void {
+    if ((LANGUAGES as readonly unknown[]).includes(value)) void this.languageChoice.choose(value as Language);
   }
 
   // Each step waits for the one before; the ad comes last, so the two lines never wait on it.

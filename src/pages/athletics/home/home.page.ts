@@ -23,13 +23,15 @@ import { NewestLoad, Take } from '../../../services/newest-load';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { DateTimeFromNowPipe } from '../../../shared/pipes/index';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/day-card/today-tomorrow';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import type { TextKey } from '../../../core/texts/en';
+import { TextPipe } from '../../../shared/text/text.pipe';
+import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 
 /** The first screen: header picture, today's alerts, today's and tomorrow's events, the share button and tweets. */
 @Component({
@@ -37,6 +39,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -50,7 +53,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
     ContactUsComponent,
     ShareThisAppComponent,
     TweetComponent,
-    DateTimeFromNowPipe,
+    LocalFromNowPipe,
     OfflineNoteComponent,
   ],
   providers: [FcmService],
@@ -67,7 +70,7 @@ export class HomePage {
   protected readonly appData = signal<AppData | undefined>(undefined, { equal: sameAnswer });
   protected readonly alerts = signal<Alert[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
-  protected readonly twitterTitle = signal<string | undefined>(undefined);
+  protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
   protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
@@ -75,6 +78,8 @@ export class HomePage {
   protected readonly tomorrowEvents = signal<EventRow[]>([], { equal: sameAnswer });
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
+  protected readonly todayDate = signal<Date | undefined>(undefined);
+  protected readonly tomorrowDate = signal<Date | undefined>(undefined);
 
   protected readonly headerImage = computed(() => {
     const url = this.appData()?.homeHeaderImageURL;
@@ -116,6 +121,8 @@ export class HomePage {
     const now = new Date();
     this.todayFriendly.set(friendlyDay(now));
     this.tomorrowFriendly.set(friendlyDay(nextDay(now)));
+    this.todayDate.set(now);
+    this.tomorrowDate.set(nextDay(now));
     if (!feed) {
       console.log('exit loadTodayTomorrowCalendar');
       return;
@@ -161,7 +168,7 @@ export class HomePage {
     }
     this.appData.set(record);
     console.log('HomePage ionViewWillEnter-Begin');
-    this.twitterTitle.set(record.isDistrict ? 'District Happenings' : 'Athletic Happenings');
+    this.twitterTitle.set(record.isDistrict ? 'home.districtHappenings' : 'home.athleticHappenings');
     if (record.twitterAccount) void this.loadTweets(record.twitterAccount);
     const alerts = this.loadAlerts();
     const cards = record.isAthletics ? this.loadTodayTomorrowCalendar() : Promise.resolve();

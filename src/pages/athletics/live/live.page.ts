@@ -17,12 +17,14 @@ import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { liveLinkAction } from './live-link';
+import { Texts } from '../../../core/texts/texts.service';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-live',
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -38,6 +40,7 @@ import { liveLinkAction } from './live-link';
 })
 export class LivePage {
   private readonly applicationData = inject(ApplicationDataService);
+  private readonly texts = inject(Texts);
   private readonly browsers = inject(Browsers);
   private readonly alertController = inject(AlertController);
 
@@ -50,7 +53,7 @@ export class LivePage {
     const record = this.record();
     if (!record) return '';
     const name = record.appNameFriendly;
-    return name !== undefined && name.trim() !== '' ? name : 'Live';
+    return name !== undefined && name.trim() !== '' ? name : this.texts.t('live.title');
   });
 
   constructor() {
@@ -68,8 +71,8 @@ export class LivePage {
     await this.follow(
       record.ticketsURL,
       record.ticketsURLUseSystemBrowser,
-      'Buy Tickets',
-      'No on-line tickets available at this time.  Check back soon.',
+      this.texts.t('live.ticketsHeader'),
+      this.texts.t('live.noTickets'),
     );
   }
 
@@ -79,13 +82,13 @@ export class LivePage {
     await this.follow(
       record.liveEventsURL,
       record.liveEventsURLUseSystemBrowser,
-      'Live Events',
-      'There are no live events scheduled.  Check back soon.',
+      this.texts.t('live.eventsHeader'),
+      this.texts.t('live.noEvents'),
     );
   }
 
   async presentAlert(header: string, subHeader: string, message: string): Promise<void> {
-    const alert = await this.alertController.create({ header, subHeader, message, buttons: ['OK'] });
+    const alert = await this.alertController.create({ header, subHeader, message, buttons: [this.texts.t('live.ok')] });
     await alert.present();
   }
 

@@ -19,12 +19,13 @@ import { RemoveHtmlJunkPipe } from '../../../shared/pipes/index';
 import { NEWS_ABOVE_MIDDLE_AD, NEWS_SHOWN, NewsCard, newsCards } from './news-article';
 import { NewsService } from './news.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-news',
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,

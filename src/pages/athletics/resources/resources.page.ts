@@ -22,12 +22,13 @@ import { ResourceEntry, resourceEntries, resourceTarget } from './resource-entry
 import { RESOURCE_ICONS } from './resource-icons';
 import { ResourcesService } from './resources.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-resources',
   templateUrl: './resources.page.html',
   styleUrl: './resources.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -8,13 +8,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 /** The sponsors are the ads delivered for this screen, top position first. */
 @Component({
   selector: 'app-sponsors',
   templateUrl: './sponsors.page.html',
   styleUrl: './sponsors.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, AdSlotComponent, ContactUsComponent],
+  imports: [TextPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, AdSlotComponent, ContactUsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SponsorsPage {

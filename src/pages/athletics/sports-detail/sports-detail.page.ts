@@ -35,16 +35,22 @@ import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
 import { levelBlock } from './level-block';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
+import type { TextKey } from '../../../core/texts/en';
+import { Texts } from '../../../core/texts/texts.service';
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
 const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
 
 /** One sport: its schedule by team level and time, its tweets, and the selected level's team pages. */
+const LEVEL_NAMES: Readonly<Record<Exclude<Level, 'M'>, TextKey>> = { V: 'sport.varsity', JV: 'sport.jv', Fr: 'sport.freshman' };
+
 @Component({
   selector: 'app-sports-detail',
   templateUrl: './sports-detail.page.html',
   styleUrl: './sports-detail.page.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -68,7 +74,20 @@ const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SportsDetailPage {
+  /** The team buttons' texts by the names the level blocks give them. */
+  protected readonly teamText: Readonly<Record<string, TextKey>> = {
+    'Varisty News': 'team.varsityNews',
+    'Varsity Roster': 'team.varsityRoster',
+    'Varsity Coaches': 'team.varsityCoaches',
+    'JV News': 'team.jvNews',
+    'JV Roster': 'team.jvRoster',
+    'JV Coaches': 'team.jvCoaches',
+    'Freshman News': 'team.freshmanNews',
+    'Freshman Roster': 'team.freshmanRoster',
+    'Freshman Coaches': 'team.freshmanCoaches',
+  };
   private readonly applicationData = inject(ApplicationDataService);
+  private readonly texts = inject(Texts);
   private readonly calendarService = inject(CalendarService);
   private readonly sportService = inject(SportService);
   private readonly twitterService = inject(TwitterService);
@@ -90,6 +109,13 @@ export class SportsDetailPage {
   protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
   protected readonly block = computed(() => levelBlock(this.selectedSportObj(), this.sportClass()));
+  /** The team block's name ("Varsity team"), in the language in use. */
+  protected readonly teamLabel = computed(() => {
+    const block = this.block();
+    const level = this.sportClass();
+    if (!block || this.texts.language() === 'en' || level === 'M') return block?.pictureLabel ?? '';
+    return this.texts.t('team.picture', { level: this.texts.t(LEVEL_NAMES[level]) });
+  });
 
   /** The sport, once known: from the navigation that opened the screen, or looked up by the address. */
   private readonly sportFound: Promise<Sport | undefined>;

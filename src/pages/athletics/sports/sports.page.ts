@@ -19,6 +19,8 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { Season, seasonOfWeek, weekOfYear } from './season';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
+import type { TextKey } from '../../../core/texts/en';
 
 const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
 
@@ -27,7 +29,7 @@ const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
   selector: 'app-sports',
   templateUrl: './sports.page.html',
   styleUrl: './sports.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -46,6 +48,11 @@ const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SportsPage {
+  protected readonly seasonList: Readonly<Record<string, TextKey>> = {
+    fall: 'sports.listFall',
+    winter: 'sports.listWinter',
+    spring: 'sports.listSpring',
+  };
   private readonly sportService = inject(SportService);
   private readonly navController = inject(NavController);
 

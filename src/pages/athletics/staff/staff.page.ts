@@ -22,12 +22,13 @@ import { ContactUsComponent } from '../../../shared/contact-us/contact-us.compon
 import { OrderByPipe } from '../../../shared/pipes/index';
 import { StaffRow, staffRows } from './staff-member';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-staff',
   templateUrl: './staff.page.html',
   styleUrl: './staff.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,

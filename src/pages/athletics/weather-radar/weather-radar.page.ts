@@ -9,12 +9,13 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-weather-radar',
   templateUrl: './weather-radar.page.html',
   styleUrl: './weather-radar.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, AdSlotComponent, ContactUsComponent],
+  imports: [TextPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, AdSlotComponent, ContactUsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WeatherRadarPage {

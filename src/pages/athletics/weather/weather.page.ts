@@ -19,12 +19,14 @@ import { ContactUsComponent } from '../../../shared/contact-us/contact-us.compon
 import { SafeHtmlPipe } from '../../../shared/pipes/index';
 import { WeatherService } from './weather.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { Texts } from '../../../core/texts/texts.service';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-weather',
   templateUrl: './weather.page.html',
   styleUrl: './weather.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -42,6 +44,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 })
 export class WeatherPage {
   private readonly applicationData = inject(ApplicationDataService);
+  private readonly texts = inject(Texts);
   private readonly weatherService = inject(WeatherService);
   private readonly navController = inject(NavController);
 
@@ -53,7 +56,7 @@ export class WeatherPage {
   /** "Springfield Weather"; only the word until the record names a city. */
   protected readonly heading = computed(() => {
     const city = this.record()?.weatherCity;
-    return city !== undefined && city.trim() !== '' ? `${city} Weather` : 'Weather';
+    return city !== undefined && city.trim() !== '' ? this.texts.t('weather.cityHeading', { city }) : this.texts.t('weather.heading');
   });
 
   constructor() {

@@ -22,12 +22,14 @@ import {
 } from '../../../shared/school-select/index';
 import { Announcement, AnnouncementService } from './announcement.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { Texts } from '../../../core/texts/texts.service';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-district-announcements',
   templateUrl: './district-announcements.page.html',
   styleUrl: './district-announcements.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -46,6 +48,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 })
 export class DistrictAnnouncementsPage {
   private readonly applicationData = inject(ApplicationDataService);
+  private readonly texts = inject(Texts);
   private readonly announcementService = inject(AnnouncementService);
   private readonly popoverController = inject(PopoverController);
 
@@ -70,7 +73,7 @@ export class DistrictAnnouncementsPage {
 
   /** The School button: a pick is stored; picked or not, the current school's document is loaded again. */
   async presentPopover(event: Event): Promise<void> {
-    const schoolName = await pickSchool(this.popoverController, event, false);
+    const schoolName = await pickSchool(this.popoverController, event, false, this.texts.t('school.list'));
     if (schoolName) {
       await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
       this.showPrompt.set(false);

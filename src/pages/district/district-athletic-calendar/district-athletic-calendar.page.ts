@@ -16,6 +16,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { CalendarRowComponent } from '../../../shared/calendar-row/calendar-row.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 /** Entries shown at most, in the order received. */
 export const ATHLETIC_ENTRY_LIMIT = 60;
@@ -25,7 +26,7 @@ export const ATHLETIC_ENTRY_LIMIT = 60;
   selector: 'app-district-athletic-calendar',
   templateUrl: './district-athletic-calendar.page.html',
   styleUrl: './district-athletic-calendar.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,

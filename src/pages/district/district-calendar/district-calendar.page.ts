@@ -20,12 +20,14 @@ import { CalendarRowComponent } from '../../../shared/calendar-row/calendar-row.
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-district-calendar',
   templateUrl: './district-calendar.page.html',
   styleUrl: './district-calendar.page.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

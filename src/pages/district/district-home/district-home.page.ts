@@ -22,20 +22,26 @@ import { NewestLoad, Take, takeAnswer } from '../../../services/newest-load';
 import { registerForPush } from '../../../services/push-registration';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { DateTimeFromNowPipe, dayjs } from '../../../shared/pipes/index';
-import { SchoolCaptionComponent, SchoolSelectComponent, findPickedSite, pickSchool } from '../../../shared/school-select/index';
+import { dayjs } from '../../../shared/pipes';
+import { SchoolCaptionComponent, SchoolSelectComponent, findPickedSite, pickSchool } from '../../../shared/school-select';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from '../../../shared/day-card/today-tomorrow';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import type { Dayjs } from 'dayjs';
+import type { TextKey } from '../../../core/texts/en';
+import { TextPipe } from '../../../shared/text/text.pipe';
+import { Texts } from '../../../core/texts/texts.service';
+import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 
 @Component({
   selector: 'app-district-home',
   templateUrl: './district-home.page.html',
   styleUrl: './district-home.page.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -49,7 +55,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
     ShareThisAppComponent,
     TweetComponent,
     DayCardComponent,
-    DateTimeFromNowPipe,
+    LocalFromNowPipe,
     OfflineNoteComponent,
   ],
   providers: [FcmService],
@@ -57,6 +63,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 })
 export class DistrictHomePage {
   private readonly applicationData = inject(ApplicationDataService);
+  private readonly texts = inject(Texts);
   private readonly alertService = inject(AlertService);
   private readonly calendarService = inject(CalendarService);
   private readonly twitterService = inject(TwitterService);
@@ -78,10 +85,12 @@ export class DistrictHomePage {
   protected readonly content = new RevealTogether();
   protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
-  protected readonly twitterTitle = signal('');
+  protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
   protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
+  protected readonly todayDate = signal<Dayjs | undefined>(undefined);
+  protected readonly tomorrowDate = signal<Dayjs | undefined>(undefined);
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
   protected readonly todayEvents = signal<EventRow[]>([]);
@@ -100,7 +109,7 @@ export class DistrictHomePage {
 
   /** The School button: a pick is stored; picked or not, the cards and the happenings load again. */
   async presentPopover(event: Event): Promise<void> {
-    const schoolName = await pickSchool(this.popoverController, event, false);
+    const schoolName = await pickSchool(this.popoverController, event, false, this.texts.t('school.list'));
     if (schoolName) await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
     void this.loadTodayTomorrowCalendar();
     void this.loadTwitterPosts();
@@ -115,6 +124,8 @@ export class DistrictHomePage {
     const now = dayjs();
     this.todayFriendly.set(friendlyDay(now));
     this.tomorrowFriendly.set(friendlyDay(now.add(1, 'day')));
+    this.todayDate.set(now);
+    this.tomorrowDate.set(now.add(1, 'day'));
     this.setCards({ todayEvents: [], tomorrowEvents: [], todayFood: [], tomorrowFood: [] });
 
     const picked = await take(this.readPicked());
@@ -169,7 +180,7 @@ export class DistrictHomePage {
     const header = this.record?.homeHeaderImageURL;
     this.headerImage.set(header ?? '');
     this.userSchoolSelected.set(await this.readPicked());
-    this.twitterTitle.set(this.record?.isDistrict ? 'Happenings' : 'Athletic Happenings');
+    this.twitterTitle.set(this.record?.isDistrict ? 'home.happenings' : 'home.athleticHappenings');
     const alerts = takeAnswer(this.alertService.getTodayAlerts()).then(
       (alerts) => {
         // An answer that is not a list leaves the alerts shown before.

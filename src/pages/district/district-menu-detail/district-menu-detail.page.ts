@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { DeadEndComponent } from '../../../shared/dead-end/dead-end.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 /**
  * The food menu's detail screen; it reads and requests nothing. No screen hands it an entry, so
@@ -15,7 +16,7 @@ import { DeadEndComponent } from '../../../shared/dead-end/dead-end.component';
 @Component({
   selector: 'app-district-menu-detail',
   templateUrl: './district-menu-detail.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, ContactUsComponent, DeadEndComponent],
+  imports: [TextPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, ContactUsComponent, DeadEndComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DistrictMenuDetailPage {}

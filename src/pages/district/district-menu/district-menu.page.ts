@@ -24,6 +24,9 @@ import {
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalendarIdOf, menuRows } from './menu-entries';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
+import { LocalDatePipe } from '../../../shared/text/local-date.pipe';
+import type { TextKey } from '../../../core/texts/en';
 
 /** The picked school's breakfasts and lunches, day by day; every school's menu is loaded on each entry. */
 @Component({
@@ -31,6 +34,8 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
   templateUrl: './district-menu.page.html',
   styleUrl: './district-menu.page.scss',
   imports: [
+    TextPipe,
+    LocalDatePipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -53,6 +58,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DistrictMenuPage {
+  protected readonly mealText: Readonly<Record<string, TextKey>> = { 'Lunch: ': 'home.lunch', 'Breakfast: ': 'home.breakfast' };
   private readonly calendarService = inject(CalendarService);
 
   protected readonly ads = adSlots('calendar', ['top', 'bottom']);

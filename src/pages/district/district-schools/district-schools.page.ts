@@ -21,13 +21,14 @@ import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { siteCards } from './site-card';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 /** The district's directory: one card per site of the record, with call, mail and directions. */
 @Component({
   selector: 'app-district-schools',
   templateUrl: './district-schools.page.html',
   styleUrl: './district-schools.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -30,12 +30,13 @@ import {
 } from '../../../shared/school-select/index';
 import { buildStaffSections } from './staff-sections';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
   selector: 'app-district-staff',
   templateUrl: './district-staff.page.html',
   styleUrl: './district-staff.page.scss',
-  imports: [
+  imports: [TextPipe, 
     IonHeader,
     IonToolbar,
     IonTitle,
