@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type Database, memoryDatabase } from '../state/database.js';
-import { SubscriptionStore } from '../push/store.js';
-import { asJson, browserSubscription, pushContent } from './push-fixtures.js';
-import { folderWith, serve } from './serve.js';
+import { type Database, memoryDatabase } from '../../state/database.js';
+import { SubscriptionStore } from '../../push/store.js';
+import { asJson, browserSubscription, pushContent } from './fixtures.js';
+import { folderWith, serve } from '../serve.js';
 
 const PUBLIC = 'https://93.184.216.34/push/device-1';
 const json = { 'content-type': 'application/json' };

@@ -1,7 +1,7 @@
 // Content and subscriptions for the push tests: an athletics organisation with two sports, a district
 // with two schools, and browser-like subscriptions whose keys the tests hold to decrypt what arrives.
 import { createECDH, randomBytes } from 'node:crypto';
-import { ics } from './ics.js';
+import { ics } from '../ics.js';
 
 export const SPORT_TEAMS = JSON.stringify({
   school: 'Lakeside High',

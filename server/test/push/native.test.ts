@@ -3,14 +3,14 @@ import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
-import { FcmTopicMessenger, NoTopicMessenger } from '../push/fcm.js';
-import { eventKeyOf } from '../changes/events.js';
-import { type Game, gameKey } from '../push/games.js';
-import { Notifier } from '../push/notifier.js';
-import { SubscriptionStore } from '../push/store.js';
-import { nativeTopic } from '../push/teams.js';
-import { memoryDatabase } from '../state/database.js';
-import { throwAwayCertificate } from './push-service.js';
+import { FcmTopicMessenger, NoTopicMessenger } from '../../push/fcm.js';
+import { eventKeyOf } from '../../changes/events.js';
+import { type Game, gameKey } from '../../push/games.js';
+import { Notifier } from '../../push/notifier.js';
+import { SubscriptionStore } from '../../push/store.js';
+import { nativeTopic } from '../../push/teams.js';
+import { memoryDatabase } from '../../state/database.js';
+import { throwAwayCertificate } from './service.js';
 
 const NOW = Date.parse('2026-09-10T15:00:00Z');
 
@@ -82,7 +82,7 @@ describe('native topic messages', () => {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const fcm = await fakeFcm(publicKey.export({ type: 'spki', format: 'pem' }) as string);
     const database = await memoryDatabase();
-    const { migratePush } = await import('../push/migrations.js');
+    const { migratePush } = await import('../../push/migrations.js');
     await migratePush(database);
     const store = new SubscriptionStore(database);
     const messenger = new FcmTopicMessenger({

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import webpush from 'web-push';
-import { eventKeyOf } from '../changes/events.js';
-import type { RecordedChange } from '../push/hook.js';
-import type { PushService } from '../push/service.js';
-import { type Database, memoryDatabase, openDatabase } from '../state/database.js';
-import { asJson, pushContent } from './push-fixtures.js';
-import { type FakePushService, fakePushService } from './push-service.js';
-import { testPostgres } from './postgres.js';
-import { folderWith, serve } from './serve.js';
+import { eventKeyOf } from '../../changes/events.js';
+import type { RecordedChange } from '../../push/hook.js';
+import type { PushService } from '../../push/service.js';
+import { type Database, memoryDatabase, openDatabase } from '../../state/database.js';
+import { asJson, pushContent } from './fixtures.js';
+import { type FakePushService, fakePushService } from './service.js';
+import { testPostgres } from '../postgres.js';
+import { folderWith, serve } from '../serve.js';
 
 const vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:athletics@lakeside.example' };
 /** Thursday 10 September 2026, 10:00 am in Chicago. */

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import webpush from 'web-push';
-import { composeMessage, type GameNotice } from '../push/notices.js';
-import { WebPushSender } from '../push/sender.js';
-import { type FakePushService, fakePushService } from './push-service.js';
+import { composeMessage, type GameNotice } from '../../push/notices.js';
+import { WebPushSender } from '../../push/sender.js';
+import { type FakePushService, fakePushService } from './service.js';
 
 const vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:athletics@lakeside.example' };
 const NOW = Date.parse('2026-09-10T15:00:00Z');

@@ -8,7 +8,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { browserSubscription, type TestSubscription } from './push-fixtures.js';
+import { browserSubscription, type TestSubscription } from './fixtures.js';
 
 export interface Received {
   device: string;

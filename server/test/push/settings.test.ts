@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { generateKeyPairSync } from 'node:crypto';
 import { test } from 'node:test';
 import webpush from 'web-push';
-import { pushSettingsFromEnv } from '../push/service.js';
-import { folderWith } from './serve.js';
+import { pushSettingsFromEnv } from '../../push/service.js';
+import { folderWith } from '../serve.js';
 
 test('push settings from the environment: keys that belong together, a subject, the public key from the deployment file', async () => {
   const keys = webpush.generateVAPIDKeys();

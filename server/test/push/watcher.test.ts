@@ -3,11 +3,11 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import webpush from 'web-push';
-import type { PushService } from '../push/service.js';
-import { memoryDatabase } from '../state/database.js';
-import { ics } from './ics.js';
-import { asJson, browserSubscription, pushContent } from './push-fixtures.js';
-import { folderWith, serve } from './serve.js';
+import type { PushService } from '../../push/service.js';
+import { memoryDatabase } from '../../state/database.js';
+import { ics } from '../ics.js';
+import { asJson, browserSubscription, pushContent } from './fixtures.js';
+import { folderWith, serve } from '../serve.js';
 
 const NOW = Date.parse('2026-09-10T15:00:00Z');
 

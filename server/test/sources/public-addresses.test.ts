@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { isPublicAddress } from '../sources/upstream.js';
+import { isPublicAddress } from '../../sources/upstream.js';
 
 test('which addresses a redirect may lead to', () => {
   const cases: [string, boolean][] = [
