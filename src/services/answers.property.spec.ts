@@ -27,7 +27,7 @@ import {
   removeHtml,
   removeHtmlJunk,
   twitterDate,
-} from '../shared/pipes/index';
+} from '../shared/pipes';
 import { decodeAds, decodeAlerts, decodeFeedEntries, decodeGoogleEntries, decodeSportTeams, decodeStaff, decodeTweets } from './decoders';
 
 /*

@@ -6,7 +6,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { RemoveHtmlJunkPipe } from '../pipes/index';
+import { RemoveHtmlJunkPipe } from '../pipes';
 import type { EventRow, FoodRow } from './today-tomorrow';
 import type { TextKey } from '../../core/texts/en';
 

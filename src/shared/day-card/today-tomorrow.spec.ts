@@ -1,5 +1,5 @@
 import type { CalendarEntry } from '../../services/calendar-entry';
-import { dayjs } from '../pipes/index';
+import { dayjs } from '../pipes';
 import { decodeFeedEntries, decodeGoogleEntries } from '../../services/decoders';
 import { buildCardRows as rowsOf, cardOf, eventTime, friendlyDay, nextDay, parseAndSortFoodEntry, todayTomorrow } from './today-tomorrow';
 

@@ -15,7 +15,7 @@ import { Browsers } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { RemoveHtmlJunkPipe } from '../../../shared/pipes/index';
+import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
 import { NEWS_ABOVE_MIDDLE_AD, NEWS_SHOWN, NewsCard, newsCards } from './news-article';
 import { NewsService } from './news.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';

@@ -1,5 +1,5 @@
 import { isOn } from '../../../../contract/app-data';
-import { orderBy } from '../../../shared/pipes/index';
+import { orderBy } from '../../../shared/pipes';
 import { resourceIcon } from './resource-icons';
 import type { ResourcesResponse } from './resources.service';
 

@@ -29,7 +29,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { CalendarRowsComponent } from '../../../shared/calendar-row/calendar-rows.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { DeadEndComponent } from '../../../shared/dead-end/dead-end.component';
-import { FilterPipe } from '../../../shared/pipes/index';
+import { FilterPipe } from '../../../shared/pipes';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';

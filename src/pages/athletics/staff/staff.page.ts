@@ -19,7 +19,7 @@ import { NewestLoad } from '../../../services/newest-load';
 import { StaffService } from '../../../services/staff.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { OrderByPipe } from '../../../shared/pipes/index';
+import { OrderByPipe } from '../../../shared/pipes';
 import { StaffRow, staffRows } from './staff-member';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';

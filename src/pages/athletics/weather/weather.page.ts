@@ -16,7 +16,7 @@ import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { SafeHtmlPipe } from '../../../shared/pipes/index';
+import { SafeHtmlPipe } from '../../../shared/pipes';
 import { WeatherService } from './weather.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { Texts } from '../../../core/texts/texts.service';

@@ -11,7 +11,7 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad, Take } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { SafeHtmlPipe } from '../../../shared/pipes/index';
+import { SafeHtmlPipe } from '../../../shared/pipes';
 import {
   SchoolBarComponent,
   SchoolCaptionComponent,
@@ -19,7 +19,7 @@ import {
   SelectSchoolPromptComponent,
   findPickedSite,
   pickSchool,
-} from '../../../shared/school-select/index';
+} from '../../../shared/school-select';
 import { Announcement, AnnouncementService } from './announcement.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { Texts } from '../../../core/texts/texts.service';

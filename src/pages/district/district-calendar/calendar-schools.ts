@@ -1,5 +1,5 @@
 import type { Site } from '../../../../contract/app-data';
-import { markPicked } from '../../../shared/school-select/index';
+import { markPicked } from '../../../shared/school-select';
 
 /** Sections shown at most, and entries per section. */
 export const SCHOOL_LIMIT = 30;

@@ -15,7 +15,7 @@ import {
   SchoolSelectComponent,
   SelectSchoolPromptComponent,
   SchoolListScreen,
-} from '../../../shared/school-select/index';
+} from '../../../shared/school-select';
 import { CalendarRowComponent } from '../../../shared/calendar-row/calendar-row.component';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';

@@ -13,14 +13,14 @@ import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { RemoveHtmlJunkPipe } from '../../../shared/pipes/index';
+import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
 import {
   SchoolBarComponent,
   SchoolCaptionComponent,
   SchoolSelectComponent,
   SelectSchoolPromptComponent,
   SchoolListScreen,
-} from '../../../shared/school-select/index';
+} from '../../../shared/school-select';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { MenuEntry, addTitleAndSortMenuDailyEntry, buildMenuSchools, lunchCalendarIdOf, menuRows } from './menu-entries';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';

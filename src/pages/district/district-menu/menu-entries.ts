@@ -1,6 +1,6 @@
 import type { Site } from '../../../../contract/app-data';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
-import { markPicked } from '../../../shared/school-select/index';
+import { markPicked } from '../../../shared/school-select';
 
 /** Menu entries shown at most per school, after sorting. */
 export const MENU_ENTRY_LIMIT = 30;

@@ -27,7 +27,7 @@ import {
   SelectSchoolPromptComponent,
   markPicked,
   SchoolChoice,
-} from '../../../shared/school-select/index';
+} from '../../../shared/school-select';
 import { buildStaffSections } from './staff-sections';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';

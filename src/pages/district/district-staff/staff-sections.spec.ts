@@ -1,6 +1,6 @@
 import type { Site } from '../../../../contract/app-data';
 import type { StaffMember } from '../../../services/staff.service';
-import { markPicked } from '../../../shared/school-select/index';
+import { markPicked } from '../../../shared/school-select';
 import { decodeStaff } from '../../../services/decoders';
 import { buildStaffSections as sectionsOf } from './staff-sections';
 

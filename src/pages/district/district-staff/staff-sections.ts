@@ -1,6 +1,6 @@
 import { type Site, shownText } from '../../../../contract/app-data';
 import type { StaffMember } from '../../../services/staff.service';
-import { orderBy } from '../../../shared/pipes/index';
+import { orderBy } from '../../../shared/pipes';
 
 /** One member as the directory shows it: every text field a text, empty when absent. */
 export interface StaffRow {
