@@ -497,7 +497,9 @@ const postgres = await testPostgres();
 if ('skip' in postgres) console.log(`PostgreSQL tests skipped: ${postgres.skip}`);
 else after(() => postgres.stop());
 
-boundsSuite('PGlite', async () => ({ open: () => memoryDatabase(), again: async (first) => first }));
+// These tests check the history's bounds, not the database's time-outs: a statement of the churn
+// test may take longer than the default half second on a machine busy with other suites.
+boundsSuite('PGlite', async () => ({ open: () => memoryDatabase({ statementTimeoutMs: 10_000 }), again: async (first) => first }));
 boundsSuite(
   'PostgreSQL',
   async () => {
