@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 // Only the platform layer talks to the phone: Capacitor, the browser window and its storage.
 const capacitorOnlyInPlatform = {
@@ -19,6 +20,24 @@ const ionicBarrel = {
 // that restricts imports restates the whole list.
 const restrictedImports = (patterns) => ['error', { paths: [ionicBarrel], patterns }];
 
+// The app and the content server meet only in contract/: neither reaches into the other's folder.
+const appOutOfServer = {
+  regex: '^(\\.\\./)+server(/|$)',
+  message: 'The app does not import the content server; what both need lives in contract/.',
+};
+const serverOutOfApp = {
+  regex: '^(\\.\\./)+src(/|$)',
+  message: 'The content server does not import the app; what both need lives in contract/.',
+};
+// contract/ is loaded by the browser build and by Node alike: plain TypeScript, importing only itself.
+const contractAlone = [
+  {
+    regex: '^\\.\\./',
+    message: 'contract/ imports only its own files: it is the lowest layer of both the app and the server.',
+  },
+  { regex: '^(node:|@angular/|@ionic/|@capacitor|fastify|rxjs)', message: 'contract/ runs in the browser and in Node: no framework or Node imports.' },
+];
+
 // Each layer imports only the layers below it: platform < core < services < shared < pages < app.
 const layers = {
   platform: ['core', 'services', 'shared', 'pages', 'app'],
@@ -33,6 +52,7 @@ const layerBlocks = Object.entries(layers).map(([layer, above]) => ({
   rules: {
     'no-restricted-imports': restrictedImports([
       ...(layer === 'platform' ? [] : [capacitorOnlyInPlatform]),
+      appOutOfServer,
       {
         regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
         message: `src/${layer} may import only from the layers below it (platform < core < services < shared < pages < app).`,
@@ -57,7 +77,7 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': restrictedImports([capacitorOnlyInPlatform]),
+      'no-restricted-imports': restrictedImports([capacitorOnlyInPlatform, appOutOfServer]),
       'no-restricted-globals': [
         'error',
         { name: 'window', message: outsidePlatform },
@@ -73,6 +93,27 @@ module.exports = tseslint.config(
     },
   },
   ...layerBlocks,
+  {
+    files: ['server/**/*.ts'],
+    // The tests of the contract check the app's addresses against the server's routes: they load both.
+    ignores: ['server/test/contract/**'],
+    rules: { 'no-restricted-imports': restrictedImports([serverOutOfApp]) },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/test/**'],
+    // A long function usually holds two steps; one that must stay long says why in a disable comment.
+    rules: { 'max-lines-per-function': ['error', { max: 60, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: { 'no-restricted-imports': restrictedImports(contractAlone) },
+  },
+  {
+    files: ['**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -115,5 +115,5 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     APP_DEPLOY: deployment,
   },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

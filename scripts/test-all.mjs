@@ -20,6 +20,7 @@ function run(name, command, args, env = {}) {
 }
 
 // Strip colour codes before reading counts.
+// eslint-disable-next-line no-control-regex -- colour codes start with the escape character
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 
 // A suite that exits with an error but counted no failing test (it did not build, say) counts one.
@@ -45,17 +46,22 @@ function nodeTestSummary(output, code) {
 const results = [];
 const settings = await run('settings', 'node', ['scripts/write-settings.mjs']);
 if (settings.code !== 0) process.exit(1);
-const lint = await run('lint', 'npx', ['ng', 'lint']);
+// The lint covers the app, the server, the contract, the browser tests and the scripts, type checks
+// what tsx and Playwright would only strip, and looks for import cycles.
+const lint = await run('lint', 'npm', ['run', 'lint']);
 results.push({ ...lint, summary: `lint: ${lint.code === 0 ? '1 passed, 0 failed' : '0 passed, 1 failed'}` });
 
 const unit = await run('unit', 'npx', ['ng', 'test', '--watch=false']);
 results.push({ ...unit, summary: vitestSummary(unit.output, unit.code) });
 console.log(results.at(-1).summary);
 
+// The server's tests sit in one folder per concern (server/test/<concern>/…).
 const testFiles = ['server/test', 'scripts/test'].flatMap((dir) =>
   existsSync(dir)
-    ? readdirSync(dir)
+    ? readdirSync(dir, { recursive: true })
+        .map(String)
         .filter((f) => /\.test\.(ts|mjs)$/.test(f))
+        .sort()
         .map((f) => `${dir}/${f}`)
     : [],
 );

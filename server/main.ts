@@ -14,13 +14,13 @@ import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from './app.js';
-import { checkContent } from './content-check.js';
+import { buildServer } from './http/app.js';
+import { checkContent } from './content/check.js';
 import { problemLine } from './report.js';
 import { pushSettingsFromEnv } from './push/service.js';
 import { databaseSettings, openDatabase } from './state/database.js';
 
-export { buildServer, type ServerOptions } from './app.js';
+export { buildServer, type ServerOptions } from './http/app.js';
 
 export function publicOrigin(value: string | undefined): string | undefined {
   if (!value) return undefined;

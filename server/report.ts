@@ -1,4 +1,4 @@
-import type { FieldProblem } from './schema.js';
+import type { FieldProblem } from './content/schema.js';
 
 export interface Problem extends FieldProblem {
   /** The file, as the person who keeps the content names it: "content/Lakeside/alerts.json". */

@@ -65,7 +65,7 @@ describe('deployment files', () => {
     const file = write('broken.json', { ...good, appsApiBase: 'ftp://x' });
     assert.throws(
       () => execFileSync('node', ['scripts/write-settings.mjs'], { env: { ...process.env, APP_DEPLOY: file }, stdio: 'pipe' }),
-      (err) => err.status === 1 && err.stderr.toString().includes(`${file}: field "appsApiBase"`),
+      (/** @type {{ status: number, stderr: Buffer }} */ err) => err.status === 1 && err.stderr.toString().includes(`${file}: field "appsApiBase"`),
     );
   });
 });

@@ -1,7 +1,7 @@
 import { lookup } from 'node:dns';
 import { promises as dns } from 'node:dns';
 import { isIP } from 'node:net';
-import { isPublicAddress } from '../upstream.js';
+import { isPublicAddress } from '../sources/upstream.js';
 
 /**
  * Whether a push endpoint may be called: only a public address, never loopback, private or

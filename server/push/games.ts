@@ -1,10 +1,10 @@
-import { windowOf } from '../calendars.js';
-import { eventKeyOf } from '../change-events.js';
-import { eventKey, eventStatus } from '../changes.js';
-import type { DemoClock } from '../clock.js';
-import type { ContentStore } from '../content.js';
-import type { CalendarExpansions } from '../expansions.js';
-import { type CalendarTexts, type Gateway, calendarInputs } from '../gateway.js';
+import { windowOf } from '../calendars/entries.js';
+import { eventKeyOf } from '../changes/events.js';
+import { eventKey, eventStatus } from '../changes/history.js';
+import type { DemoClock } from '../content/clock.js';
+import type { ContentStore } from '../content/store.js';
+import type { CalendarExpansions } from '../calendars/expansions.js';
+import { type CalendarTexts, type Gateway, calendarInputs } from '../sources/gateway.js';
 import { reportOnce } from '../report.js';
 import { type Team, type TeamId, levelOf, schoolTeam, sportTeam, teamsOf } from './teams.js';
 

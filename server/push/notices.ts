@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { wallClockAt } from '../zones.js';
+import { wallClockAt } from '../calendars/zones.js';
 import type { TeamId } from './teams.js';
 
 /** One thing to tell about one game. */

@@ -1,6 +1,6 @@
-import { movedStart } from '../changes.js';
+import { movedStart } from '../changes/history.js';
 import type { Database } from '../state/database.js';
-import { instantOf } from '../zones.js';
+import { instantOf } from '../calendars/zones.js';
 import type { TopicMessenger } from './fcm.js';
 import { type Game, gameKey } from './games.js';
 import { type GameNotice, composeMessage, textsFor } from './notices.js';

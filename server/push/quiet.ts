@@ -1,4 +1,4 @@
-import { instantOf, wallClockAt } from '../zones.js';
+import { instantOf, wallClockAt } from '../calendars/zones.js';
 
 /** Quiet hours in the organisation's zone: from 21:00 to 07:00 only urgent notices go out. */
 export const QUIET = { fromHour: 21, toHour: 7 };

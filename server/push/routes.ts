@@ -34,9 +34,9 @@
  *   game, at most three, then "and N more".
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { ContentStore } from '../content.js';
-import { OutOfService } from '../content.js';
-import { isName } from '../names.js';
+import type { ContentStore } from '../content/store.js';
+import { OutOfService } from '../content/store.js';
+import { isName } from '../../contract/names.js';
 import { type EndpointPolicy, endpointFormProblem, endpointHostProblem } from './endpoint.js';
 import type { SubscriptionStore } from './store.js';
 import { teamsOf } from './teams.js';
@@ -78,11 +78,12 @@ export class RateLimit {
   }
 }
 
-export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, options) => {
-  const { content, store, policy, now } = options;
-  const limit = new RateLimit(options.requestsPerMinute ?? 20, now);
-
-  const guard = async (request: FastifyRequest, reply: FastifyReply): Promise<string | undefined> => {
+/**
+ * What every follow request passes first: its address's share of requests, and an app that exists
+ * and is in service. The app's identifier, or undefined once the refusal is sent.
+ */
+function requestGuard(content: PushRouteOptions['content'], limit: RateLimit) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<string | undefined> => {
     reply.header('access-control-allow-origin', '*');
     const wait = limit.take(request.ip);
     if (wait !== undefined) {
@@ -102,6 +103,11 @@ export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, opti
     }
     return id;
   };
+}
+
+export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, options) => {
+  const { content, store, policy, now } = options;
+  const guard = requestGuard(content, new RateLimit(options.requestsPerMinute ?? 20, now));
 
   const route = { bodyLimit: BODY_LIMIT };
 

@@ -1,10 +1,10 @@
 import { createECDH } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ChangeHistory } from '../changes.js';
-import type { ContentStore } from '../content.js';
-import type { CalendarExpansions } from '../expansions.js';
-import type { Gateway } from '../gateway.js';
+import type { ChangeHistory } from '../changes/history.js';
+import type { ContentStore } from '../content/store.js';
+import type { CalendarExpansions } from '../calendars/expansions.js';
+import type { Gateway } from '../sources/gateway.js';
 import type { Database } from '../state/database.js';
 import type { EndpointPolicy } from './endpoint.js';
 import { FcmTopicMessenger, NoTopicMessenger, type TopicMessenger, serviceAccountFromEnv } from './fcm.js';

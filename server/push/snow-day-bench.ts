@@ -5,8 +5,8 @@
 //   npm run bench:push
 import webpush from 'web-push';
 import { memoryDatabase } from '../state/database.js';
-import { fakePushService } from '../test/push-service.js';
-import { eventKeyOf } from '../change-events.js';
+import { fakePushService } from '../test/push/service.js';
+import { eventKeyOf } from '../changes/events.js';
 import { type Game, gameKey } from './games.js';
 import { migratePush } from './migrations.js';
 import { Notifier } from './notifier.js';

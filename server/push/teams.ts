@@ -1,4 +1,4 @@
-import type { ContentStore } from '../content.js';
+import type { ContentStore } from '../content/store.js';
 
 /**
  * What a device can follow, by its team id:

@@ -1,4 +1,4 @@
-import { type ChangeHistory, entryNotes } from '../changes.js';
+import { type ChangeHistory, entryNotes } from '../changes/history.js';
 import type { GameReader } from './games.js';
 import type { SubscriptionStore } from './store.js';
 

@@ -3,8 +3,8 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { type ServerOptions, buildServer } from '../app.js';
-import type { Fetcher } from '../upstream.js';
+import { type ServerOptions, buildServer } from '../http/app.js';
+import type { Fetcher } from '../sources/upstream.js';
 
 export interface Reply {
   status: number;

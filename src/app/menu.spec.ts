@@ -1,4 +1,4 @@
-import { AppData } from '../core/app-data';
+import { AppData } from '../../contract/app-data';
 import { assembleMenu, isCurrentEntry } from './menu';
 import { tabButtons, tabFlags } from './tabs/tab-flags';
 

@@ -1,4 +1,4 @@
-import { AppData, isOn } from '../core/app-data';
+import { AppData, isOn } from '../../contract/app-data';
 
 /** One entry of the side menu; the menu shows the outline variant of `icon`. */
 export interface MenuEntry {

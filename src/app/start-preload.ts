@@ -1,7 +1,7 @@
 import { DOCUMENT, PlatformLocation } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/ports';
-import { APP_DATA_KEY, AppData, decodeAppData, isOn } from '../core/app-data';
+import { APP_DATA_KEY, AppData, decodeAppData, isOn } from '../../contract/app-data';
 import { SCREENS, ScreenRoute } from './tabs/screens';
 import { tabButtons, tabFlags } from './tabs/tab-flags';
 import { loadRootView } from './root-view';

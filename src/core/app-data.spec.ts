@@ -1,4 +1,4 @@
-import { AppData, decodeAppData, decodeSite, isOn, isTrueOrOne } from './app-data';
+import { AppData, decodeAppData, decodeSite, isOn, isTrueOrOne } from '../../contract/app-data';
 
 describe('record switches', () => {
   it.each<[unknown, boolean, boolean]>([

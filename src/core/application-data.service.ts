@@ -3,7 +3,7 @@ import { Injectable, Signal, effect, inject, linkedSignal, signal, untracked } f
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStorage } from '../platform/ports';
 import { BackendAddresses } from './backend-addresses';
-import { APP_DATA_KEY, AppData, decodeAppData } from './app-data';
+import { APP_DATA_KEY, AppData, decodeAppData } from '../../contract/app-data';
 import { sameAnswer } from './same-answer';
 import { DEPLOYMENT_SETTINGS } from './settings';
 

@@ -13,6 +13,17 @@ describe('BackendAddresses', () => {
     backend = TestBed.inject(BackendAddresses);
   });
 
+  it.each([
+    ['https://ads.example.org/ads/TarnwickAthletics/home/top/Apple;iPhone12,1;14.4;ios;1234ABCD5678', true],
+    ['https://ads.example.org/ads/', true],
+    ['https://apps.example.org/ads/TarnwickAthletics/home/top/x', false],
+    ['https://ads.example.org/adsx/TarnwickAthletics', false],
+    ['https://ads.example.org/viewalerts/TarnwickAthletics?v=', false],
+  ])('isAd(%s) → %s', (url, expected) => expect(backend.isAd(url)).toBe(expected));
+
+  it('isAd knows every address that ad() builds', () =>
+    expect(backend.isAd(backend.ad('Tarnwick HS', 'news', 'middle', DEVICE))).toBe(true));
+
   it.each<[string, (b: BackendAddresses) => string, string]>([
     ['appData', (b) => b.appData(), 'https://apps.example.org/apps/TarnwickAthletics'],
     ['resources', (b) => b.resources(), 'https://apps.example.org/resources/TarnwickAthletics'],

@@ -34,6 +34,11 @@ export class BackendAddresses {
     return `${this.settings.appsApiBase}/resources/${this.id}`;
   }
 
+  /** Whether `url` is the address of an ad slot (see `ad`): the one place that knows the ads' path. */
+  isAd(url: string): boolean {
+    return url.startsWith(`${this.settings.adsApiBase}/ads/`);
+  }
+
   /** `recordAppName` is the record's own identifier; `device` is the five device fields, already cleaned. */
   ad(recordAppName: unknown, pageKey: string, position: string, device: string[]): string {
     const segment = device.map(encodeValue).join(';');

@@ -1,5 +1,5 @@
 /** Pure builders of the addresses that hand work to the phone; shared by web and native adapters. */
-import { escapeText, icalendarDocument, stableHash } from './icalendar-text';
+import { escapeText, icalendarDocument, stableHash } from '../../contract/icalendar-text';
 import type { CalendarEvent } from './ports';
 
 /** True only for an absolute http: or https: address (parsed, never compared by prefix). */

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { escapeText, foldLine, icalendarDocument, stableHash } from './icalendar-text';
+import { escapeText, foldLine, icalendarDocument, stableHash } from '../../contract/icalendar-text';
 
 const encoder = new TextEncoder();
 const octets = (text: string) => encoder.encode(text).length;

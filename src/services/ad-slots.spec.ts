@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AD_SLOTS } from './ad-slot-table';
+import { AD_SLOTS } from '../../contract/ad-slot-table';
 import { Ad, AdService } from './ad.service';
 import { adSlots, loadAdSlots } from './ad-slots';
 import { settle } from './testing';

@@ -1,6 +1,6 @@
 import { Signal, inject, signal } from '@angular/core';
 import { sameAnswer } from '../core/same-answer';
-import { AD_SLOTS, AdPageKey, AdPosition } from './ad-slot-table';
+import { AD_SLOTS, AdPageKey, AdPosition } from '../../contract/ad-slot-table';
 import { Ad, AdService } from './ad.service';
 import { isUnreachable } from './kept-answers.interceptor';
 import { NewestLoad } from './newest-load';

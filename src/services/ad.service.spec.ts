@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppData } from '../core/app-data';
+import { AppData } from '../../contract/app-data';
 import { DeviceInfo } from '../platform/ports';
 import { FAKE_DEVICE, FakeDeviceInfo } from '../platform/testing';
 import { Ad, AdService } from './ad.service';

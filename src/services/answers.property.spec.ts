@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { decodeAppData, shownText } from '../core/app-data';
-import { RECORD_SWITCHES } from '../core/record-switches';
+import { decodeAppData, shownText } from '../../contract/app-data';
+import { RECORD_SWITCHES } from '../../contract/record-switches';
 import { liveLinkAction } from '../pages/athletics/live/live-link';
 import { buildCalendarSchools } from '../pages/district/district-calendar/calendar-schools';
 import { buildMenuSchools } from '../pages/district/district-menu/menu-entries';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../core/settings';
 import { APP_ORIGIN } from '../platform/app-origin';
 import { CalendarSubscriptions } from './calendar-subscriptions';
-import { feedSubscriptionPath, schoolName, schoolSubscriptionPath, sportSubscriptionPath, subscriptionAddress } from './subscription-paths';
+import { feedSubscriptionPath, schoolName, schoolSubscriptionPath, sportSubscriptionPath, subscriptionAddress } from '../../contract/subscription-paths';
 import { TEST_SETTINGS } from './testing';
 
 const HIGH = { name: 'Hollowbrook High', shortName: 'hollowbrook-high', googleCalendarId: 'hh-events', googleCalendarIdLunch: 'hh-menu' };

@@ -10,9 +10,9 @@ import {
   schoolSubscriptionPath,
   sportSubscriptionPath,
   subscriptionAddress,
-} from './subscription-paths';
+} from '../../contract/subscription-paths';
 
-export type { SchoolCalendar, SubscriptionAddress } from './subscription-paths';
+export type { SchoolCalendar, SubscriptionAddress } from '../../contract/subscription-paths';
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

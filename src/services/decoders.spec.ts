@@ -1,5 +1,5 @@
 import { decodeAds, decodeAlerts, decodeFeedEntries, decodeGoogleEntries, decodeSportTeams, decodeStaff, decodeTweets } from './decoders';
-import { flag, number, object, objects, optionalText, optionalTextOrDigits, orderKey, text, textOrDigits } from '../core/fields';
+import { flag, number, object, objects, optionalText, optionalTextOrDigits, orderKey, text, textOrDigits } from '../../contract/fields';
 
 describe('field readers', () => {
   const values: unknown[] = ['Snow day', '', 42, 0, NaN, Infinity, true, null, undefined, {}, [], ['x']];

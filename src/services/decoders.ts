@@ -12,7 +12,7 @@ import {
   optionalText,
   optionalTextOrDigits,
   orderKey,
-} from '../core/fields';
+} from '../../contract/fields';
 import type { Sport, SportTeams } from './sport';
 import type { StaffMember } from './staff.service';
 import type { MediaSize, Tweet, TweetMedia } from './twitter.service';

@@ -1,7 +1,6 @@
 import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, from, of, switchMap, tap, throwError } from 'rxjs';
-import { DEPLOYMENT_SETTINGS } from '../core/settings';
 import { BackendAddresses } from '../core/backend-addresses';
 import { KeptAnswersService } from './kept-answers.service';
 import { OfflineScreensService } from './offline-screens.service';
@@ -35,8 +34,9 @@ export const LOOKUP_ONLY = new HttpContextToken<boolean>(() => false);
 function keepsAnswerOf(request: HttpRequest<unknown>): boolean {
   if (request.method !== 'GET' || request.responseType !== 'json') return false;
   const url = request.urlWithParams;
-  if (url === inject(BackendAddresses).appData()) return false;
-  return request.context.get(KEEP_ANSWER) || !url.startsWith(`${inject(DEPLOYMENT_SETTINGS).adsApiBase}/ads/`);
+  const backend = inject(BackendAddresses);
+  if (url === backend.appData()) return false;
+  return request.context.get(KEEP_ANSWER) || !backend.isAd(url);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_DATA_KEY, AppData } from '../core/app-data';
+import { APP_DATA_KEY, AppData } from '../../contract/app-data';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../core/settings';
 import { KeyValueStorage } from '../platform/ports';
 import { FakeKeyValueStorage, providePlatformFakes } from '../platform/testing';

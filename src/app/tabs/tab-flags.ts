@@ -1,4 +1,4 @@
-import { AppData, isOn } from '../../core/app-data';
+import { AppData, isOn } from '../../../contract/app-data';
 
 export interface TabButton {
   label: string;

@@ -1,4 +1,4 @@
-import { type AppData, type Site, shownText } from '../../core/app-data';
+import { type AppData, type Site, shownText } from '../../../contract/app-data';
 
 /** The record's sites as a list; a record without sites has none. */
 export function recordSites(record: AppData | undefined): Site[] {

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, carOutline, mailOutline } from 'ionicons/icons';
-import { AppData, Site, shownText } from '../../core/app-data';
+import { AppData, Site, shownText } from '../../../contract/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
 import { DEPLOYMENT_SETTINGS } from '../../core/settings';
 import { Dialler, EmailComposer, MapNavigator } from '../../platform/ports';

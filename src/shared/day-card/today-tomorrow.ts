@@ -1,6 +1,6 @@
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
 import { dayjs } from '../../core/dayjs-setup';
-import { text } from '../../core/fields';
+import { text } from '../../../contract/fields';
 
 /** One event of a TODAY or TOMORROW card: its start time ("h:mma"; empty shows none) and summary. */
 export interface EventRow {

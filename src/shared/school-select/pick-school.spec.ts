@@ -1,6 +1,6 @@
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import { SchoolsPopoverPage } from '../schools-popover/schools-popover.page';
-import { type Site, decodeAppData } from '../../core/app-data';
+import { type Site, decodeAppData } from '../../../contract/app-data';
 import { findPickedSite, markPicked, pickSchool } from './pick-school';
 
 function fakePopovers(result: unknown) {

@@ -1,5 +1,5 @@
 import type { PopoverController } from '@ionic/angular/popover-controller';
-import type { Site } from '../../core/app-data';
+import type { Site } from '../../../contract/app-data';
 import { SchoolsPopoverPage } from '../schools-popover/schools-popover.page';
 import { EN } from '../../core/texts/en';
 

@@ -1,4 +1,4 @@
-import type { Site } from '../../core/app-data';
+import type { Site } from '../../../contract/app-data';
 import { SchoolLists } from './school-choice';
 
 const school = (name: string, id?: string): Site => ({ name, ...(id ? { calendarId: id } : {}) });

@@ -1,6 +1,6 @@
 import { computed, inject, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ACTIVE_SCHOOL_KEY, type Site } from '../../core/app-data';
+import { ACTIVE_SCHOOL_KEY, type Site } from '../../../contract/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
 import type { AdSlots } from '../../services/ad-slots';
 import { CalendarSubscriptions, type SchoolCalendar } from '../../services/calendar-subscriptions';

@@ -1,4 +1,4 @@
-import { type Site, decodeAppData } from '../../core/app-data';
+import { type Site, decodeAppData } from '../../../contract/app-data';
 import { buildSchoolList } from './school-list';
 
 const names = (sites: Site[]) => sites.map((site) => site.name);

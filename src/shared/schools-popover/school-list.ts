@@ -1,4 +1,4 @@
-import { type Site, isOn } from '../../core/app-data';
+import { type Site, isOn } from '../../../contract/app-data';
 
 /** The picker lists at most this many schools. */
 export const PICKER_LIMIT = 30;

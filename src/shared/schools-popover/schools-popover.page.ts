@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import type { Site } from '../../core/app-data';
+import type { Site } from '../../../contract/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
 import { buildSchoolList } from './school-list';
 import { TextPipe } from '../text/text.pipe';

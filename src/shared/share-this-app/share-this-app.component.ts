@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chatboxOutline, close, mailOutline, shareSocialOutline } from 'ionicons/icons';
-import { AppData } from '../../core/app-data';
+import { AppData } from '../../../contract/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
 import { EmailComposer, SmsComposer } from '../../platform/ports';
 import { BackendAddresses } from '../../core/backend-addresses';

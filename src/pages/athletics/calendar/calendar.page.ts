@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppData } from '../../../core/app-data';
+import { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { adSlots } from '../../../services/ad-slots';

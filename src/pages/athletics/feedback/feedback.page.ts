@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { AppData } from '../../../core/app-data';
+import { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { DEPLOYMENT_SETTINGS } from '../../../core/settings';
 import { LanguageChoice } from '../../../core/texts/language-choice';

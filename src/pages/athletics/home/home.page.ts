@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, cloudOfflineOutline } from 'ionicons/icons';
-import { AppData, shownText } from '../../../core/app-data';
+import { AppData, shownText } from '../../../../contract/app-data';
 import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';

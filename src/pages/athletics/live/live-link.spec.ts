@@ -1,4 +1,4 @@
-import { decodeAppData } from '../../../core/app-data';
+import { decodeAppData } from '../../../../contract/app-data';
 import { liveLinkAction } from './live-link';
 
 describe('liveLinkAction', () => {

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ticketOutline, videocamOutline } from 'ionicons/icons';
-import { AppData } from '../../../core/app-data';
+import { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { Browsers } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { BackendAddresses } from '../../../core/backend-addresses';
-import { compact, isObject, objects, optionalTextOrDigits } from '../../../core/fields';
+import { compact, isObject, objects, optionalTextOrDigits } from '../../../../contract/fields';
 
 /** One article of the news service: texts, a number as its digits; any may be missing. */
 export interface Article {

@@ -1,4 +1,4 @@
-import { isOn } from '../../../core/app-data';
+import { isOn } from '../../../../contract/app-data';
 import { orderBy } from '../../../shared/pipes';
 import { resourceIcon } from './resource-icons';
 import type { ResourcesResponse } from './resources.service';

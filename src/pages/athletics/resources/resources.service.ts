@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BackendAddresses } from '../../../core/backend-addresses';
-import { compact, isObject, objects, optionalText } from '../../../core/fields';
+import { compact, isObject, objects, optionalText } from '../../../../contract/fields';
 
 /** The resources answer: `data` holds the entries. */
 export interface ResourcesResponse {

@@ -1,5 +1,5 @@
 import type { CalendarEntry } from '../../../services/calendar-entry';
-import { text } from '../../../core/fields';
+import { text } from '../../../../contract/fields';
 import { dayjs } from '../../../core/dayjs-setup';
 
 /** Team levels: varsity, junior varsity, freshman, middle school. */

@@ -1,4 +1,4 @@
-import { optionalText } from '../../../core/fields';
+import { optionalText } from '../../../../contract/fields';
 import type { StaffMember } from '../../../services/staff.service';
 
 /** A staff member as the list shows it; names stay absent when missing so they sort last. */

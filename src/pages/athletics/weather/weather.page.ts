@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { radioOutline } from 'ionicons/icons';
-import { AppData } from '../../../core/app-data';
+import { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad } from '../../../services/newest-load';

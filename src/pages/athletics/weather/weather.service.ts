@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { BackendAddresses } from '../../../core/backend-addresses';
-import { compact, object, optionalText } from '../../../core/fields';
+import { compact, object, optionalText } from '../../../../contract/fields';
 
 /** The weather service's answer: `forecast` is a markup fragment. */
 export interface ForecastResponse {

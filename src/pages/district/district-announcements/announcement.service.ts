@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { BackendAddresses } from '../../../core/backend-addresses';
-import { compact, object, optionalText } from '../../../core/fields';
+import { compact, object, optionalText } from '../../../../contract/fields';
 
 /** A school's announcement document as the Google bridge returns it; `main` is its HTML. */
 export interface Announcement {

@@ -6,7 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ACTIVE_SCHOOL_KEY, Site } from '../../../core/app-data';
+import { ACTIVE_SCHOOL_KEY, Site } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad, Take } from '../../../services/newest-load';

@@ -1,4 +1,4 @@
-import { type Site, decodeAppData, decodeSite } from '../../../core/app-data';
+import { type Site, decodeAppData, decodeSite } from '../../../../contract/app-data';
 import { buildCalendarSchools, calendarIdOf, isAllDay } from './calendar-schools';
 
 const sites: Site[] = [

@@ -1,4 +1,4 @@
-import type { Site } from '../../../core/app-data';
+import type { Site } from '../../../../contract/app-data';
 import { markPicked } from '../../../shared/school-select';
 
 /** Sections shown at most, and entries per section. */

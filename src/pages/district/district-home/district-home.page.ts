@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
-import { ACTIVE_SCHOOL_KEY, AppData } from '../../../core/app-data';
+import { ACTIVE_SCHOOL_KEY, AppData } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';

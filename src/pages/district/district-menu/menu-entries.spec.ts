@@ -1,4 +1,4 @@
-import { decodeAppData } from '../../../core/app-data';
+import { decodeAppData } from '../../../../contract/app-data';
 import { decodeGoogleEntries } from '../../../services/decoders';
 import { describe, expect, it } from 'vitest';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';

@@ -1,4 +1,4 @@
-import type { Site } from '../../../core/app-data';
+import type { Site } from '../../../../contract/app-data';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { markPicked } from '../../../shared/school-select';
 

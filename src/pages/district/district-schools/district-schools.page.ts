@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, mail, mailOutline, navigate } from 'ionicons/icons';
-import type { AppData, Site } from '../../../core/app-data';
+import type { AppData, Site } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { Dialler, EmailComposer, MapNavigator } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';

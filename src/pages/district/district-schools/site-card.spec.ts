@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeAppData, decodeSite } from '../../../core/app-data';
+import { decodeAppData, decodeSite } from '../../../../contract/app-data';
 import { siteCard, siteCards as cardsOf } from './site-card';
 
 /** The cards of a `sites` value as the record store gives it. */

@@ -1,4 +1,4 @@
-import { type Site, shownText } from '../../../core/app-data';
+import { type Site, shownText } from '../../../../contract/app-data';
 
 /** What one card of the listing shows and hands on. */
 export interface SiteCard {

@@ -1,4 +1,4 @@
-import type { Site } from '../../../core/app-data';
+import type { Site } from '../../../../contract/app-data';
 import type { StaffMember } from '../../../services/staff.service';
 import { markPicked } from '../../../shared/school-select';
 import { decodeStaff } from '../../../services/decoders';

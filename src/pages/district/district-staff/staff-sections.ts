@@ -1,4 +1,4 @@
-import { type Site, shownText } from '../../../core/app-data';
+import { type Site, shownText } from '../../../../contract/app-data';
 import type { StaffMember } from '../../../services/staff.service';
 import { orderBy } from '../../../shared/pipes';
 
