@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import webpush from 'web-push';
-import { type FakePushService, fakePushService } from '../server/test/push-service';
-import type { TestSubscription } from '../server/test/push-fixtures';
+import { type FakePushService, fakePushService } from '../server/test/push/service';
+import type { TestSubscription } from '../server/test/push/fixtures';
 import { expect, test as base } from './fixtures';
 
 // Following a team, through the built app, its own service worker and the real content server with

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { buildServer } from '../server/app.js';
+import { buildServer } from '../server/http/app.js';
 import { pushSettingsFromEnv } from '../server/push/service.js';
 import { memoryDatabase } from '../server/state/database.js';
 
