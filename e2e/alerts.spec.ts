@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { Backend, expect, startApp, test } from './fixtures';
+import { animationsDone, Backend, expect, startApp, test } from './fixtures';
 
 const RECORD = { appName: 'TarnwickAthletics', showAds: true, showNews: true };
 const ALERTS = '/viewalerts/TarnwickAthletics?v=';
@@ -122,6 +122,7 @@ test.describe('alerts', () => {
       answerAds(backend);
       await startApp(page, '/app/tabs/hidden/alerts');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
+      await animationsDone(page);
       await expect(cards(page)).toHaveCount(1);
       const { violations } = await new AxeBuilder({ page }).include('app-alerts').analyze();
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

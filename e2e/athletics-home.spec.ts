@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, startApp, test } from './fixtures';
+import { animationsDone, expect, seedStorage, startApp, test } from './fixtures';
 import type { Backend } from './fixtures';
 
 const SCREEN = '/app/tabs/home';
@@ -312,6 +312,7 @@ test.describe('athletics home', () => {
       await expect(home(page).locator('app-tweet')).toHaveCount(2);
       await expect(card(page, 'TODAY')).toBeVisible();
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
+      await animationsDone(page);
       await page.screenshot({ path: `/tmp/shots-a/home-${dark ? 'dark' : 'light'}.png`, fullPage: true });
       const { violations } = await new AxeBuilder({ page }).include('app-home').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expect, seedStorage, startApp, test } from './fixtures';
+import { animationsDone, expect, seedStorage, startApp, test } from './fixtures';
 import { firstRowMs, timeFirstRow } from './timing';
 import type { Backend } from './fixtures';
 
@@ -235,6 +235,7 @@ test.describe('calendar', () => {
       await open(page, backend);
       await expect(rows(page)).toHaveCount(3);
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
+      await animationsDone(page);
       const { violations } = await new AxeBuilder({ page }).include('app-calendar').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     });

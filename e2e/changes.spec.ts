@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { Backend, expect, seedStorage, startApp, test } from './fixtures';
+import { animationsDone, Backend, expect, seedStorage, startApp, test } from './fixtures';
 
 // Saturday 5 September 2026, 10:00 local time.
 const NOW = new Date(2026, 8, 5, 10, 0);
@@ -150,6 +150,7 @@ test.describe('what changed', () => {
       backend.answer('/s/athletics/?s=TarnwickAthletics', { json: GAMES });
       await open(page, backend, ATHLETICS, '/app/tabs/calendar');
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
+      await animationsDone(page);
       await expect(page.locator('app-calendar .badge')).toHaveCount(5);
       const { violations } = await new AxeBuilder({ page })
         .include('app-calendar app-calendar-rows')

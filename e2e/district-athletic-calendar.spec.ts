@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expect, startApp, test } from './fixtures';
+import { animationsDone, expect, startApp, test } from './fixtures';
 
 test.use({ timezoneId: 'America/New_York' });
 
@@ -172,6 +172,7 @@ test.describe('district athletic calendar', () => {
       backend.answer(CALENDAR, { json: ENTRIES });
       await startApp(page, SCREEN);
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
+      await animationsDone(page);
       await expect(rows(page)).toHaveCount(5);
       const { violations } = await new AxeBuilder({ page }).include('app-district-athletic-calendar').analyze();
       expect(

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { Backend, expect, seedStorage, startApp, test } from './fixtures';
+import { animationsDone, Backend, expect, seedStorage, startApp, test } from './fixtures';
 
 const SITES = [
   { name: 'District Office', isAdministration: true },
@@ -43,8 +43,7 @@ const caption = (page: Page) => screen(page).locator('app-school-caption .captio
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   for (const dark of [false, true]) {
     await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
-    // Colours are measured once the scheme's transitions have ended, not halfway through them.
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await animationsDone(page);
     const results = await new AxeBuilder({ page }).include('app-district-home').analyze();
     const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(serious.map((v) => `${dark ? 'dark' : 'light'}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, passGate, seedStorage, startApp, test } from './fixtures';
+import { animationsDone, expect, passGate, seedStorage, startApp, test } from './fixtures';
 
 const SCREEN = '/app/tabs/district-menu';
 const LAKESIDE = '/s/gcalendar/?googleCalendarId=lakeside@menu.example';
@@ -215,6 +215,7 @@ test.describe('food menu', () => {
       await seedStorage(page, { districtActiveSchool: 'Lakeside Elementary' });
       await startApp(page, SCREEN);
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
+      await animationsDone(page);
       await expect(sections(page).locator('ion-row.meal')).toHaveCount(5);
       const { violations } = await new AxeBuilder({ page }).include('app-district-menu').analyze();
       expect(

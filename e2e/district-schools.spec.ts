@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, startApp, test } from './fixtures';
+import { animationsDone, expect, startApp, test } from './fixtures';
 
 const SCREEN = '/app/tabs/district-schools';
 
@@ -134,6 +134,7 @@ test.describe('school listing', () => {
       backend.answer('/apps/*', { json: RECORD });
       await startApp(page, SCREEN);
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
+      await animationsDone(page);
       await expect(cards(page)).toHaveCount(3);
       const { violations } = await new AxeBuilder({ page }).include('app-district-schools').analyze();
       expect(

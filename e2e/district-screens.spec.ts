@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { Backend, expect, passGate, seedStorage, startApp, test } from './fixtures';
+import { animationsDone, Backend, expect, passGate, seedStorage, startApp, test } from './fixtures';
 
 const SITES = [
   { name: 'District Office', shortName: 'DO', sort: 0, isAdministration: true, googleDocsAnnounceId: 'doc-office' },
@@ -59,6 +59,7 @@ async function dismissPicker(page: Page, screen: Locator): Promise<void> {
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   for (const dark of [false, true]) {
     await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
+    await animationsDone(page);
     const results = await new AxeBuilder({ page }).include('ion-router-outlet .ion-page:not(.ion-page-hidden)').analyze();
     const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(serious.map((v) => `${dark ? 'dark' : 'light'}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expect, passGate, seedStorage, startApp, test } from './fixtures';
+import { animationsDone, expect, passGate, seedStorage, startApp, test } from './fixtures';
 import { firstRowMs, timeFirstRow } from './timing';
 import type { Backend } from './fixtures';
 
@@ -222,6 +222,7 @@ test.describe('sports list', () => {
       await open(page, backend, LIST);
       await expect(list(page).locator('ion-item')).toHaveCount(2);
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
+      await animationsDone(page);
       const { violations } = await new AxeBuilder({ page }).include('app-sports').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     });
@@ -442,6 +443,7 @@ test.describe('sport detail', () => {
       await openFootball(page, backend);
       await expect(detail(page).locator('app-calendar-row')).toHaveCount(3);
       await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
+      await animationsDone(page);
       const { violations } = await new AxeBuilder({ page }).include('app-sports-detail').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     });
