@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ACTIVE_SCHOOL_KEY } from '../../../core/app-data';
+import { ACTIVE_SCHOOL_KEY } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
