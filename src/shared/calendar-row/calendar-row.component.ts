@@ -60,6 +60,11 @@ export const CALENDAR_ROW_HEIGHT = 92;
       box-sizing: border-box;
       border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13)));
       container-type: inline-size;
+      /*
+       * The narrow layout below is chosen by the row's width in ems; a width that depends on the
+       * text size makes the browser choose again when only the text size changes.
+       */
+      padding-inline-end: 0.01em;
     }
     .row {
       display: grid;
@@ -87,7 +92,7 @@ export const CALENDAR_ROW_HEIGHT = 92;
       grid-area: add;
     }
     /* Too narrow for three columns at this text size: the summary gets the full width under the date. */
-    @container (width < 20rem) {
+    @container (width < 20em) {
       .row {
         grid-template-columns: minmax(0, 1fr) auto;
         grid-template-areas: 'when add' 'what what';
