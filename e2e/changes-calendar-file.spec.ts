@@ -51,7 +51,10 @@ async function open(page: Page, backend: Backend, record: object, path: string):
 /** The event file the plus button of the row named `summary` downloads, its lines unfolded. */
 async function added(page: Page, screen: string, summary: string): Promise<string[]> {
   const download = page.waitForEvent('download');
-  await page.locator(screen).getByRole('button', { name: `Add ${summary} to your calendar` }).click();
+  await page
+    .locator(screen)
+    .getByRole('button', { name: `Add ${summary} to your calendar` })
+    .click();
   const text = await readFile((await (await download).path())!, 'utf8');
   return text.replace(/\r\n /g, '').split('\r\n');
 }
@@ -86,7 +89,9 @@ test.describe('adding a changed game to the device calendar', () => {
   });
 
   test('the sport detail hands over a cancelled game the same way', async ({ page, backend }) => {
-    backend.answer('/sportTeams/TarnwickAthletics', { json: { sports: [{ name: 'Soccer', shortName: 'soccer', season: 'fall', sort: 1 }] } });
+    backend.answer('/sportTeams/TarnwickAthletics', {
+      json: { sports: [{ name: 'Soccer', shortName: 'soccer', season: 'fall', sort: 1 }] },
+    });
     backend.answer('/s/athletics/?s=TarnwickAthletics&sport=soccer', { json: [{ ...GAMES[1], DESCRIPTION: 'Level: Varsity' }] });
     await open(page, backend, ATHLETICS, '/app/tabs/sports/sports-detail/soccer');
     const sport = await added(page, 'app-sports-detail', 'Soccer vs Westfield');

@@ -38,7 +38,12 @@ const GAMES = [
 ];
 
 const EVENTS = [
-  { 'start.dateTime': '2026-09-05T18:00:00', 'end.dateTime': '2026-09-05T20:00:00', summary: 'Boys Varsity Soccer @ Westfield', status: 'cancelled' },
+  {
+    'start.dateTime': '2026-09-05T18:00:00',
+    'end.dateTime': '2026-09-05T20:00:00',
+    summary: 'Boys Varsity Soccer @ Westfield',
+    status: 'cancelled',
+  },
   { 'start.dateTime': '2026-09-05T16:00:00', 'end.dateTime': '2026-09-05T17:00:00', summary: 'Girls Tennis vs Lakeside' },
   {
     'start.dateTime': '2026-09-06T18:00:00',
@@ -98,7 +103,9 @@ for (const home of HOMES) {
       await home.open(page, backend);
       const today = card(page, home.screen, 'TODAY');
       const tomorrow = card(page, home.screen, 'TOMORROW');
-      await expect.poll(() => lines(today)).toEqual(['Cancelled 6:00pm Boys Varsity Soccer @ Westfield', '4:00pm Girls Tennis vs Lakeside']);
+      await expect
+        .poll(() => lines(today))
+        .toEqual(['Cancelled 6:00pm Boys Varsity Soccer @ Westfield', '4:00pm Girls Tennis vs Lakeside']);
       await expect
         .poll(() => lines(tomorrow))
         .toEqual([

@@ -66,7 +66,9 @@ const SCREENS = [
     name: 'sport detail',
     screen: 'app-sports-detail',
     open: async (page: Page, backend: Backend) => {
-      backend.answer('/sportTeams/TarnwickAthletics', { json: { sports: [{ name: 'Football', shortName: 'fb', season: 'fall', sort: 1 }] } });
+      backend.answer('/sportTeams/TarnwickAthletics', {
+        json: { sports: [{ name: 'Football', shortName: 'fb', season: 'fall', sort: 1 }] },
+      });
       backend.answer('/s/athletics/?s=TarnwickAthletics&sport=fb', { json: GAMES });
       await open(page, backend, ATHLETICS, '/app/tabs/sports/sports-detail/fb');
     },
@@ -129,7 +131,8 @@ function fitProblems(page: Page, screen: string): Promise<string[]> {
         if (part.scrollWidth > part.clientWidth + 1) problems.push(`${label}: wider than its box`);
         if (part.scrollHeight > part.clientHeight + 1) problems.push(`${label}: taller than its box`);
         const own = part.getBoundingClientRect();
-        if (own.bottom > box.bottom + 0.5 || own.top < box.top - 0.5 || own.right > box.right + 0.5) problems.push(`${label}: outside its row`);
+        if (own.bottom > box.bottom + 0.5 || own.top < box.top - 0.5 || own.right > box.right + 0.5)
+          problems.push(`${label}: outside its row`);
         if (getComputedStyle(part).webkitLineClamp !== 'none') problems.push(`${label}: clamped`);
       }
       // A word broken across two lines ("Var s", "7:0 0p") has a box on each line.
@@ -140,7 +143,11 @@ function fitProblems(page: Page, screen: string): Promise<string[]> {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
-          const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          const lines = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
           if (lines.size > 1) problems.push(`${name}: "${match[0]}" broken across lines`);
         }
       }
@@ -173,7 +180,10 @@ for (const calendar of SCREENS) {
       // Readable in both schemes: the badges and texts keep their contrast at this size.
       for (const dark of [false, true]) {
         await scheme(page, dark);
-        const results = await new AxeBuilder({ page }).include(`${calendar.screen} app-calendar-row`).withRules(['color-contrast']).analyze();
+        const results = await new AxeBuilder({ page })
+          .include(`${calendar.screen} app-calendar-row`)
+          .withRules(['color-contrast'])
+          .analyze();
         expect(results.violations.map((v) => v.id)).toEqual([]);
       }
     });

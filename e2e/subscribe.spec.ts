@@ -145,7 +145,12 @@ test.describe('calendar subscriptions', () => {
     handoffs,
   }) => {
     backend.answer('/s/gcalendar/*', { json: [EVENT] });
-    await open(page, backend, { ...DISTRICT, googleAthleticsCalendarId: 'athletics@cal' }, '/app/tabs/resources/district-athletic-calendar');
+    await open(
+      page,
+      backend,
+      { ...DISTRICT, googleAthleticsCalendarId: 'athletics@cal' },
+      '/app/tabs/resources/district-athletic-calendar',
+    );
     const screen = page.locator('app-district-athletic-calendar');
     await expect(screen.locator('app-calendar-row')).toHaveCount(1);
     await expectHandOff(page, screen, handoffs.opened, 'Subscribe to this calendar', '/ical/TarnwickAthletics/athletics.ics');

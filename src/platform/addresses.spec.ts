@@ -92,7 +92,13 @@ describe('hand-off addresses', () => {
   });
 
   it('marks a cancelled event with the cancelled status, and only that one', () => {
-    const event = { title: 'Game', location: '', notes: '', startDate: new Date('2026-09-05T19:00:00Z'), endDate: new Date('2026-09-05T21:00:00Z') };
+    const event = {
+      title: 'Game',
+      location: '',
+      notes: '',
+      startDate: new Date('2026-09-05T19:00:00Z'),
+      endDate: new Date('2026-09-05T21:00:00Z'),
+    };
     const status = (text: string) => text.split('\r\n').filter((line) => line.startsWith('STATUS'));
     expect(status(icsEvent({ ...event, cancelled: true }))).toEqual(['STATUS:CANCELLED']);
     expect(status(icsEvent(event))).toEqual([]);

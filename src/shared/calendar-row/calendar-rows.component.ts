@@ -69,16 +69,19 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
   private heightsOf: CalendarEntry[] | undefined;
 
   /** The heights for the present list; a new list starts its measurements afresh. */
-  private readonly layout = computed(() => {
-    const entries = this.entries();
-    this.measured();
-    if (entries !== this.heightsOf) {
-      this.heightsOf = entries;
-      this.heights.reset(entries.length);
-    }
-    return this.heights;
-    // The same object, measured anew: whatever reads it works out its values again.
-  }, { equal: () => false });
+  private readonly layout = computed(
+    () => {
+      const entries = this.entries();
+      this.measured();
+      if (entries !== this.heightsOf) {
+        this.heightsOf = entries;
+        this.heights.reset(entries.length);
+      }
+      return this.heights;
+      // The same object, measured anew: whatever reads it works out its values again.
+    },
+    { equal: () => false },
+  );
 
   /**
    * The visible part of the list, in pixels from its top. Scrolling sets it only when the rows
@@ -239,7 +242,13 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
     const from = view.top - this.host.getBoundingClientRect().top;
     const next = { from, to: from + view.height };
     const heights = untracked(() => this.layout());
-    if (!sameRange(heights.range(next.from, next.to), untracked(() => this.range()))) this.view.set(next);
+    if (
+      !sameRange(
+        heights.range(next.from, next.to),
+        untracked(() => this.range()),
+      )
+    )
+      this.view.set(next);
     const marked = untracked(() => this.marked());
     const count = untracked(() => this.entries()).length;
     const inSight = marked < 0 || marked >= count || heights.inSight(marked, next.from, next.to);

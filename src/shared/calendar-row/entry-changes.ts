@@ -1,6 +1,12 @@
 import { dayjs } from '../../core/dayjs-setup';
 import { Language, formatDate } from '../../core/texts/local-dates';
-import { type CalendarEntry, type EntryChange, type EntryHistory, type GoogleCalendarEntry, entryStatus } from '../../services/calendar-entry';
+import {
+  type CalendarEntry,
+  type EntryChange,
+  type EntryHistory,
+  type GoogleCalendarEntry,
+  entryStatus,
+} from '../../services/calendar-entry';
 
 /** The badge a changed entry carries. */
 export type ChangeBadge = 'Cancelled' | 'Postponed' | 'Moved' | 'New place';

@@ -19,13 +19,23 @@ describe('RowHeights', () => {
     [400_000, 400_800],
   ])('with rows of one height, keeps the rows windowRange keeps (%i–%i)', (from, to) => {
     expect(list(3000).range(from, to)).toEqual(windowRange(from, to, 3000, 100));
-    const measured = list(3000, [[0, 100], [1, 100]], 40);
+    const measured = list(
+      3000,
+      [
+        [0, 100],
+        [1, 100],
+      ],
+      40,
+    );
     expect(measured.range(from, to)).toEqual(windowRange(from, to, 3000, 100));
   });
 
   it('places each row below the ones before it, measured or not', () => {
     // Rows 0 and 2 measured at 60 and 180: the others count as their average, 120.
-    const heights = list(5, [[0, 60], [2, 180]]);
+    const heights = list(5, [
+      [0, 60],
+      [2, 180],
+    ]);
     expect([0, 1, 2, 3, 4, 5].map((index) => heights.top(index))).toEqual([0, 60, 180, 360, 480, 600]);
     expect(heights.total).toBe(600);
     expect(heights.assumed).toBe(120);
@@ -39,7 +49,14 @@ describe('RowHeights', () => {
     ['the last row', 599, 4],
     ['below the end', 5000, 4],
     ['above the top', -50, 0],
-  ])('finds the row at a position: %s', (_, y, index) => expect(list(5, [[0, 60], [2, 180]]).indexAt(y)).toBe(index));
+  ])('finds the row at a position: %s', (_, y, index) =>
+    expect(
+      list(5, [
+        [0, 60],
+        [2, 180],
+      ]).indexAt(y),
+    ).toBe(index),
+  );
 
   it.each<[string, number, number, number, boolean]>([
     ['a row inside the part in sight', 2, 100, 400, true],
@@ -47,7 +64,12 @@ describe('RowHeights', () => {
     ['a row starting at the end of the part', 3, 0, 360, false],
     ['a tall row across the whole part', 2, 200, 300, true],
   ])('tells whether %s is in sight', (_, index, from, to, expected) => {
-    expect(list(5, [[0, 60], [2, 180]]).inSight(index, from, to)).toBe(expected);
+    expect(
+      list(5, [
+        [0, 60],
+        [2, 180],
+      ]).inSight(index, from, to),
+    ).toBe(expected);
   });
 
   it('keeps the rows in sight and a buffer when rows differ in height', () => {
@@ -75,7 +97,10 @@ describe('RowHeights', () => {
   });
 
   it('starts a new list afresh from the average of the old one', () => {
-    const heights = list(3, [[0, 70], [1, 90]]);
+    const heights = list(3, [
+      [0, 70],
+      [1, 90],
+    ]);
     const generation = heights.generation;
     heights.reset(4);
     expect(heights.generation).toBe(generation + 1);

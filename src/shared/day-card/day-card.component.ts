@@ -95,7 +95,16 @@ import type { TextKey } from '../../core/texts/en';
       vertical-align: -5px;
     }
   `,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, RemoveHtmlJunkPipe, TextPipe, EntryChangesComponent, ChangedValueComponent],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    RemoveHtmlJunkPipe,
+    TextPipe,
+    EntryChangesComponent,
+    ChangedValueComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DayCardComponent {

@@ -2,7 +2,16 @@ import type { CalendarEntry } from '../../services/calendar-entry';
 import { dayjs } from '../pipes';
 import { loadSpanishDates } from '../../core/texts/local-dates';
 import { decodeFeedEntries, decodeGoogleEntries } from '../../services/decoders';
-import { buildCardRows as rowsOf, cardOf, changesOf, eventTime, friendlyDay, nextDay, parseAndSortFoodEntry, todayTomorrow } from './today-tomorrow';
+import {
+  buildCardRows as rowsOf,
+  cardOf,
+  changesOf,
+  eventTime,
+  friendlyDay,
+  nextDay,
+  parseAndSortFoodEntry,
+  todayTomorrow,
+} from './today-tomorrow';
 
 // The answers as the calendar service decodes them.
 const buildCardRows = (events: unknown, meals: unknown, now: dayjs.Dayjs) =>

@@ -20,7 +20,9 @@ export interface EventRow {
 /** The changes of a card's entry, in `language`, as the calendar rows show them. */
 export function changesOf(changed: ChangedEntry | undefined, language: Language = 'en'): EntryChanges | undefined {
   if (!changed) return undefined;
-  return changed.kind === 'google' ? entryChanges(changed.entry, GOOGLE_FIELDS, language) : entryChanges(changed.entry, FEED_FIELDS, language);
+  return changed.kind === 'google'
+    ? entryChanges(changed.entry, GOOGLE_FIELDS, language)
+    : entryChanges(changed.entry, FEED_FIELDS, language);
 }
 
 function eventRow(time: string, summary: string, changed: ChangedEntry): EventRow {
@@ -120,7 +122,9 @@ export function buildCardRows(
     const start = entry['start.dateTime'];
     const card = cardOf(start, now);
     if (card && start !== undefined)
-      rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push(eventRow(eventTime(start), entry.summary ?? '', { kind: 'google', entry }));
+      rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push(
+        eventRow(eventTime(start), entry.summary ?? '', { kind: 'google', entry }),
+      );
   }
   return rows;
 }
