@@ -78,8 +78,8 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
         this.heights.reset(entries.length);
       }
       return this.heights;
-      // The same object, measured anew: whatever reads it works out its values again.
     },
+    // The same object, measured anew: whatever reads it works out its values again.
     { equal: () => false },
   );
 
@@ -101,7 +101,11 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
 
   private scroller: HTMLElement | undefined;
   private scrollObserver: ResizeObserver | undefined;
-  private readonly rowObserver = new ResizeObserver((changes) => this.measureRows(changes.map((change) => change.target)));
+  /** Watches the rows in the page for a new size (a new text size, width or language). */
+  private readonly rowObserver =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((changes) => this.measureRows(changes.map((change) => change.target)));
   private readonly observedRows = new Set<Element>();
   /** The list (by its measurements' generation) each row in the page was last measured for. */
   private readonly measuredFor = new WeakMap<Element, number>();
@@ -165,7 +169,7 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.scroller?.removeEventListener('scrollend', this.onScrollEnd);
     this.scrollObserver?.disconnect();
-    this.rowObserver.disconnect();
+    this.rowObserver?.disconnect();
     cancelAnimationFrame(this.frame);
   }
 
@@ -188,14 +192,14 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
   private observeRows(): void {
     for (const row of this.observedRows) {
       if (!row.isConnected) {
-        this.rowObserver.unobserve(row);
+        this.rowObserver?.unobserve(row);
         this.observedRows.delete(row);
       }
     }
     for (const row of Array.from(this.host.querySelectorAll('app-calendar-row'))) {
       if (this.observedRows.has(row)) continue;
       this.observedRows.add(row);
-      this.rowObserver.observe(row);
+      this.rowObserver?.observe(row);
     }
     const heights = untracked(() => this.layout());
     // Rows new in the page, and those a new list shares with the one before, are measured for this list.
