@@ -53,7 +53,7 @@ test.describe('alerts', () => {
       .locator('app-ad-slot img, ion-card')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src') ?? 'card'));
     expect(order).toEqual(['https://ads.example.org/top.png', 'card', 'card', 'card', 'https://ads.example.org/bottom.png']);
-    expect(backend.sent('/viewalerts/*')).toEqual([ALERTS]);
+    await expect.poll(() => backend.sent('/viewalerts/*')).toEqual([ALERTS]);
   });
 
   test('nothing between the ads until the first list arrives, then "No current alerts." for an empty one', async ({ page, backend }) => {
@@ -70,7 +70,7 @@ test.describe('alerts', () => {
     backend.answer(ALERTS, { status: 500 });
     await startApp(page, '/app/tabs/hidden/alerts');
     await expect.poll(() => backend.sent('/viewalerts/*').length).toBe(1);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     await expect(screen(page).locator('ion-content')).toHaveText('');
   });
 
@@ -86,7 +86,7 @@ test.describe('alerts', () => {
     backend.answer(ALERTS, { abort: true });
     await reenter(page);
     await expect.poll(() => backend.sent('/viewalerts/*').length).toBe(2);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     await expect(cards(page).locator('ion-card-title')).toHaveText(['Snow day']);
 
     backend.answer(ALERTS, { json: [] });
@@ -101,8 +101,8 @@ test.describe('alerts', () => {
     backend.answer('/ads/TarnwickAthletics/alerts/top/*', { status: 500 });
     await startApp(page, '/app/tabs/hidden/alerts');
     await expect(cards(page)).toHaveCount(1);
-    await page.waitForTimeout(300);
-    expect(backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top']);
+    await backend.quiet();
+    await expect.poll(() => backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top']);
     await expect(screen(page).locator('app-ad-slot img')).toHaveCount(0);
   });
 
@@ -111,7 +111,7 @@ test.describe('alerts', () => {
     backend.answer(ALERTS, { json: [{ title: 'Snow day' }] });
     await startApp(page, '/app/tabs/hidden/alerts');
     await expect(cards(page)).toHaveCount(1);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested('/ads/*')).toBe(false);
   });
 

@@ -94,10 +94,9 @@ test.describe('athletics home', () => {
 
     const alerts = home(page).locator('.alert');
     await expect(alerts).toHaveCount(2);
-    expect((await alerts.allInnerTexts()).map((t) => t.replace(/\s*\n\s*/g, ' | '))).toEqual([
-      "Weather delay | Tonight's kick-off moves to 8:00pm. | 2 hours ago",
-      'Parking | Use the north lot. | 5 minutes ago',
-    ]);
+    await expect
+      .poll(async () => (await alerts.allInnerTexts()).map((t) => t.replace(/\s*\n\s*/g, ' | ')))
+      .toEqual(["Weather delay | Tonight's kick-off moves to 8:00pm. | 2 hours ago", 'Parking | Use the north lot. | 5 minutes ago']);
 
     await expect(card(page, 'TODAY').locator('.day-date')).toHaveText('FRIDAY SEPTEMBER 5TH');
     await expect.poll(() => cardLines(page, 'TODAY')).toEqual(['7:00pm Varsity Football vs Lakeside & Co', '12:00am Picture Day']);
@@ -122,31 +121,24 @@ test.describe('athletics home', () => {
     await expect(ads.last()).toHaveAttribute('src', AD_BOTTOM[0].imageUrl);
 
     // Top to bottom: header, alerts, top ad, TODAY, TOMORROW, share, tweets, bottom ad.
-    const order = await home(page).evaluate((el) =>
-      [...el.querySelectorAll('img.header-picture, .alert, app-ad-slot, ion-card-title, app-share-this-app, .happenings')].map((node) =>
-        node.tagName.startsWith('APP-')
-          ? node.tagName.toLowerCase()
-          : node.tagName === 'ION-CARD-TITLE'
-            ? node.textContent?.trim()
-            : node.classList[0],
-      ),
-    );
-    expect(order).toEqual([
-      'header-picture',
-      'alert',
-      'alert',
-      'app-ad-slot',
-      'TODAY',
-      'TOMORROW',
-      'app-share-this-app',
-      'happenings',
-      'app-ad-slot',
-    ]);
+    const order = () =>
+      home(page).evaluate((el) =>
+        [...el.querySelectorAll('img.header-picture, .alert, app-ad-slot, ion-card-title, app-share-this-app, .happenings')].map((node) =>
+          node.tagName.startsWith('APP-')
+            ? node.tagName.toLowerCase()
+            : node.tagName === 'ION-CARD-TITLE'
+              ? node.textContent?.trim()
+              : node.classList[0],
+        ),
+      );
+    await expect
+      .poll(order)
+      .toEqual(['header-picture', 'alert', 'alert', 'app-ad-slot', 'TODAY', 'TOMORROW', 'app-share-this-app', 'happenings', 'app-ad-slot']);
 
-    expect(backend.sent('/s/*')).toEqual([FEED]);
-    expect(backend.sent('/tweets/*')).toEqual([TWEETS]);
-    expect(backend.sent('/viewtodayalerts/*')).toEqual([ALERTS]);
-    expect(backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top', 'bottom']);
+    await expect.poll(() => backend.sent('/s/*')).toEqual([FEED]);
+    await expect.poll(() => backend.sent('/tweets/*')).toEqual([TWEETS]);
+    await expect.poll(() => backend.sent('/viewtodayalerts/*')).toEqual([ALERTS]);
+    await expect.poll(() => backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top', 'bottom']);
     await expect.poll(() => logs.includes('HomePage ionViewWillEnter-End')).toBe(true);
     expect(logs).toContain('enter loadTodayTomorrowCalendar');
     expect(logs.indexOf('exit loadTodayTomorrowCalendar')).toBeLessThan(logs.findIndex((l) => l.startsWith('calendar sept')));
@@ -201,7 +193,7 @@ test.describe('athletics home', () => {
     await leaveAndComeBack(page);
     await expect.poll(() => backend.sent(FEED).length).toBe(2);
     await expect(card(page, 'TODAY')).toBeVisible({ timeout: 5000 });
-    await page.waitForTimeout(1700);
+    await backend.quiet();
     await expect.poll(() => cardLines(page, 'TODAY')).toEqual(['7:00pm Varsity Football vs Lakeside & Co', '12:00am Picture Day']);
     await expect.poll(() => cardLines(page, 'TOMORROW')).toEqual(['9:30am Cross Country at Franklin']);
   });
@@ -240,7 +232,7 @@ test.describe('athletics home', () => {
     backend.answer(AD_TOP_PATH, { status: 500 });
     await leaveAndComeBack(page);
     await expect.poll(() => backend.sent(TWEETS).length).toBe(2);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     await expect(home(page).locator('.alert')).toHaveCount(2);
     await expect(home(page).locator('app-tweet')).toHaveCount(2);
     await expect(home(page).getByRole('img', { name: 'Advertisement' })).toHaveCount(2);

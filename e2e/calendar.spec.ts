@@ -73,18 +73,18 @@ test.describe('calendar', () => {
         "Tue | Jan 13 | Winter sports sign'ups",
         'Sat | Aug 30 | 9:30am | Cross Country Invitational',
       ]);
-    expect(backend.sent('/s/*')).toEqual([FEED]);
+    await expect.poll(() => backend.sent('/s/*')).toEqual([FEED]);
     expect(logs).toContain('Calendar Loaded');
 
     await expect(adPictures(page)).toHaveCount(2);
     await expect(adPictures(page).first()).toHaveAttribute('src', AD_TOP[0].imageUrl);
     await expect(adPictures(page).last()).toHaveAttribute('src', AD_BOTTOM[0].imageUrl);
-    const order = backend.sent('/ads/*').map((path) => path.split('/')[4]);
-    expect(order).toEqual(['top', 'bottom']);
+    const order = () => backend.sent('/ads/*').map((path) => path.split('/')[4]);
+    await expect.poll(order).toEqual(['top', 'bottom']);
     // The share button stands between the top slot and the rows.
-    const share = await screen(page).getByRole('button', { name: 'Share This App!' }).boundingBox();
-    const firstRow = await rows(page).first().boundingBox();
-    expect(share!.y).toBeLessThan(firstRow!.y);
+    const share = () => screen(page).getByRole('button', { name: 'Share This App!' }).boundingBox();
+    const firstRow = () => rows(page).first().boundingBox();
+    await expect.poll(async () => (await share())!.y < (await firstRow())!.y).toBe(true);
   });
 
   test('the plus button hands the raw fields of its entry to the device calendar', async ({ page, backend, logs }) => {
@@ -182,7 +182,7 @@ test.describe('calendar', () => {
     backend.answer('/apps/*', { abort: true });
     await open(page, backend, null);
     await expect(screen(page).getByRole('button', { name: 'Share This App!' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requests.filter((path) => !path.startsWith('/apps/'))).toEqual([]);
   });
 
@@ -224,7 +224,7 @@ test.describe('calendar', () => {
     await screen(page).getByRole('button', { name: 'Share This App!' }).click();
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toHaveCount(0);
-    expect(await handoffs.opened()).toHaveLength(2);
+    await expect.poll(() => handoffs.opened()).toHaveLength(2);
     expect(logs.filter((line) => /clicked/i.test(line))).toEqual(['Email clicked', 'SMS Clicked', 'Cancel clicked']);
   });
 
@@ -283,7 +283,7 @@ test.describe('calendar with 3,000 entries', () => {
       const download = page.waitForEvent('download');
       await rows(page).nth(row).getByRole('button').tap();
       await download;
-      await page.waitForTimeout(300);
+      await backend.quiet();
     }
     const taps = Object.values(await page.evaluate(() => (window as unknown as { __taps: Record<number, number> }).__taps));
     const tapMs = [...taps].sort((a, b) => a - b)[Math.floor(taps.length / 2)] ?? 0;
@@ -328,10 +328,9 @@ test.describe('calendar with 3,000 entries', () => {
     };
     console.log('calendar, 3,000 entries, 4x CPU slowdown:', JSON.stringify(figures));
     test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
-    expect(firstRow).toBeLessThan(1200);
+    // Its first row's time and the taps' are held by `npm run bench` (e2e/long-list-bench.ts).
     expect(elements).toBeLessThanOrEqual(1500);
     expect(elementsAfterScroll).toBeLessThanOrEqual(1500);
-    expect(tapMs).toBeLessThan(100);
   });
 });
 
@@ -373,13 +372,13 @@ test.describe('the "Today" button', () => {
     backend.answer(FEED, { json: [...feed.slice(198, 203)] });
     await open(page, backend);
     await expect(rows(page)).toHaveCount(5);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     await expect(today(page)).toHaveCount(0);
 
     backend.answer(FEED, { json: feed.slice(0, 200) });
     await leaveAndComeBack(page);
     await expect(rows(page).first()).toContainText('Game 1');
-    await page.waitForTimeout(300);
+    await backend.quiet();
     await expect(today(page)).toHaveCount(0);
   });
 });

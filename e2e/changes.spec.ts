@@ -80,8 +80,8 @@ test.describe('what changed', () => {
     await expect(rows.nth(0).locator('s')).toHaveCSS('text-decoration-line', 'line-through');
     await expect(rows.nth(0).locator('app-changed-value')).toHaveText(/was 4:30pm\s*now 6:00pm/);
     // Every row keeps its height, and its add button works on a cancelled game too.
-    const heights = await rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect().height));
-    expect(new Set(heights).size).toBe(1);
+    const heights = () => rows.evaluateAll((all) => all.map((row) => row.getBoundingClientRect().height));
+    await expect.poll(async () => new Set(await heights()).size).toBe(1);
     await expect(rows.nth(2).getByRole('button', { name: 'Add Football vs Westfield to your calendar' })).toBeVisible();
   });
 

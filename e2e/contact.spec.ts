@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, startApp, test } from './fixtures';
+import { animationsDone, expect, startApp, test } from './fixtures';
 
 // The menu-detail screen carries nothing but its toolbar, so the contact button is all there is to tap.
 const SCREEN = '/app/tabs/hidden/district-menu-detail';
@@ -60,18 +60,13 @@ test.describe('contact sheet', () => {
     await startApp(page, SCREEN);
     await openSheet(page);
     await expect(sheet(page).locator('ion-title')).toHaveText('Tarnwick Athletics');
-    expect(await headings(page)).toEqual(['\u00a0 Contact Us', 'Address:']);
-    expect(await rows(page)).toEqual([
-      'Athletic Office +15558675309',
-      'Email Athletic Director',
-      'Map to Tarnwick High School',
-      'Email Technical Support',
-    ]);
-    expect(await sheet(page).locator('.address .line').allTextContents()).toEqual([
-      'Tarnwick High School',
-      '100 Main St',
-      'Tarnwick, OH 44101',
-    ]);
+    await expect.poll(() => headings(page)).toEqual(['\u00a0 Contact Us', 'Address:']);
+    await expect
+      .poll(() => rows(page))
+      .toEqual(['Athletic Office +15558675309', 'Email Athletic Director', 'Map to Tarnwick High School', 'Email Technical Support']);
+    await expect
+      .poll(() => sheet(page).locator('.address .line').allTextContents())
+      .toEqual(['Tarnwick High School', '100 Main St', 'Tarnwick, OH 44101']);
     await expect(sheet(page).locator('img.picture')).toHaveAttribute('src', 'https://img.tarnwick.example/school.jpg');
   });
 
@@ -106,7 +101,7 @@ test.describe('contact sheet', () => {
     backend.answer('/apps/*', { json: { ...ATHLETICS, showAthleticDirectorContact: false } });
     await startApp(page, SCREEN);
     await openSheet(page);
-    expect(await rows(page)).toEqual(['Athletic Office +15558675309', 'Map to Tarnwick High School', 'Email Technical Support']);
+    await expect.poll(() => rows(page)).toEqual(['Athletic Office +15558675309', 'Map to Tarnwick High School', 'Email Technical Support']);
   });
 
   test('a phone number with spaces and dashes is shown as stored', async ({ page, backend }) => {
@@ -134,8 +129,8 @@ test.describe('contact sheet', () => {
     await startApp(page, SCREEN);
     await openSheet(page);
     await expect(sheet(page).locator('ion-title')).toHaveText('1905');
-    expect(await rows(page)).toEqual(['Athletic Office 5558675309', 'Map to 7', 'Email Technical Support']);
-    expect(await sheet(page).locator('.address .line').allTextContents()).toEqual(['7', '', 'Tarnwick, OH 44101']);
+    await expect.poll(() => rows(page)).toEqual(['Athletic Office 5558675309', 'Map to 7', 'Email Technical Support']);
+    await expect.poll(() => sheet(page).locator('.address .line').allTextContents()).toEqual(['7', '', 'Tarnwick, OH 44101']);
     await expect(sheet(page).locator('img')).toHaveCount(0);
   });
 
@@ -143,40 +138,44 @@ test.describe('contact sheet', () => {
     backend.answer('/apps/*', { json: DISTRICT });
     await startApp(page, SCREEN);
     await openSheet(page);
-    expect(await headings(page)).toEqual(['\u00a0 Call Us', 'Address:']);
-    expect(await rows(page)).toEqual(['District Office', 'Lakeside Elementary', 'North Middle School']);
-    expect(await sheet(page).locator('.address .line').allTextContents()).toEqual(['District Office', '1 Board Way', 'Tarnwick, OH 44100']);
+    await expect.poll(() => headings(page)).toEqual(['\u00a0 Call Us', 'Address:']);
+    await expect.poll(() => rows(page)).toEqual(['District Office', 'Lakeside Elementary', 'North Middle School']);
+    await expect
+      .poll(() => sheet(page).locator('.address .line').allTextContents())
+      .toEqual(['District Office', '1 Board Way', 'Tarnwick, OH 44100']);
 
     await sheet(page).locator('ion-item', { hasText: 'Lakeside Elementary' }).click();
     await expect.poll(handoffs.opened).toEqual([{ url: 'tel:+15550002', target: '_self' }]);
     // A site without a number keeps its row, but there is nothing to dial.
     await sheet(page).locator('ion-item', { hasText: 'North Middle School' }).click();
-    await page.waitForTimeout(300);
-    expect(await handoffs.opened()).toHaveLength(1);
+    await backend.quiet();
+    await expect.poll(() => handoffs.opened()).toHaveLength(1);
   });
 
   test('with both switches the two headings come first, then the athletics list, then the district list', async ({ page, backend }) => {
     backend.answer('/apps/*', { json: { ...DISTRICT, ...ATHLETICS, sites: DISTRICT.sites } });
     await startApp(page, SCREEN);
     await openSheet(page);
-    expect(await headings(page)).toEqual(['\u00a0 Contact Us', '\u00a0 Call Us', 'Address:']);
-    expect(await rows(page)).toEqual([
-      'Athletic Office +15558675309',
-      'Email Athletic Director',
-      'Map to District Office',
-      'Email Technical Support',
-      'District Office',
-      'Lakeside Elementary',
-      'North Middle School',
-    ]);
+    await expect.poll(() => headings(page)).toEqual(['\u00a0 Contact Us', '\u00a0 Call Us', 'Address:']);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        'Athletic Office +15558675309',
+        'Email Athletic Director',
+        'Map to District Office',
+        'Email Technical Support',
+        'District Office',
+        'Lakeside Elementary',
+        'North Middle School',
+      ]);
   });
 
   test('with neither switch only the toolbar, the address block and the picture show', async ({ page, backend }) => {
     backend.answer('/apps/*', { json: { ...ATHLETICS, isAthletics: false } });
     await startApp(page, SCREEN);
     await openSheet(page);
-    expect(await headings(page)).toEqual(['Address:']);
-    expect(await rows(page)).toEqual([]);
+    await expect.poll(() => headings(page)).toEqual(['Address:']);
+    await expect.poll(() => rows(page)).toEqual([]);
     await expect(sheet(page).locator('img.picture')).toBeVisible();
   });
 
@@ -185,8 +184,8 @@ test.describe('contact sheet', () => {
     await startApp(page, SCREEN);
     await openSheet(page);
     await expect(sheet(page).locator('ion-title')).toHaveText('');
-    expect(await headings(page)).toEqual(['Address:']);
-    expect(await sheet(page).locator('.address .line').allTextContents()).toEqual(['', '', '']);
+    await expect.poll(() => headings(page)).toEqual(['Address:']);
+    await expect.poll(() => sheet(page).locator('.address .line').allTextContents()).toEqual(['', '', '']);
     await expect(sheet(page).locator('img')).toHaveCount(0);
   });
 
@@ -194,8 +193,8 @@ test.describe('contact sheet', () => {
     backend.answer('/apps/*', { json: { ...ATHLETICS, sites: [] } });
     await startApp(page, SCREEN);
     await openSheet(page);
-    expect(await rows(page)).toEqual(['Athletic Office +15558675309', 'Email Athletic Director', 'Email Technical Support']);
-    expect(await sheet(page).locator('.address .line').allTextContents()).toEqual(['', '', '']);
+    await expect.poll(() => rows(page)).toEqual(['Athletic Office +15558675309', 'Email Athletic Director', 'Email Technical Support']);
+    await expect.poll(() => sheet(page).locator('.address .line').allTextContents()).toEqual(['', '', '']);
   });
 
   test('a refused navigation is logged and the sheet stays open', async ({ page, backend, logs }) => {
@@ -229,7 +228,7 @@ test.describe('contact sheet', () => {
       await startApp(page, SCREEN);
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await openSheet(page);
-      await page.waitForTimeout(500);
+      await animationsDone(page);
       const { violations } = await new AxeBuilder({ page }).include('ion-modal').analyze();
       expect(
         violations

@@ -37,7 +37,7 @@ for (const { screen, path, back, list, listPath } of CASES) {
     const detail = (p: Page) => p.locator(screen);
     await expect(detail(page).getByText('This event is no longer in the calendar.', { exact: true })).toBeVisible();
     const button = detail(page).getByRole('button', { name: back });
-    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expect.poll(async () => (await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     await button.click();
     await expect(page).toHaveURL(new RegExp(listPath + '$'));
     await expect(page.locator(list)).toBeVisible();

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test as base } from './fixtures';
+import { animationsDone, passGate, test as base } from './fixtures';
 
 export interface Demo {
   name: 'athletics' | 'district';
@@ -33,13 +33,13 @@ const openContactSheet = async (page: Page) => {
     .locator('ion-modal')
     .getByRole('button', { name: /^(Done|Listo)$/ })
     .waitFor();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 };
 
 const openSchoolPicker = async (page: Page) => {
   await page.locator('.ion-page:not(.ion-page-hidden) app-school-select ion-button').first().click();
   await page.locator('ion-popover ion-item').first().waitFor();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 };
 
 export const DEMOS: Demo[] = [
@@ -177,7 +177,7 @@ export async function useDemo(page: Page, demo: Demo): Promise<void> {
 /** Switches the scheme as the side menu's "Dark Mode" switch does. */
 export async function setScheme(page: Page, dark: boolean): Promise<void> {
   await page.evaluate((on) => document.documentElement.classList.toggle('dark-theme', on), dark);
-  await page.waitForTimeout(150);
+  await animationsDone(page);
 }
 
 /**
@@ -195,11 +195,11 @@ export async function showScreen(page: Page, origin: string, screen: Screen): Pr
   page.on('request', track(1));
   page.on('requestfinished', track(-1));
   page.on('requestfailed', track(-1));
-  await page.goto(origin + screen.path);
-  await page.locator('#launch-splash').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.clock.install();
+  await passGate(page, () => page.goto(origin + screen.path));
   const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline && (pending > 0 || Date.now() - lastChange < 600)) await page.waitForTimeout(100);
-  await page.waitForTimeout(300);
+  while (Date.now() < deadline && (pending > 0 || Date.now() - lastChange < 600)) await new Promise((done) => setTimeout(done, 50));
+  await animationsDone(page);
   if (screen.open) await screen.open(page);
 }
 

@@ -57,19 +57,20 @@ test.describe('district athletic calendar', () => {
 
     await expect(page.locator('app-district-athletic-calendar ion-title')).toHaveText('Athletic Calendar');
     await expect(rows(page)).toHaveCount(5);
-    expect(await rowTexts(page)).toEqual([
-      ['Tue Sep 8 6:30pm - 9:00pm', 'Varsity Football vs Lakeview Location: Tarnwick Stadium'],
-      ['Wed Sep 9', 'Cross Country Invitational'],
-      ['Thu Sep 10', 'Booster Club Breakfast'],
-      ['Thu Sep 10', 'Band Camp Overnight Location: Band Room'],
-      ['Fri Sep 11 9:00am - 10:15am', 'Girls Volleyball & Pep Rally Location: Gym - Court 2'],
-    ]);
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([
+        ['Tue Sep 8 6:30pm - 9:00pm', 'Varsity Football vs Lakeview Location: Tarnwick Stadium'],
+        ['Wed Sep 9', 'Cross Country Invitational'],
+        ['Thu Sep 10', 'Booster Club Breakfast'],
+        ['Thu Sep 10', 'Band Camp Overnight Location: Band Room'],
+        ['Fri Sep 11 9:00am - 10:15am', 'Girls Volleyball & Pep Rally Location: Gym - Court 2'],
+      ]);
     const ads = page.locator('app-district-athletic-calendar app-ad-slot a');
     await expect(ads).toHaveCount(2);
-    expect(await ads.evaluateAll((links) => links.map((link) => link.getAttribute('href')))).toEqual([
-      'https://ads.example/top',
-      'https://ads.example/bottom',
-    ]);
+    await expect
+      .poll(() => ads.evaluateAll((links) => links.map((link) => link.getAttribute('href'))))
+      .toEqual(['https://ads.example/top', 'https://ads.example/bottom']);
 
     // The calendar first, without the today-and-tomorrow option, then the two slots in turn.
     const order = backend.requests.filter((url) => url.startsWith('/s/gcalendar/') || url.startsWith('/ads/'));
@@ -127,7 +128,7 @@ test.describe('district athletic calendar', () => {
     backend.answer('/ads/*', { json: ad('any') });
     await startApp(page, SCREEN);
     await expect.poll(() => backend.requested(CALENDAR)).toBe(true);
-    await page.waitForTimeout(500);
+    await backend.quiet();
     await expect(rows(page)).toHaveCount(0);
     expect(backend.requested('/ads/*')).toBe(false);
     await expect(page.locator('app-district-athletic-calendar ion-content')).toHaveText('');
@@ -141,7 +142,7 @@ test.describe('district athletic calendar', () => {
     await startApp(page, SCREEN);
     await expect(rows(page)).toHaveCount(5);
     await expect.poll(() => backend.requested('/ads/*/calendar/top/*')).toBe(true);
-    await page.waitForTimeout(500);
+    await backend.quiet();
     expect(backend.requested('/ads/*/calendar/bottom/*')).toBe(false);
     await expect(page.locator('app-district-athletic-calendar app-ad-slot img')).toHaveCount(0);
   });
@@ -151,7 +152,7 @@ test.describe('district athletic calendar', () => {
     backend.answer(CALENDAR, { json: ENTRIES });
     await startApp(page, SCREEN);
     await expect(rows(page)).toHaveCount(5);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested('/ads/*')).toBe(false);
   });
 

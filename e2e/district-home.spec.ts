@@ -141,19 +141,15 @@ test.describe('district home', () => {
     const today = card(page, 'TODAY');
     const tomorrow = card(page, 'TOMORROW');
     await expect(today).toBeVisible();
-    expect(await lines(today)).toEqual([
-      'WEDNESDAY DECEMBER 31ST',
-      'No School - Holiday',
-      '12:30am Midnight Run',
-      'Breakfast: Pancakes',
-      'Lunch: Breakfast Pizza',
-    ]);
-    expect(await lines(tomorrow)).toEqual(['THURSDAY JANUARY 1ST', '7:00pm New Year Game', 'L : Soup']);
+    await expect
+      .poll(() => lines(today))
+      .toEqual(['WEDNESDAY DECEMBER 31ST', 'No School - Holiday', '12:30am Midnight Run', 'Breakfast: Pancakes', 'Lunch: Breakfast Pizza']);
+    await expect.poll(() => lines(tomorrow)).toEqual(['THURSDAY JANUARY 1ST', '7:00pm New Year Game', 'L : Soup']);
     await expect(today.locator('.event.all-day .summary')).toHaveCSS('font-weight', '700');
     await expect(today.locator('.food').nth(1)).toHaveText('Lunch: Breakfast  Pizza', { useInnerText: false });
     await expect(tomorrow.locator('.food img')).toHaveAttribute('src', 'assets/img/spoonFork3.png');
     await expect(tomorrow.locator('.food strong')).toHaveText('');
-    expect(backend.sent('/s/gcalendar/*')).toEqual([gcal('vh@cal'), gcal('vh-lunch@cal')]);
+    await expect.poll(() => backend.sent('/s/gcalendar/*')).toEqual([gcal('vh@cal'), gcal('vh-lunch@cal')]);
     await expect.poll(() => tweetTexts(page)).toEqual(['Go Valley!']);
     expect(backend.requested(tweets('tarnwickdistrict'))).toBe(false);
     await expectNoSeriousViolations(page);
@@ -173,7 +169,7 @@ test.describe('district home', () => {
     await pick(page, 'North Elementary');
     await expect(caption(page)).toHaveText('North Elementary');
     await expect.poll(() => backend.requested(gcal('ne@cal'))).toBe(true);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested(gcal('ne-lunch@cal'))).toBe(false);
     await expect(screen(page).locator('ion-card')).toHaveCount(0);
   });
@@ -186,11 +182,11 @@ test.describe('district home', () => {
 
     await expect(caption(page)).toHaveText('Annex');
     await screen(page).locator('app-school-select ion-button').click();
-    expect(await page.locator('ion-popover ion-item').allTextContents()).toEqual(['Valley High', 'North Elementary', 'Annex']);
+    await expect.poll(() => page.locator('ion-popover ion-item').allTextContents()).toEqual(['Valley High', 'North Elementary', 'Annex']);
     await page.locator('ion-popover ion-backdrop').click({ position: { x: 5, y: 800 } });
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect.poll(() => backend.sent('/apps/*').length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await backend.quiet();
     expect(backend.requested('/s/gcalendar/*')).toBe(false);
     expect(backend.requested('/tweets/*')).toBe(false);
     await expect(screen(page).locator('app-tweet')).toHaveCount(0);
@@ -211,10 +207,10 @@ test.describe('district home', () => {
     await pick(page, 'Valley High');
     await pick(page, 'North Elementary');
     await expect(card(page, 'TODAY')).toBeVisible();
-    await page.waitForTimeout(3000);
-    expect(await lines(card(page, 'TODAY'))).toEqual(['TUESDAY MARCH 4TH', '4:00pm North event']);
-    expect(await lines(card(page, 'TOMORROW'))).toEqual(['WEDNESDAY MARCH 5TH', 'Breakfast: North breakfast']);
-    expect(await tweetTexts(page)).toEqual(['North tweet']);
+    await backend.quiet();
+    await expect.poll(() => lines(card(page, 'TODAY'))).toEqual(['TUESDAY MARCH 4TH', '4:00pm North event']);
+    await expect.poll(() => lines(card(page, 'TOMORROW'))).toEqual(['WEDNESDAY MARCH 5TH', 'Breakfast: North breakfast']);
+    await expect.poll(() => tweetTexts(page)).toEqual(['North tweet']);
     await expect(caption(page)).toHaveText('North Elementary');
   });
 

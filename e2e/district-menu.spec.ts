@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, startApp, test } from './fixtures';
+import { expect, passGate, seedStorage, startApp, test } from './fixtures';
 
 const SCREEN = '/app/tabs/district-menu';
 const LAKESIDE = '/s/gcalendar/?googleCalendarId=lakeside@menu.example';
@@ -128,12 +128,11 @@ test.describe('food menu', () => {
     await expect(screen(page).locator('app-school-caption')).toContainText('Tarnwick High School');
     await expect(prompt(page)).toHaveCount(0);
     await expect(sections(page).locator('app-school-bar')).toHaveText('Tarnwick High School');
-    expect(await menuLines(page)).toEqual(['Tue Sep 8 | Breakfast: Bagels', '| Lunch: Tacos', '---']);
-    expect(backend.requests.length).toBe(before);
+    await expect.poll(() => menuLines(page)).toEqual(['Tue Sep 8 | Breakfast: Bagels', '| Lunch: Tacos', '---']);
+    await expect.poll(() => backend.requests.length).toBe(before);
     await expect.poll(() => stored(page)).toBe('Tarnwick High School');
 
-    await page.reload();
-    await expect(page.locator('#launch-splash')).toHaveCount(0, { timeout: 8000 });
+    await passGate(page, () => page.reload());
     await expect(sections(page).locator('app-school-bar')).toHaveText('Tarnwick High School');
   });
 
@@ -147,7 +146,7 @@ test.describe('food menu', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(sections(page).locator('app-school-bar')).toHaveText('Lakeside Elementary');
-    expect(await stored(page)).toBe('Lakeside Elementary');
+    await expect.poll(() => stored(page)).toBe('Lakeside Elementary');
   });
 
   test('picking a school without a meal calendar hides every section and the prompt', async ({ page, backend }) => {
@@ -179,7 +178,7 @@ test.describe('food menu', () => {
     await seedStorage(page, { districtActiveSchool: 'Tarnwick High School' });
     await startApp(page, SCREEN);
     await expect.poll(() => backend.requested(LAKESIDE)).toBe(true);
-    await page.waitForTimeout(500);
+    await backend.quiet();
     expect(backend.requested(HIGH)).toBe(false);
     expect(backend.requested('/ads/*')).toBe(false);
     await expect(sections(page).locator('app-school-bar')).toHaveText('Tarnwick High School');
@@ -191,7 +190,7 @@ test.describe('food menu', () => {
     backend.answer('/ads/*/calendar/top/*', { abort: true });
     await startApp(page, SCREEN);
     await expect.poll(() => backend.requested('/ads/*/calendar/top/*')).toBe(true);
-    await page.waitForTimeout(500);
+    await backend.quiet();
     expect(backend.requested('/ads/*/calendar/bottom/*')).toBe(false);
     await expect(screen(page).locator('app-ad-slot img')).toHaveCount(0);
   });

@@ -58,11 +58,9 @@ test.describe('school listing', () => {
     await expect(cards(page).locator('ion-card-subtitle')).toHaveText(['Morgan Lee, Superintendent', 'Dana Reyes, Principal', ',']);
     await expect(card(page, 'District Office').locator('img')).toHaveAttribute('src', 'https://img.tarnwick.example/office.jpg');
     await expect(card(page, 'North Annex').locator('img')).toHaveCount(0);
-    expect(await card(page, 'Lakeside Elementary').locator('.address > .line').allInnerTexts()).toEqual([
-      '12 Lake Rd',
-      'Tarnwick, OH 44102',
-      'Tel: +15550102',
-    ]);
+    await expect
+      .poll(() => card(page, 'Lakeside Elementary').locator('.address > .line').allInnerTexts())
+      .toEqual(['12 Lake Rd', 'Tarnwick, OH 44102', 'Tel: +15550102']);
     await expect(screen(page).locator('app-ad-slot a')).toHaveCount(2);
 
     const ads = backend.sent('/ads/*').map((url) => url.split('/').slice(0, 5).join('/'));
@@ -73,14 +71,13 @@ test.describe('school listing', () => {
     backend.answer('/apps/*', { json: RECORD });
     await startApp(page, SCREEN);
     await expect(cards(page)).toHaveCount(3);
-    expect(await buttonNames(page, 'District Office')).toEqual([
-      'Email Morgan Lee, Superintendent',
-      'Call District Office',
-      'Email District Office',
-      'Directions to District Office',
-    ]);
-    expect(await buttonNames(page, 'Lakeside Elementary')).toEqual(['Call Lakeside Elementary', 'Directions to Lakeside Elementary']);
-    expect(await buttonNames(page, 'North Annex')).toEqual(['Directions to North Annex']);
+    await expect
+      .poll(() => buttonNames(page, 'District Office'))
+      .toEqual(['Email Morgan Lee, Superintendent', 'Call District Office', 'Email District Office', 'Directions to District Office']);
+    await expect
+      .poll(() => buttonNames(page, 'Lakeside Elementary'))
+      .toEqual(['Call Lakeside Elementary', 'Directions to Lakeside Elementary']);
+    await expect.poll(() => buttonNames(page, 'North Annex')).toEqual(['Directions to North Annex']);
   });
 
   test('the buttons hand the call, the e-mail and the route to the phone', async ({ page, backend, handoffs, logs }) => {
@@ -127,7 +124,7 @@ test.describe('school listing', () => {
     await startApp(page, SCREEN);
     await expect(cards(page)).toHaveCount(3);
     await expect.poll(() => backend.requested('/ads/*/calendar/top/*')).toBe(true);
-    await page.waitForTimeout(500);
+    await backend.quiet();
     expect(backend.requested('/ads/*/calendar/bottom/*')).toBe(false);
     await expect(screen(page).locator('app-ad-slot img')).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { Backend, expect, seedStorage, startApp, test } from './fixtures';
+import { Backend, expect, passGate, seedStorage, startApp, test } from './fixtures';
 
 const SITES = [
   { name: 'District Office', shortName: 'DO', sort: 0, isAdministration: true, googleDocsAnnounceId: 'doc-office' },
@@ -80,10 +80,9 @@ test.describe('district staff', () => {
     await expect(screen(page).locator('app-school-select ion-button')).toHaveText(/^\s*School\s*$/);
     await expect(screen(page).locator('app-school-bar')).toHaveCount(0);
     await expect.poll(() => adPictures(screen(page))).toEqual(['https://ads.example.org/top.png', 'https://ads.example.org/bottom.png']);
-    expect(backend.sent('/ads/*').map((path) => path.split('/').slice(2, 5).join('/'))).toEqual([
-      'TarnwickDistrict/calendar/top',
-      'TarnwickDistrict/calendar/bottom',
-    ]);
+    await expect
+      .poll(() => backend.sent('/ads/*').map((path) => path.split('/').slice(2, 5).join('/')))
+      .toEqual(['TarnwickDistrict/calendar/top', 'TarnwickDistrict/calendar/bottom']);
 
     await screen(page).locator('app-school-select ion-button').click();
     await expect(popoverRows(page)).toHaveText(['Valley High', 'Annex', 'North Elementary', 'West Middle']);
@@ -92,12 +91,12 @@ test.describe('district staff', () => {
     await expect(screen(page).locator('app-school-bar')).toHaveText('Valley High');
     await expect(caption(screen(page))).toHaveText('Valley High');
     await expect(screen(page).locator('app-select-school-prompt')).toHaveCount(0);
-    expect(await members(page)).toEqual(['Brown, Al', 'Brown, Zoe', 'Young, Ada']);
+    await expect.poll(() => members(page)).toEqual(['Brown, Al', 'Brown, Zoe', 'Young, Ada']);
     const rows = screen(page).locator('.member');
     await expect(rows.nth(1)).toHaveText(/Brown, Zoe\s*Coach/);
     await expect(rows.nth(1).getByRole('button')).toHaveCount(0);
     await expect(rows.nth(2).locator('.email')).toHaveText('ay@valley.example.org');
-    expect(backend.sent(STAFF)).toHaveLength(1);
+    await expect.poll(() => backend.sent(STAFF)).toHaveLength(1);
     await expectNoSeriousViolations(page);
   });
 
@@ -121,7 +120,7 @@ test.describe('district staff', () => {
     await expect(popoverRows(page)).toHaveText(['District Office', 'Valley High', 'Annex', 'North Elementary', 'West Middle']);
     await popoverRows(page).filter({ hasText: 'District Office' }).click();
     await expect(screen(page).locator('app-school-bar')).toHaveText('District Office');
-    expect(await members(page)).toEqual(['Reyes, Sam']);
+    await expect.poll(() => members(page)).toEqual(['Reyes, Sam']);
   });
 
   for (const value of [2, 'true', 0]) {
@@ -132,7 +131,7 @@ test.describe('district staff', () => {
 
       await screen(page).locator('app-school-select ion-button').click();
       await expect(popoverRows(page).first()).toBeVisible();
-      expect(await popoverRows(page).allTextContents()).not.toContain('District Office');
+      await expect.poll(() => popoverRows(page).allTextContents()).not.toContain('District Office');
     });
   }
 
@@ -190,12 +189,9 @@ test.describe('district calendar', () => {
     await startApp(page, '/app/tabs/district-calendar');
 
     await expect.poll(() => adPictures(screen(page))).toEqual(['https://ads.example.org/top.png', 'https://ads.example.org/bottom.png']);
-    expect(backend.sent(/^\/(s\/gcalendar|ads)\//).map((path) => path.split('/').slice(0, 5).join('/'))).toEqual([
-      gcal('vh@cal'),
-      gcal('ne@cal'),
-      '/ads/TarnwickDistrict/calendar/top',
-      '/ads/TarnwickDistrict/calendar/bottom',
-    ]);
+    await expect
+      .poll(() => backend.sent(/^\/(s\/gcalendar|ads)\//).map((path) => path.split('/').slice(0, 5).join('/')))
+      .toEqual([gcal('vh@cal'), gcal('ne@cal'), '/ads/TarnwickDistrict/calendar/top', '/ads/TarnwickDistrict/calendar/bottom']);
     await expect(screen(page).locator('app-select-school-prompt .highlight')).toHaveText(PROMPT, { useInnerText: false });
     await expect(screen(page).locator('app-school-bar')).toHaveCount(0);
     await expect(screen(page).locator('ion-title')).toContainText('Calendar');
@@ -207,15 +203,15 @@ test.describe('district calendar', () => {
     await expect(screen(page).locator('app-school-bar')).toHaveText('North Elementary');
     await expect(caption(screen(page))).toHaveText('North Elementary');
     await expect(screen(page).locator('app-select-school-prompt')).toHaveCount(0);
-    expect(await rowTexts(page)).toEqual(['Wed Mar 5 6:30pm - 8:00pm North Concert Location: Gym']);
-    expect(backend.sent('/s/gcalendar/*')).toHaveLength(2);
+    await expect.poll(() => rowTexts(page)).toEqual(['Wed Mar 5 6:30pm - 8:00pm North Concert Location: Gym']);
+    await expect.poll(() => backend.sent('/s/gcalendar/*')).toHaveLength(2);
 
     await pick(page, screen(page), 'West Middle');
     await expect(screen(page).locator('app-school-bar')).toHaveText('West Middle');
     await expect(rows(page)).toHaveCount(0);
     await pick(page, screen(page), 'Annex');
     await expect(screen(page).locator('app-school-bar')).toHaveCount(0);
-    expect(backend.sent('/s/gcalendar/*')).toHaveLength(2);
+    await expect.poll(() => backend.sent('/s/gcalendar/*')).toHaveLength(2);
     await expectNoSeriousViolations(page);
   });
 
@@ -234,12 +230,14 @@ test.describe('district calendar', () => {
     await startApp(page, '/app/tabs/district-calendar');
 
     await expect(rows(page)).toHaveCount(4);
-    expect(await rowTexts(page)).toEqual([
-      'Tue Mar 4 Spring Break & Holiday',
-      'Wed Mar 5 Night One Location: Gym',
-      'Wed Mar 5 Late Eleven',
-      'Thu Mar 6 9:00am - 10:15am Science Fair Location: Main Hall',
-    ]);
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([
+        'Tue Mar 4 Spring Break & Holiday',
+        'Wed Mar 5 Night One Location: Gym',
+        'Wed Mar 5 Late Eleven',
+        'Thu Mar 6 9:00am - 10:15am Science Fair Location: Main Hall',
+      ]);
 
     const download = page.waitForEvent('download');
     await rows(page).nth(3).getByRole('button', { name: 'Add Science Fair to your calendar' }).click();
@@ -284,7 +282,7 @@ test.describe('district calendar', () => {
 
     await expect(screen(page).locator('app-school-bar')).toHaveText('Valley High');
     await expect.poll(() => backend.requested(gcal('vh@cal'))).toBe(true);
-    await page.waitForTimeout(500);
+    await backend.quiet();
     expect(backend.requested(gcal('ne@cal'))).toBe(false);
     expect(backend.requested('/ads/*')).toBe(false);
     await expect(rows(page)).toHaveCount(0);
@@ -306,7 +304,7 @@ test.describe('district calendar', () => {
     await expect(page.locator('app-district-staff')).toBeVisible();
     await tab(page, 'Calendar').click();
     await expect(rows(page)).toHaveText([/From the second entry/]);
-    await page.waitForTimeout(3000);
+    await backend.quiet();
     await expect(rows(page)).toHaveText([/From the second entry/]);
   });
 });
@@ -351,8 +349,8 @@ test.describe('district announcements', () => {
     await expect(html(page).locator('h2')).toHaveText('Welcome back');
     await expect(html(page).locator('li')).toHaveText(['Picture day']);
     await expect(html(page).locator('p')).toHaveCSS('color', 'rgb(200, 0, 0)');
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-    expect(backend.sent('/s/scrape/*')).toEqual([doc('doc-vh')]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await expect.poll(() => backend.sent('/s/scrape/*')).toEqual([doc('doc-vh')]);
     await expectNoSeriousViolations(page);
   });
 
@@ -381,7 +379,7 @@ test.describe('district announcements', () => {
     await pick(page, screen(page), 'Annex');
     await expect(screen(page).locator('app-school-bar')).toHaveText('Annex');
     await expect(html(page)).toHaveText('');
-    expect(backend.sent('/s/scrape/*')).toEqual([doc('doc-vh')]);
+    await expect.poll(() => backend.sent('/s/scrape/*')).toEqual([doc('doc-vh')]);
   });
 
   test('the answer for an earlier pick never replaces the document of a later one', async ({ page, backend }) => {
@@ -398,7 +396,7 @@ test.describe('district announcements', () => {
     await dismissPicker(page, screen(page));
     await pick(page, screen(page), 'Valley High');
     await expect(html(page)).toHaveText('Valley news');
-    await page.waitForTimeout(2500);
+    await backend.quiet();
     await expect(html(page)).toHaveText('Valley news');
     await expect(screen(page).locator('app-school-bar')).toHaveText('Valley High');
   });
@@ -424,8 +422,7 @@ test.describe('the picked school across screens', () => {
     await tab(page, 'Staff').click();
     await expect(staff.locator('app-school-bar')).toHaveText('Valley High');
 
-    await page.reload();
-    await expect(page.locator('#launch-splash')).toHaveCount(0, { timeout: 8000 });
+    await passGate(page, () => page.reload());
     await tab(page, 'Announcements').click();
     const announcements = page.locator('app-district-announcements');
     await expect(announcements.locator('app-school-bar')).toHaveText('Valley High');

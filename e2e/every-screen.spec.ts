@@ -41,7 +41,7 @@ for (const [locale, language] of [
             }
           }
           expect(findings).toEqual([]);
-          expect(await cutLabels(page), 'tab labels and titles cut at 360 px').toEqual([]);
+          await expect.poll(() => cutLabels(page), { message: 'tab labels and titles cut at 360 px' }).toEqual([]);
         });
       }
     });

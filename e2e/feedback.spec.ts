@@ -34,10 +34,9 @@ test.describe('feedback and support', () => {
       'VERSION: TarnwickAthletics 1.0.0',
       'MODEL: Android Pixel 7 OS Verson:14',
     ]);
-    expect(await screen(page).locator('.device .line').allTextContents()).toEqual([
-      'VERSION: TarnwickAthletics 1.0.0 ',
-      ' MODEL: Android Pixel 7 OS Verson:14',
-    ]);
+    await expect
+      .poll(() => screen(page).locator('.device .line').allTextContents())
+      .toEqual(['VERSION: TarnwickAthletics 1.0.0 ', ' MODEL: Android Pixel 7 OS Verson:14']);
 
     const order = await screen(page)
       .locator('.device, app-ad-slot img')
@@ -83,8 +82,8 @@ test.describe('feedback and support', () => {
     backend.answer('/apps/*', { json: { ...RECORD, athleticDirectorEmail: undefined } });
     await startApp(page, '/app/tabs/hidden/feedback');
     await screen(page).getByRole('button', { name: 'Email Athletic Director' }).click();
-    await page.waitForTimeout(300);
-    expect(await handoffs.opened()).toEqual([]);
+    await backend.quiet();
+    await expect.poll(() => handoffs.opened()).toEqual([]);
   });
 
   test('a failed ad leaves the slot empty and the rest of the screen as it is', async ({ page, backend }) => {
@@ -103,7 +102,7 @@ test.describe('feedback and support', () => {
     backend.answer('/apps/*', { json: { ...RECORD, showAds: false } });
     await startApp(page, '/app/tabs/hidden/feedback');
     await expect(screen(page).locator('.device .line').last()).toHaveText('MODEL: Android Pixel 7 OS Verson:14');
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested('/ads/*')).toBe(false);
   });
 

@@ -44,27 +44,27 @@ const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-label').allTextC
 
 test('every tab label of the athletics bar is whole at 360 px', async ({ page, backend }) => {
   await open(page, backend, ATHLETICS, '/app/tabs/home');
-  expect(await tabLabels(page)).toEqual(['Home', 'Calendar', 'Sports', 'News', 'Staff', 'Live', 'Resources']);
-  expect(await cutLabels(page)).toEqual([]);
+  await expect.poll(() => tabLabels(page)).toEqual(['Home', 'Calendar', 'Sports', 'News', 'Staff', 'Live', 'Resources']);
+  await expect.poll(() => cutLabels(page)).toEqual([]);
 });
 
 test('every tab label of the district bar is whole at 360 px', async ({ page, backend }) => {
   await open(page, backend, DISTRICT, '/app/tabs/district-home');
-  expect(await tabLabels(page)).toEqual(['Home', 'Announcements', 'Calendar', 'Menu', 'Staff', 'Resources']);
-  expect(await cutLabels(page)).toEqual([]);
+  await expect.poll(() => tabLabels(page)).toEqual(['Home', 'Announcements', 'Calendar', 'Menu', 'Staff', 'Resources']);
+  await expect.poll(() => cutLabels(page)).toEqual([]);
 });
 
 test('a long name in the live screen and contact sheet titles takes two lines, whole and exact', async ({ page, backend }) => {
   await open(page, backend, ATHLETICS, '/app/tabs/live');
   const live = page.locator('app-live ion-title');
   await expect(live).toHaveText(LONG_NAME);
-  expect(await cutLabels(page)).toEqual([]);
-  expect((await live.locator('.title-text').boundingBox())!.height).toBeGreaterThan(30);
+  await expect.poll(() => cutLabels(page)).toEqual([]);
+  await expect.poll(async () => (await live.locator('.title-text').boundingBox())!.height).toBeGreaterThan(30);
 
   await page.locator('app-live').getByRole('button', { name: 'Contact us' }).click();
   const sheet = page.locator('ion-modal ion-title');
   await expect(sheet).toHaveText(LONG_NAME);
-  expect(await cutLabels(page)).toEqual([]);
+  await expect.poll(() => cutLabels(page)).toEqual([]);
 });
 
 const CALENDARS = [
@@ -92,8 +92,8 @@ for (const calendar of CALENDARS) {
     await open(page, backend, calendar.record, calendar.path);
     const button = page.locator('app-calendar-row').getByRole('button', { name: calendar.button });
     await expect(button).toBeVisible();
-    const box = (await button.boundingBox())!;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual([44, 44]);
+    const box = async () => (await button.boundingBox())!;
+    await expect.poll(async () => [Math.round((await box()).width), Math.round((await box()).height)]).toEqual([44, 44]);
   });
 }
 
@@ -111,13 +111,13 @@ test.describe('in Spanish', () => {
   test('every tab label of the athletics bar is whole at 360 px', async ({ page, backend }) => {
     await open(page, backend, ATHLETICS, '/app/tabs/home');
     await expect.poll(() => tabLabels(page)).toEqual(['Inicio', 'Calendario', 'Deportes', 'Noticias', 'Personal', 'En vivo', 'Recursos']);
-    expect(await cutLabels(page)).toEqual([]);
+    await expect.poll(() => cutLabels(page)).toEqual([]);
   });
 
   test('every tab label of the district bar is whole at 360 px', async ({ page, backend }) => {
     await open(page, backend, DISTRICT, '/app/tabs/district-home');
     await expect.poll(() => tabLabels(page)).toEqual(['Inicio', 'Avisos', 'Calendario', 'Menú', 'Personal', 'Recursos']);
-    expect(await cutLabels(page)).toEqual([]);
+    await expect.poll(() => cutLabels(page)).toEqual([]);
   });
 
   // The longest Spanish titles and buttons, each whole: never cut mid-word.
@@ -136,7 +136,7 @@ test.describe('in Spanish', () => {
     test(`${screen}: its title and buttons are whole at 360 px`, async ({ page, backend }) => {
       await open(page, backend, record, path);
       await expect(page.locator(`${screen} ion-title`)).toContainText(title);
-      expect(await cutLabels(page)).toEqual([]);
+      await expect.poll(() => cutLabels(page)).toEqual([]);
       const cut = await page
         .locator(`${screen} ion-button, ${screen} ion-segment-button`)
         .evaluateAll((buttons) =>

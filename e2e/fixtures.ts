@@ -22,6 +22,8 @@ type Matcher = string | RegExp;
 export class Backend {
   private readonly answers: { matcher: Matcher; answer: Answer | ((req: Request) => Answer) }[] = [];
   readonly requests: string[] = [];
+  private inFlight = 0;
+  private lastActivity = Date.now();
 
   answer(matcher: Matcher, answer: Answer | ((req: Request) => Answer)): void {
     this.answers.unshift({ matcher, answer });
@@ -37,7 +39,31 @@ export class Backend {
     return this.requests.filter((url) => matches(matcher, url));
   }
 
+  /**
+   * Waits until no request has started or been in flight for `quietMs` (from now on, so the page
+   * always gets that long to send one), or `maxMs` has passed: what "nothing more happens" means
+   * for a screen whose every effect goes through this back end. A request left hanging does not count.
+   */
+  async quiet({ quietMs = 300, maxMs = 5000 }: { quietMs?: number; maxMs?: number } = {}): Promise<void> {
+    const start = Date.now();
+    const quietSince = () => Math.max(start, this.lastActivity);
+    while (Date.now() - start < maxMs && (this.inFlight > 0 || Date.now() - quietSince() < quietMs)) {
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  }
+
   async handle(route: Route): Promise<void> {
+    this.inFlight++;
+    this.lastActivity = Date.now();
+    try {
+      await this.answerRoute(route);
+    } finally {
+      this.inFlight--;
+      this.lastActivity = Date.now();
+    }
+  }
+
+  private async answerRoute(route: Route): Promise<void> {
     const request = route.request();
     const url = new URL(request.url());
     const pathAndQuery = url.pathname + url.search;
@@ -112,6 +138,7 @@ export const test = base.extend<{ backend: Backend; handoffs: Handoffs; consoleE
   backend: async ({ page, consoleErrors, baseURL }, use) => {
     void consoleErrors;
     const backend = new Backend();
+    backends.set(page, backend);
     const appOrigin = new URL(baseURL ?? 'http://127.0.0.1').origin;
     await page.route(
       () => true,
@@ -147,8 +174,55 @@ export const test = base.extend<{ backend: Backend; handoffs: Handoffs; consoleE
 
 export { expect };
 
-/** Waits for the start-up gate (3 s) and the first screen. */
-export async function startApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
+const backends = new WeakMap<Page, Backend>();
+
+/**
+ * Opens the app at `path` and waits for the first screen. The start-up gate (3 s of the app's
+ * clock) is ended at once on the fake clock, after the answers the gate would have waited for
+ * (those of a back end quiet for a moment, within the gate's own 3 s), unless `gate` is 'real':
+ * for the tests of the gate itself and of what happens while it waits (the preload).
+ */
+export async function startApp(page: Page, path = '/', { gate = 'fast' }: { gate?: 'fast' | 'real' } = {}): Promise<void> {
+  if (gate === 'real') {
+    await page.goto(path);
+    await expect(page.locator('#launch-splash')).toHaveCount(0, { timeout: 8000 });
+    return;
+  }
+  // A clock the test set already (a fixed time; Playwright's fake clock is then in the page) is kept:
+  // installing it again would let that time run on.
+  if (!(await page.evaluate(() => '__pwClock' in globalThis))) await page.clock.install();
+  await passGate(page, () => page.goto(path));
+}
+
+/** Runs `navigate` (a goto, a reload) and ends the start-up gate it leads to on the fake clock. */
+export async function passGate(page: Page, navigate: () => Promise<unknown>): Promise<void> {
+  const gateStarted = page.waitForEvent('console', { predicate: (m) => m.text() === 'AppInitService.init() called', timeout: 15_000 });
+  await navigate();
+  await gateStarted;
+  const startedAt = Date.now();
+  await backends.get(page)?.quiet({ quietMs: 100, maxMs: 3000 });
+  // The app's clock has run on in step with the real one meanwhile: run it to the gate's end, not past.
+  await page.clock.runFor(Math.max(0, 3000 - (Date.now() - startedAt)) + 50);
   await expect(page.locator('#launch-splash')).toHaveCount(0, { timeout: 8000 });
+}
+
+/**
+ * Waits until every finite animation and transition in the page has ended (the UI kit's sheets,
+ * menus, page transitions, a colour scheme fading in), those inside its components' shadow trees
+ * included: the document's own list leaves them out.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        }
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+      }),
+    )
+    .toBe(0);
 }

@@ -38,7 +38,9 @@ test.describe('live events and tickets', () => {
     await expect(screen(page).getByRole('heading')).toHaveText('Live Sporting Events');
     await expect(screen(page).locator('.panel ion-button')).toHaveText(['Buy Tickets !', 'Watch Live Events!']);
     await expect(screen(page).getByRole('img', { name: 'Advertisement' })).toHaveAttribute('src', 'https://ads.example.org/live.png');
-    expect(backend.sent('/ads/*').map((path) => path.split('/').slice(2, 5).join('/'))).toEqual(['TarnwickAthletics/live/top']);
+    await expect
+      .poll(() => backend.sent('/ads/*').map((path) => path.split('/').slice(2, 5).join('/')))
+      .toEqual(['TarnwickAthletics/live/top']);
 
     await screen(page).getByRole('button', { name: 'Buy Tickets !' }).click();
     await screen(page).getByRole('button', { name: 'Watch Live Events!' }).click();
@@ -57,25 +59,29 @@ test.describe('live events and tickets', () => {
     await expect(screen(page).locator('ion-title')).toHaveText('Tarnwick Tigers');
 
     await screen(page).getByRole('button', { name: 'Buy Tickets !' }).click();
-    expect(await alertTexts(page)).toEqual({
-      header: 'Buy Tickets',
-      subHeader: '',
-      message: 'No on-line tickets available at this time.  Check back soon.',
-      buttons: ['OK'],
-    });
+    await expect
+      .poll(() => alertTexts(page))
+      .toEqual({
+        header: 'Buy Tickets',
+        subHeader: '',
+        message: 'No on-line tickets available at this time.  Check back soon.',
+        buttons: ['OK'],
+      });
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertBox(page)).toHaveCount(0);
 
     await screen(page).getByRole('button', { name: 'Watch Live Events!' }).click();
-    expect(await alertTexts(page)).toEqual({
-      header: 'Live Events',
-      subHeader: '',
-      message: 'There are no live events scheduled.  Check back soon.',
-      buttons: ['OK'],
-    });
+    await expect
+      .poll(() => alertTexts(page))
+      .toEqual({
+        header: 'Live Events',
+        subHeader: '',
+        message: 'There are no live events scheduled.  Check back soon.',
+        buttons: ['OK'],
+      });
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertBox(page)).toHaveCount(0);
-    expect(await handoffs.opened()).toEqual([]);
+    await expect.poll(() => handoffs.opened()).toEqual([]);
   });
 
   test('a failed ad leaves the slot empty and the buttons working', async ({ page, backend, handoffs }) => {
@@ -98,7 +104,7 @@ test.describe('live events and tickets', () => {
     backend.answer('/apps/*', { json: { ...RECORD, showAds: false } });
     await startApp(page, '/app/tabs/live');
     await expect(screen(page).locator('ion-title')).toHaveText('Tarnwick Tigers');
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested('/ads/*')).toBe(false);
   });
 
@@ -107,8 +113,8 @@ test.describe('live events and tickets', () => {
     await startApp(page, '/app/tabs/live');
     await expect(screen(page).locator('ion-title')).toHaveText('Tarnwick Tigers');
     await screen(page).getByRole('button', { name: 'Buy Tickets !' }).click();
-    await page.waitForTimeout(300);
-    expect(await handoffs.opened()).toEqual([]);
+    await backend.quiet();
+    await expect.poll(() => handoffs.opened()).toEqual([]);
     await expect(alertBox(page)).toHaveCount(0);
   });
 

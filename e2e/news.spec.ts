@@ -50,7 +50,7 @@ test.describe('news', () => {
       'More news',
       'https://ads.example.org/bottom.png',
     ]);
-    expect(backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top', 'middle', 'bottom']);
+    await expect.poll(() => backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top', 'middle', 'bottom']);
   });
 
   test('a card shows the article as received, cleaned, and opens it in the browser when tapped anywhere', async ({
@@ -78,7 +78,7 @@ test.describe('news', () => {
     await expect(card.locator('ion-card-title')).toHaveText('Tigers win the county final after a late comeback in front of a record crowd');
     await expect(card.locator('ion-card-subtitle')).toHaveText('Sat, 06 Sep 2025 19:00:00 GMT');
     await expect(card.locator('ion-card-content')).toHaveText("Coach's pick: Reyes & Kim More: https://news.example.org/final");
-    expect(backend.sent('/athleticNews/*')).toEqual([NEWS]);
+    await expect.poll(() => backend.sent('/athleticNews/*')).toEqual([NEWS]);
 
     await card.locator('ion-card-subtitle').click();
     await expect.poll(() => handoffs.opened()).toEqual([{ url: 'https://news.example.org/final', target: '_blank' }]);
@@ -110,7 +110,7 @@ test.describe('news', () => {
 
     await expect(screen(page).locator('app-ad-slot img').first()).toHaveAttribute('src', 'https://ads.example.org/second-top.png');
     await expect(screen(page).getByText('Story 3', { exact: true })).toHaveCount(0);
-    expect(backend.sent('/athleticNews/*')).toEqual([NEWS]);
+    await expect.poll(() => backend.sent('/athleticNews/*')).toEqual([NEWS]);
     await expect.poll(() => backend.sent('/ads/*/news/bottom/*').length).toBe(2);
   });
 
@@ -141,10 +141,10 @@ test.describe('news', () => {
     await startApp(page, '/app/tabs/news');
     await expect(screen(page).getByText('Story 6', { exact: true })).toBeVisible();
     await expect.poll(() => backend.sent('/ads/*/news/top/*').length).toBe(1);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested('/ads/*/news/middle/*')).toBe(false);
     expect(backend.requested('/ads/*/news/bottom/*')).toBe(false);
-    expect(await adPictures(page)).toEqual([]);
+    await expect.poll(() => adPictures(page)).toEqual([]);
   });
 
   test('with ads switched off no ad is requested and the articles still show', async ({ page, backend }) => {

@@ -215,7 +215,7 @@ test.describe('offline, with the service worker', () => {
     await expect(note(page, 'app-alerts')).toHaveText(NOTHING);
 
     // The key-value storage holds the record exactly as received, and nothing kept.
-    expect(await keyValueStorage(page)).toEqual({ 'CapacitorStorage.appData': JSON.stringify(ATHLETICS) });
+    await expect.poll(() => keyValueStorage(page)).toEqual({ 'CapacitorStorage.appData': JSON.stringify(ATHLETICS) });
 
     // Back online, entering the screens again brings fresh answers and the line goes.
     await startApp(page, '/app/tabs/calendar');
@@ -243,10 +243,12 @@ test.describe('offline, with the service worker', () => {
     await startApp(page, '/app/tabs/district-menu');
     await expect(menu).toContainText('Chicken tenders');
     await expect(note(page, 'app-district-menu')).toHaveText(SAVED);
-    expect(await keyValueStorage(page)).toEqual({
-      'CapacitorStorage.appData': JSON.stringify(DISTRICT),
-      'CapacitorStorage.districtActiveSchool': 'Lakeside Elementary',
-    });
+    await expect
+      .poll(() => keyValueStorage(page))
+      .toEqual({
+        'CapacitorStorage.appData': JSON.stringify(DISTRICT),
+        'CapacitorStorage.districtActiveSchool': 'Lakeside Elementary',
+      });
     await startApp(page, '/app/tabs/district-staff');
     await expect(note(page, 'app-district-staff')).toHaveText(NOTHING);
 
@@ -269,7 +271,7 @@ test.describe('offline, with the service worker', () => {
     await startApp(page, '/app/tabs/calendar');
     await expect.poll(() => backend.sent(FEED).length).toBe(2);
     await expect(shown(page, 'app-calendar').locator('ion-title')).toHaveText('Calendar');
-    await page.waitForTimeout(500);
+    await backend.quiet();
     await expect(shown(page, 'app-calendar').locator('app-calendar-row')).toHaveCount(0);
     await expect(note(page, 'app-calendar')).toHaveText('');
   });
@@ -300,7 +302,7 @@ test.describe('offline, without a service worker', () => {
     backend.answer(FEED, { status: 504, contentType: 'text/html', body: '<html><body>504 Gateway Time-out</body></html>' });
     await startApp(page, '/app/tabs/calendar');
     await expect.poll(() => backend.sent(FEED).length).toBe(2);
-    await page.waitForTimeout(500);
+    await backend.quiet();
     await expect(shown(page, 'app-calendar').locator('app-calendar-row')).toHaveCount(0);
     await expect(note(page, 'app-calendar')).toHaveText('');
   });
@@ -314,10 +316,9 @@ test.describe('offline, without a service worker', () => {
       await startApp(page, '/app/tabs/calendar');
       if (dark) await page.evaluate(() => document.documentElement.classList.add('dark-theme'));
       await expect(note(page, 'app-calendar')).toHaveText(NOTHING);
-      const fits = await note(page, 'app-calendar').evaluate(
-        (el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= 360,
-      );
-      expect(fits).toBe(true);
+      const fits = () =>
+        note(page, 'app-calendar').evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= 360);
+      await expect.poll(fits).toBe(true);
       const { violations } = await new AxeBuilder({ page }).include('app-calendar:not(.ion-page-hidden) app-offline-note').analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
     });

@@ -19,8 +19,8 @@ test('received HTML keeps its styles, loses its handlers and scripts, and logs n
   await expect(text).toBeVisible();
   await expect(text).toHaveCSS('color', 'rgb(200, 0, 0)');
   await page.getByText('Details').click();
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  await backend.quiet();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   await expect(page.locator('.received-html a')).not.toHaveAttribute('href', /javascript/i);
 });
 

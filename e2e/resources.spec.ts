@@ -51,7 +51,7 @@ test.describe('resources', () => {
     await startApp(page, '/app/tabs/resources');
 
     await expect(screen(page).locator('ion-title')).toHaveText('Resources');
-    expect(await screen(page).locator('ion-item-divider').textContent()).toBe(' Main ');
+    await expect.poll(() => screen(page).locator('ion-item-divider').textContent()).toBe(' Main ');
     await expect(rows(page).locator('ion-label')).toHaveText([
       'Physical Forms',
       'Booster Club',
@@ -65,7 +65,7 @@ test.describe('resources', () => {
         .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('name'))),
     ).toEqual(['document-text-outline', 'people', 'calendar', 'link-outline', 'link']);
     await expect(rows(page).first().locator('.item-detail-icon')).toBeVisible();
-    expect(backend.sent('/resources/*')).toEqual([RESOURCES]);
+    await expect.poll(() => backend.sent('/resources/*')).toEqual([RESOURCES]);
     await expect
       .poll(() =>
         screen(page)
@@ -92,7 +92,7 @@ test.describe('resources', () => {
     await entry(page, 'Athletic Calendar').click();
     await expect(page).toHaveURL(/\/app\/tabs\/resources\/district-athletic-calendar$/);
     await expect(page.locator('app-district-athletic-calendar')).toBeVisible();
-    expect(await handoffs.opened()).toHaveLength(2);
+    await expect.poll(() => handoffs.opened()).toHaveLength(2);
   });
 
   test('targets that are neither a web page nor a screen of the app lead nowhere', async ({ page, backend, handoffs }) => {
@@ -102,8 +102,8 @@ test.describe('resources', () => {
     });
     await startApp(page, '/app/tabs/resources');
     for (const name of ['Shouting Link', 'Script', 'Elsewhere', 'Nothing']) await entry(page, name).click();
-    await page.waitForTimeout(500);
-    expect(await handoffs.opened()).toEqual([]);
+    await backend.quiet();
+    await expect.poll(() => handoffs.opened()).toEqual([]);
     await expect(page).toHaveURL(/\/app\/tabs\/resources$/);
   });
 
@@ -116,7 +116,7 @@ test.describe('resources', () => {
     backend.answer(RESOURCES, { status: 500 });
     await reenter(page);
     await expect.poll(() => backend.sent('/resources/*').length).toBe(2);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     await expect(rows(page).locator('ion-label')).toHaveText(['Physical Forms', 'Athletic Calendar']);
 
     backend.answer(RESOURCES, { json: { items: ENTRIES } });
@@ -137,9 +137,9 @@ test.describe('resources', () => {
       backend.answer('/ads/TarnwickAthletics/calendar/top/*', { abort: true });
       await startApp(page, '/app/tabs/resources');
       await expect.poll(() => backend.sent('/resources/*').length).toBe(1);
-      await page.waitForTimeout(300);
+      await backend.quiet();
       await expect(screen(page).locator('ion-content')).toHaveText(content);
-      expect(backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top']);
+      await expect.poll(() => backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top']);
     });
   }
 
@@ -148,7 +148,7 @@ test.describe('resources', () => {
     backend.answer(RESOURCES, { json: { data: ENTRIES } });
     await startApp(page, '/app/tabs/resources');
     await expect(rows(page)).toHaveCount(5);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested('/ads/*')).toBe(false);
   });
 

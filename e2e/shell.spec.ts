@@ -1,4 +1,4 @@
-import { expect, seedStorage, startApp, test } from './fixtures';
+import { expect, passGate, seedStorage, startApp, test } from './fixtures';
 
 const EVERY_SWITCH = {
   appName: 'TarnwickAthletics',
@@ -26,7 +26,7 @@ test.describe('start-up and navigation shell', () => {
   test('a first start with a fast service shows the full menu and tab bar after the gate', async ({ page, backend }) => {
     backend.answer('/apps/TarnwickAthletics', { json: EVERY_SWITCH });
     const started = Date.now();
-    await startApp(page);
+    await startApp(page, '/', { gate: 'real' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(11);
     await expect(menuTitles(page)).toHaveText([
@@ -60,7 +60,7 @@ test.describe('start-up and navigation shell', () => {
       'Live',
       'Resources',
     ]);
-    expect(backend.sent('/apps/*')).toEqual(['/apps/TarnwickAthletics']);
+    await expect.poll(() => backend.sent('/apps/*')).toEqual(['/apps/TarnwickAthletics']);
   });
 
   test('a later start with the service unreachable uses the stored record', async ({ page, backend }) => {
@@ -105,8 +105,7 @@ test.describe('start-up and navigation shell', () => {
     const toggle = page.getByRole('switch', { name: 'Dark Mode' });
     await toggle.click();
     await expect(page.locator('html')).toHaveClass(/dark-theme/);
-    await page.reload();
-    await expect(page.locator('#launch-splash')).toHaveCount(0, { timeout: 8000 });
+    await passGate(page, () => page.reload());
     await expect(page.locator('html')).not.toHaveClass(/dark-theme/);
   });
 

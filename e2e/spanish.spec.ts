@@ -190,7 +190,7 @@ for (const dark of [false, true]) {
       await expect(page.locator(`${screen} ion-title`)).not.toHaveText(/Calendar$|Feedback/);
       const { violations } = await new AxeBuilder({ page }).include(screen).analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-      expect(await cutLabels(page)).toEqual([]);
+      await expect.poll(() => cutLabels(page)).toEqual([]);
       // No button text is cut: each fits its button whole.
       const cut = await page
         .locator(`${screen} ion-button, ${screen} ion-segment-button`)

@@ -30,7 +30,7 @@ test.describe('sponsors', () => {
         ['https://ads.example.org/garage.png', 'https://garage.example.org/', '_blank'],
         ['https://ads.example.org/dentist.png', 'https://dentist.example.org/', '_blank'],
       ]);
-    expect(backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top', 'bottom']);
+    await expect.poll(() => backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top', 'bottom']);
   });
 
   test('a failed top request on a later visit keeps the sponsors shown; nothing else appears', async ({ page, backend }) => {
@@ -46,9 +46,11 @@ test.describe('sponsors', () => {
     await page.locator('app-news').getByRole('button', { name: 'menu' }).click();
     await page.locator('ion-menu ion-item', { hasText: 'Sponsors' }).click();
     await expect.poll(() => backend.sent('/ads/*/sponsors/top/*').length).toBe(2);
-    await page.waitForTimeout(300);
-    expect(backend.sent('/ads/*/sponsors/bottom/*')).toHaveLength(1);
-    expect((await links(page)).map(([src]) => src)).toEqual(['https://ads.example.org/bakery.png', 'https://ads.example.org/dentist.png']);
+    await backend.quiet();
+    await expect.poll(() => backend.sent('/ads/*/sponsors/bottom/*')).toHaveLength(1);
+    await expect
+      .poll(async () => (await links(page)).map(([src]) => src))
+      .toEqual(['https://ads.example.org/bakery.png', 'https://ads.example.org/dentist.png']);
     await expect(screen(page).locator('ion-content')).toHaveText('');
   });
 
@@ -56,7 +58,7 @@ test.describe('sponsors', () => {
     backend.answer('/apps/*', { json: { ...RECORD, showAds: false } });
     await startApp(page, '/app/tabs/hidden/sponsors');
     await expect(screen(page).locator('ion-title')).toHaveText('Sponsors');
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested('/ads/*')).toBe(false);
     await expect(screen(page).locator('ion-content')).toHaveText('');
     await expect(screen(page).locator('ion-content img')).toHaveCount(0);

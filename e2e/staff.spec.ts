@@ -35,7 +35,7 @@ test.describe('athletic staff', () => {
     await expect(members(page).nth(1)).toHaveText('Adams, ZoeHead Coach - Footballzadams@tarnwick.example');
     await expect(members(page).nth(2)).toHaveText('Brandt, Lenalbrandt@tarnwick.example');
     await expect(members(page).nth(3)).toHaveText('Okafor, ChidiAthletic Trainercokafor@tarnwick.example');
-    expect(backend.sent('/staff/*')).toEqual([STAFF]);
+    await expect.poll(() => backend.sent('/staff/*')).toEqual([STAFF]);
     await expect(screen(page).locator('app-ad-slot img')).toHaveCount(2);
   });
 
@@ -80,7 +80,7 @@ test.describe('athletic staff', () => {
     await startApp(page, '/app/tabs/staff');
     await expect(screen(page).locator('.name')).toHaveCount(4);
     await expect.poll(() => backend.sent('/ads/*').length).toBe(1);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested('/ads/*/staff/bottom/*')).toBe(false);
     await expect(screen(page).locator('app-ad-slot img')).toHaveCount(0);
   });

@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { type Browser, type Locator, type Page, chromium } from '@playwright/test';
 import { writeBaselineApp } from './baseline-app';
+import { longListBudgets } from './long-list-bench';
 
 const checkout = resolve(__dirname, '..');
 const argv = process.argv.slice(2);
@@ -524,10 +525,11 @@ async function main(): Promise<void> {
         (athletics?.menuRow ?? NaN) <= 1.2 * blank.menuRow,
       ],
       [`initial JavaScript and styles ≤ 140 kB brotli (${initialKb.toFixed(1)} kB)`, initialKb <= 140],
+      ...(await longListBudgets(browser, targets[0].url)),
     ];
     console.log('\nbudgets');
     for (const [text, ok] of budgets) console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);
-    console.log('(the long lists are held by the calendar tests: e2e/calendar.spec.ts with e2e/timing.ts)');
+    console.log("(the long lists' element counts are held by the calendar tests: e2e/calendar.spec.ts)");
     const failed = budgets.filter(([, ok]) => !ok).length;
     console.log(`bench: ${budgets.length - failed} passed, ${failed} failed`);
   } finally {

@@ -51,7 +51,7 @@ test.describe('start-up', () => {
     page.on('response', (response) => {
       if (response.url().endsWith('.js')) scripts.push({ afterGate: gateOpen, body: response.text().catch(() => '') });
     });
-    await startApp(page);
+    await startApp(page, '/', { gate: 'real' });
     await expect(page.locator('app-home ion-card-title', { hasText: 'TODAY' })).toBeVisible();
 
     const screensIn = async (afterGate: boolean) => {
@@ -84,7 +84,7 @@ test.describe('start-up', () => {
     const shownAt = (await today.boundingBox())?.y;
     await expect(page.locator('app-home app-ad-slot').first().locator('img')).toBeVisible();
     await expect(page.locator('app-home .alert')).toHaveText(/Weather delay/);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect((await today.boundingBox())?.y).toBe(shownAt);
     expect(await layoutShift()).toBeLessThan(0.02);
   });
@@ -112,7 +112,7 @@ test.describe('start-up', () => {
     await expect(firstRow).toBeVisible();
     const shownAt = (await firstRow.boundingBox())?.y;
     await expect(page.locator('app-calendar app-ad-slot').first().locator('img')).toBeVisible();
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect((await firstRow.boundingBox())?.y).toBe(shownAt);
     expect(await layoutShift()).toBeLessThan(0.02);
   });

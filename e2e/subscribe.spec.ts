@@ -77,8 +77,8 @@ test.describe('calendar subscriptions', () => {
 
     await subscribe(screen).getByRole('button', { name: 'Copy' }).click();
     await expect(subscribe(screen).getByRole('status')).toHaveText('Address copied');
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(`${new URL(page.url()).origin}/ical/TarnwickAthletics/feeds/tarnwick-athletics.ics`);
+    const copied = () => page.evaluate(() => navigator.clipboard.readText());
+    await expect.poll(copied).toBe(`${new URL(page.url()).origin}/ical/TarnwickAthletics/feeds/tarnwick-athletics.ics`);
 
     await subscribe(screen).getByRole('button', { name: 'Close' }).click();
     await expect(subscribe(screen).getByRole('textbox')).toHaveCount(0);
@@ -93,11 +93,12 @@ test.describe('calendar subscriptions', () => {
     await expect.poll(async () => (await handoffs.opened()).length).toBe(1);
     await subscribe(screen).getByRole('button', { name: 'Copy' }).click();
     await expect(subscribe(screen).getByRole('status')).toHaveText('Select the address and copy it');
-    const selected = await page.evaluate(() => {
-      const field = document.querySelector('app-calendar app-subscribe-calendar input') as HTMLInputElement;
-      return field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
-    });
-    expect(selected).toMatch(/\/ical\/TarnwickAthletics\/feeds\/tarnwick-athletics\.ics$/);
+    const selected = () =>
+      page.evaluate(() => {
+        const field = document.querySelector('app-calendar app-subscribe-calendar input') as HTMLInputElement;
+        return field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
+      });
+    await expect.poll(selected).toMatch(/\/ical\/TarnwickAthletics\/feeds\/tarnwick-athletics\.ics$/);
   });
 
   test('a record without a feed offers no subscription', async ({ page, backend }) => {

@@ -45,9 +45,9 @@ test.describe('weather forecast', () => {
     await expect(weather(page).locator('.forecast script')).toHaveCount(0);
     await expect(weather(page).getByRole('img', { name: 'Clear' })).toBeVisible();
     await expect(weather(page).locator('.forecast a')).not.toHaveAttribute('href', /javascript/);
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 
-    expect(backend.sent('/forecast/*')).toEqual([FORECAST]);
+    await expect.poll(() => backend.sent('/forecast/*')).toEqual([FORECAST]);
     await expect.poll(() => adPictures(weather(page))).toEqual(['https://ads.example.org/top.png', 'https://ads.example.org/bottom.png']);
   });
 
@@ -71,7 +71,7 @@ test.describe('weather forecast', () => {
     backend.answer(FORECAST, { abort: true });
     await reenter();
     await expect.poll(() => backend.sent('/forecast/*').length).toBe(2);
-    await page.waitForTimeout(300);
+    await backend.quiet();
     await expect(weather(page).locator('.forecast')).toHaveText('Sunny');
     await expect(weather(page).getByRole('heading', { level: 2 })).toHaveText('Springfield Weather');
 
@@ -88,16 +88,16 @@ test.describe('weather forecast', () => {
     backend.answer('/ads/TarnwickAthletics/weather/top/*', { status: 500 });
     await startApp(page, '/app/tabs/hidden/weather');
     await expect(weather(page).locator('.forecast')).toHaveText('Sunny');
-    await page.waitForTimeout(300);
-    expect(backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top']);
-    expect(await adPictures(weather(page))).toEqual([]);
+    await backend.quiet();
+    await expect.poll(() => backend.sent('/ads/*').map((path) => path.split('/')[4])).toEqual(['top']);
+    await expect.poll(() => adPictures(weather(page))).toEqual([]);
   });
 
   test('with ads switched off no ad is requested; without a forecast address no forecast is requested', async ({ page, backend }) => {
     backend.answer('/apps/*', { json: { ...RECORD, showAds: false, weatherForecastURL: undefined, weatherCity: undefined } });
     await startApp(page, '/app/tabs/hidden/weather');
     await expect(weather(page).getByRole('heading', { level: 2 })).toHaveText('Weather');
-    await page.waitForTimeout(300);
+    await backend.quiet();
     expect(backend.requested('/ads/*')).toBe(false);
     expect(backend.requests.filter((path) => path.includes('&app='))).toEqual([]);
   });
@@ -155,7 +155,7 @@ test.describe('weather radar', () => {
     await expect
       .poll(() => adPictures(radar(page)))
       .toEqual(['https://ads.example.org/second-top.png', 'https://ads.example.org/second-bottom.png']);
-    expect(backend.sent('/ads/*').every((path) => path.split('/')[3] === 'weather')).toBe(true);
+    await expect.poll(() => backend.sent('/ads/*').every((path) => path.split('/')[3] === 'weather')).toBe(true);
     expect(backend.requested('/*radar*')).toBe(false);
   });
 

@@ -12,6 +12,7 @@ import { CalendarExpansions } from './expansions.js';
 import { FileCache, FileTooLargeError } from './files.js';
 import { Gateway } from './gateway.js';
 import { BACK_END, type BackEndName, LONGEST_SEGMENT } from './paths.js';
+import { type PushOptions, push } from './push/service.js';
 import { CONTENT_RESOURCES, type ResourcePlugin, news } from './routes.js';
 import type { Database } from './state/database.js';
 import { SUBSCRIPTION_RESOURCES } from './subscriptions.js';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   http?: HttpLimits;
   /** Where what changed in calendars is kept; without it, answers carry no changes. */
   database?: Database;
+  /** Following teams (with `database`): the follow API, its queue and its senders. */
+  push?: PushOptions;
 }
 
 export interface HttpLimits {
@@ -154,6 +157,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/*', (request, reply) => pages(request, reply));
   // One plugin per row of the path table, in the table's order: the news, whose path has no fixed segment, last.
   for (const [name, path] of Object.entries(BACK_END)) app.register(RESOURCES[name as BackEndName], { context, path, pages });
+  if (options.database)
+    app.register(push, {
+      ...options.push,
+      database: options.database,
+      content,
+      gateway: context.gateway,
+      calendars,
+      changes: context.changes,
+      now,
+    });
 
   // Cross-origin reads need no preflight (plain GETs), but a client that sends one is told yes.
   app.options('*', async (request, reply) => {

@@ -15,6 +15,7 @@ import type { DemoClock } from './clock.js';
 import type { ContentStore } from './content.js';
 import type { CalendarTexts, Gateway } from './gateway.js';
 import type { CalendarOccurrence } from './icalendar.js';
+import type { ChangeHook } from './push/hook.js';
 import { reportOnce } from './report.js';
 import type { Database, Queryable } from './state/database.js';
 
@@ -91,6 +92,8 @@ export class ChangeHistory {
   private readonly failed = new Map<string, { version: string; retryAt: number }>();
   /** Since when this instance has seen each calendar's version, and each source's version where it carries no time of its own. */
   private readonly held = new Map<string, { version: string; since: number }>();
+  /** Called inside the transaction that records a calendar's changes: the push notices' hook. */
+  onChanges?: ChangeHook;
 
   constructor(
     private readonly database: Database,
@@ -243,6 +246,9 @@ export class ChangeHistory {
         ),
       refused('a change'),
     );
+    // Changes found against the demo's earlier content are history, not news.
+    if (!seenMoved && changes.length > 0)
+      await this.onChanges?.(tx, organisation, calendar, changes.map(({ event, field, from, to }) => ({ key: event.key, field, from, to, moved: event.moved })));
 
     await tx.query('DELETE FROM calendar_events WHERE organisation = $1 AND calendar = $2', where);
     await insertEach(

@@ -7,7 +7,9 @@
 //   MAX_CONNECTIONS (1024) and MAX_CONNECTIONS_PER_ADDRESS (a quarter of it; behind a balancer that
 //   connects from few addresses, raise it to MAX_CONNECTIONS) for what clients may hold,
 //   STATE_DIR (./.state: the embedded database of what changed in calendars) or DATABASE_URL (a
-//   PostgreSQL server instead, which several instances share).
+//   PostgreSQL server instead, which several instances share),
+//   PUSH_VAPID_PRIVATE_KEY, PUSH_VAPID_SUBJECT (and PUSH_VAPID_PUBLIC_KEY, or APP_DEPLOY's push.vapidKey)
+//   for Web Push, FCM_SERVICE_ACCOUNT for native topic messages, PUSH_ALLOW_LOOPBACK=1 for tests only.
 import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -15,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
 import { checkContent } from './content-check.js';
 import { problemLine } from './report.js';
+import { pushSettingsFromEnv } from './push/service.js';
 import { databaseSettings, openDatabase } from './state/database.js';
 
 export { buildServer, type ServerOptions } from './app.js';
@@ -47,8 +50,17 @@ async function start(): Promise<void> {
     console.error(`The server's database could not be opened: ${error.message}`);
     process.exit(1);
   });
+  const push = (() => {
+    try {
+      return pushSettingsFromEnv();
+    } catch (error) {
+      console.error(`Push settings: ${(error as Error).message}`);
+      process.exit(1);
+    }
+  })();
   const server = buildServer({
     database,
+    push,
     calendars,
     http: {
       requestTimeoutMs: positive(process.env['REQUEST_TIMEOUT_SECONDS'], 1000),

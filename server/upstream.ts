@@ -29,8 +29,13 @@ export interface Fetched {
  */
 export type Fetcher = (url: URL, options: { signal: AbortSignal; maxBytes: number; publicOnly?: boolean }) => Promise<Fetched>;
 
-/** Addresses that no redirect may lead to: loopback, private, link-local, shared, multicast, documentation and reserved ranges. */
-const RESERVED = new BlockList();
+/**
+ * Addresses that no redirect may lead to: loopback, private, link-local, shared, multicast,
+ * documentation and reserved ranges. One list per family: a BlockList holding `::ffff:0:0/96`
+ * matches every IPv4 address checked against it, so IPv4 is checked on a list of its own.
+ */
+const RESERVED_V4 = new BlockList();
+const RESERVED_V6 = new BlockList();
 for (const [network, prefix] of [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
@@ -47,7 +52,7 @@ for (const [network, prefix] of [
   ['203.0.113.0', 24],
   ['224.0.0.0', 3],
 ] as const)
-  RESERVED.addSubnet(network, prefix, 'ipv4');
+  RESERVED_V4.addSubnet(network, prefix, 'ipv4');
 for (const [network, prefix] of [
   ['::', 127],
   ['::ffff:0:0', 96],
@@ -60,16 +65,16 @@ for (const [network, prefix] of [
   ['fe80::', 10],
   ['ff00::', 8],
 ] as const)
-  RESERVED.addSubnet(network, prefix, 'ipv6');
+  RESERVED_V6.addSubnet(network, prefix, 'ipv6');
 
 export function isPublicAddress(address: string): boolean {
   const family = isIP(address);
   if (family === 0) return false;
   if (family === 6 && /^::ffff:/i.test(address)) {
     const v4 = address.slice(7);
-    if (isIP(v4) === 4) return !RESERVED.check(v4, 'ipv4');
+    if (isIP(v4) === 4) return !RESERVED_V4.check(v4, 'ipv4');
   }
-  return !RESERVED.check(address, family === 4 ? 'ipv4' : 'ipv6');
+  return family === 4 ? !RESERVED_V4.check(address, 'ipv4') : !RESERVED_V6.check(address, 'ipv6');
 }
 
 /** A DNS lookup that refuses names resolving to an address that is not public. */
