@@ -122,11 +122,11 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
   private readonly onScrollEnd = () => {
     const index = this.scrollingTo;
     this.scrollingTo = -1;
-    // Rows measured on the way may have moved the row: put it where it was asked to be.
-    if (index >= 0 && this.scroller) {
-      const target = this.rowTop(index);
-      if (Math.abs(this.scroller.scrollTop - target) > 1) this.scroller.scrollTo({ top: target });
-    }
+    if (index < 0 || !this.scroller) return;
+    // Rows measured on the way may have moved the row a little: put it where it was asked to be.
+    // A scroll that ended far from it was another one, which overtook this one: it stays.
+    const off = Math.abs(this.scroller.scrollTop - this.rowTop(index));
+    if (off > 1 && off < this.scroller.clientHeight / 2) this.scroller.scrollTo({ top: this.rowTop(index) });
   };
 
   constructor() {
