@@ -277,6 +277,105 @@ test.describe('offline, with the service worker', () => {
   });
 });
 
+test.describe('offline, every screen goes on to what it kept', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  const WITH_ADS = { ...ATHLETICS, showAds: true, showSponsors: true };
+  const BASKETBALL = { name: 'Basketball', shortName: 'bb', season: 'fall', sort: 2 };
+  const SPONSOR = { imageUrl: '/media/TarnwickAthletics/sponsor.svg', destinationUrl: 'https://sponsor.example/' };
+
+  function answerWithAds(backend: Backend): void {
+    answerAthletics(backend);
+    backend.answer('/apps/*', { json: WITH_ADS });
+    backend.answer(TEAMS, { json: { sports: [FOOTBALL, BASKETBALL] } });
+    backend.answer('/ads/*/sponsors/*', { json: [SPONSOR] });
+    backend.answer('/viewalerts/*', { json: [{ title: 'Bus change', description: 'Buses leave at 3:30pm.' }] });
+  }
+
+  async function visitOnline(page: Page, backend: Backend, paths: string[]): Promise<void> {
+    answerWithAds(backend);
+    await page.clock.setFixedTime(VISIT);
+    await seedStorage(page, { appData: JSON.stringify(WITH_ADS) });
+    for (const path of paths) await startApp(page, path);
+  }
+
+  test('the sports list and the sponsors show what they kept, a sport never visited says it has nothing, and no empty ad box takes room', async ({
+    page,
+    network,
+    backend,
+  }) => {
+    await visitOnline(page, backend, ['/app/tabs/sports']);
+    await expect(shown(page, 'app-sports').getByText('Basketball')).toBeVisible();
+    await page.goto('/app/tabs/hidden/sponsors');
+    const sponsors = shown(page, 'app-sponsors').getByRole('link');
+    await expect(sponsors).toHaveCount(2);
+    await offlineReady(page);
+
+    await goOffline(network, page);
+    await startApp(page, '/app/tabs/sports');
+    const sports = shown(page, 'app-sports');
+    await expect(sports.getByText('Football')).toBeVisible();
+    await expect(note(page, 'app-sports')).toHaveText(SAVED);
+    // The top slot's ad failed: its box is gone, not left as a white gap.
+    await expect.poll(() => sports.locator('app-ad-slot').evaluate((slot) => slot.getBoundingClientRect().height)).toBe(0);
+
+    await startApp(page, '/app/tabs/hidden/sponsors');
+    await expect(sponsors).toHaveCount(2);
+    await expect(sponsors.first()).toHaveAttribute('href', SPONSOR.destinationUrl);
+    await expect(note(page, 'app-sponsors')).toHaveText(SAVED);
+
+    // Opened at its address: the sports document, kept, names the sport, but none of its games were kept.
+    await startApp(page, '/app/tabs/sports/sports-detail/bb');
+    await expect(shown(page, 'app-sports-detail').locator('ion-title')).toHaveText('Basketball');
+    await expect(note(page, 'app-sports-detail')).toHaveText(NOTHING);
+    await expect(shown(page, 'app-sports-detail').locator('app-calendar-row')).toHaveCount(0);
+  });
+
+  test('the sports list and the sponsors never visited say they are offline', async ({ page, network, backend }) => {
+    await visitOnline(page, backend, ['/app/tabs/home']);
+    await expect(shown(page, 'app-home').locator('.alert')).toContainText('Weather delay');
+    await offlineReady(page);
+
+    await goOffline(network, page);
+    await startApp(page, '/app/tabs/sports');
+    await expect(note(page, 'app-sports')).toHaveText(NOTHING);
+    await expect
+      .poll(() =>
+        shown(page, 'app-sports')
+          .locator('app-ad-slot')
+          .evaluate((slot) => slot.getBoundingClientRect().height),
+      )
+      .toBe(0);
+    await startApp(page, '/app/tabs/hidden/sponsors');
+    await expect(note(page, 'app-sponsors')).toHaveText(NOTHING);
+  });
+
+  test('a screen with kept content or with nothing fills in by itself when the network returns', async ({ page, network, backend }) => {
+    await visitOnline(page, backend, ['/app/tabs/calendar']);
+    await expect(shown(page, 'app-calendar').locator('app-calendar-row')).toHaveCount(2);
+    await offlineReady(page);
+
+    // The network goes while the app is open, as on a phone that loses its signal.
+    await goOffline(network, page);
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.locator('ion-tab-button', { hasText: 'Calendar' }).click();
+    await expect(note(page, 'app-calendar')).toHaveText(SAVED);
+    backend.answer(FEED, { json: [game('2025-09-05T20:00:00', 'Varsity Football vs Lakeside, moved to 8:00pm')] });
+    await network.setOffline(false);
+    await expect(shown(page, 'app-calendar').locator('app-calendar-row')).toContainText(['moved to 8:00pm']);
+    await expect(note(page, 'app-calendar')).toHaveText('');
+
+    await network.setOffline(true);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+    await page.locator('ion-menu ion-item', { hasText: 'Alerts' }).click();
+    await expect(note(page, 'app-alerts')).toHaveText(NOTHING);
+    await network.setOffline(false);
+    await expect(shown(page, 'app-alerts').getByText('Bus change')).toBeVisible();
+    await expect(note(page, 'app-alerts')).toHaveText('');
+    expect(new URL(page.url()).pathname).toBe('/app/tabs/hidden/alerts');
+  });
+});
+
 test.describe('offline, without a service worker', () => {
   test('a request the network refuses (status 0) is answered from the kept copy', async ({ page, backend }) => {
     answerAthletics(backend);

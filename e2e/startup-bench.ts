@@ -13,16 +13,57 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { brotliCompressSync } from 'node:zlib';
 import { type Browser, type Locator, type Page, chromium } from '@playwright/test';
 import { writeBaselineApp } from './baseline-app';
 import { longListBudgets } from './long-list-bench';
 
 const checkout = resolve(__dirname, '..');
-const argv = process.argv.slice(2);
-const RUNS = Math.min(Math.max(Number(argv[argv.indexOf('--runs') + 1]) || 5, 1), 15);
-const REUSE = argv.includes('--reuse') ? resolve(argv[argv.indexOf('--reuse') + 1] ?? '') : undefined;
-const KEEP = argv.includes('--keep') || REUSE !== undefined;
+const USAGE = `Usage: npm run bench -- [options]
+
+Builds both demos and a blank Ionic tabs app with a side menu, measures their start in Chromium at a
+390x844 viewport with the CPU four times slower, and prints the medians side by side with the blank
+app's, the ratios, the budgets and the athletics build's chunks.
+
+Options:
+  --runs N         runs per figure, 1 to 15 (default 5)
+  --keep           leave the build folder and print where it is
+  --reuse FOLDER   measure the builds a --keep run left in FOLDER again, without building
+  --help           print this and exit
+
+Environment: BENCH_PORT (first of three ports; free ones when unset), CHROMIUM_PATH.`;
+
+/** The command line's options; anything unknown or malformed stops the run before it builds. */
+function readOptions(args: string[]): { runs: number; keep: boolean; reuse: string | undefined } {
+  let parsed: ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>;
+  const OPTIONS = {
+    runs: { type: 'string' },
+    keep: { type: 'boolean' },
+    reuse: { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
+  } as const;
+  try {
+    parsed = parseArgs({ args, options: OPTIONS, strict: true, allowPositionals: false });
+  } catch (error) {
+    console.error(`bench: ${(error as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  const { values } = parsed;
+  if (values.help) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  const runs = values.runs === undefined ? 5 : Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1 || runs > 15) {
+    console.error(`bench: --runs takes a whole number from 1 to 15, not "${values.runs}"\n\n${USAGE}`);
+    process.exit(2);
+  }
+  const reuse = values.reuse === undefined ? undefined : resolve(values.reuse);
+  return { runs, keep: !!values.keep || reuse !== undefined, reuse };
+}
+
+const { runs: RUNS, keep: KEEP, reuse: REUSE } = readOptions(process.argv.slice(2));
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 // Chromium's flags as the browser tests launch it (playwright.config.ts).
@@ -312,6 +353,133 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Long answers
+
+/** One list screen, opened with an answer of `LONG_ITEMS` items to its list's request. */
+interface LongList {
+  name: string;
+  /** Which demo serves it. */
+  demo: 'athletics' | 'district';
+  path: string;
+  /** The list's request, as a glob over the address, and its long answer. */
+  request: string;
+  answer: (record: { sites?: { name?: string; shortName?: string; isAdministration?: unknown }[] }) => unknown;
+  /** A row of the list. */
+  row: string;
+}
+
+const LONG_ITEMS = 5000;
+const many = <T>(make: (i: number) => T): T[] => Array.from({ length: LONG_ITEMS }, (_, i) => make(i));
+
+const LONG_LISTS: LongList[] = [
+  {
+    name: 'alerts',
+    demo: 'athletics',
+    path: '/app/tabs/hidden/alerts',
+    request: '**/viewalerts/**',
+    answer: () =>
+      many((i) => ({ title: `Alert ${i}`, description: `Practice ${i} moves to the east field.`, updatedAt: '2025-09-05T15:00:00Z' })),
+    row: 'app-alerts ion-card.alert',
+  },
+  {
+    name: 'tweets (home)',
+    demo: 'athletics',
+    path: '/app/tabs/home',
+    request: '**/tweets/**',
+    answer: () =>
+      many((i) => ({
+        text: `Game ${i} tonight at 7:00pm &amp; more`,
+        created_at: 'Fri Sep 05 19:00:00 +0000 2025',
+        entities: { urls: [{ expanded_url: `https://news.example/${i}` }] },
+      })),
+    row: 'app-home app-tweet',
+  },
+  {
+    name: 'resources',
+    demo: 'athletics',
+    path: '/app/tabs/resources',
+    request: '**/resources/**',
+    answer: () => ({
+      data: many((i) => ({ sort: LONG_ITEMS - i, name: `Resource ${i}`, icon: 'globe-outline', url: `https://r.example/${i}` })),
+    }),
+    row: 'app-resources ion-item:not(ion-item-divider)',
+  },
+  {
+    name: 'staff',
+    demo: 'athletics',
+    path: '/app/tabs/staff',
+    request: '**/staff/school/**',
+    answer: () => many((i) => ({ firstName: `Pat${i}`, lastName: `Lee${LONG_ITEMS - i}`, role: 'Coach', email: `p${i}@school.example` })),
+    row: 'app-staff .member',
+  },
+  {
+    name: 'district staff',
+    demo: 'district',
+    path: '/app/tabs/district-staff',
+    request: '**/staff/school/**',
+    answer: (record) => {
+      const school = record.sites?.find((site) => site.name && !('isAdministration' in site));
+      return many((i) => ({
+        firstName: `Pat${i}`,
+        lastName: `Lee${LONG_ITEMS - i}`,
+        title: 'Teacher',
+        email: `p${i}@school.example`,
+        area: school?.shortName,
+      }));
+    },
+    row: 'app-district-staff .member',
+  },
+];
+
+/**
+ * The longest main-thread task from the moment the long answer arrived to 2 s after the list's
+ * first row showed, ms; the user then scrolls to the end of what is shown twice, which counts too.
+ */
+async function measureLongList(browser: Browser, target: Target, list: LongList): Promise<number> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
+    }, target.storage);
+    await page.addInitScript(instrument);
+    const body = JSON.stringify(list.answer(JSON.parse(target.storage['appData'] ?? '{}')));
+    let answeredUrl = '';
+    await page.route(list.request, (route) => {
+      answeredUrl = route.request().url();
+      return route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
+    await page.goto(target.url + list.path);
+    await page.locator(list.row).first().waitFor({ state: 'visible', timeout: 120_000 });
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(async () => {
+        const content = [...document.querySelectorAll('ion-content')].find((el) => (el as HTMLElement).offsetParent !== null) as
+          (HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) | undefined;
+        await content?.scrollToBottom?.(0);
+      });
+      await page.waitForTimeout(1000);
+    }
+    await page.waitForTimeout(2000);
+    return await page.evaluate((url) => {
+      const answered = (performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined)?.responseEnd ?? 0;
+      const tasks = (window as unknown as { __bench: { longTasks: { t: number; d: number }[] } }).__bench.longTasks;
+      return tasks.filter((task) => task.t + task.d >= answered).reduce((longest, task) => Math.max(longest, task.d), 0);
+    }, answeredUrl);
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // Builds and chunk sizes
 
 interface Chunk {
@@ -443,13 +611,29 @@ async function main(): Promise<void> {
       console.log(`${target.name}: ${runs.length} of ${RUNS} runs measured`);
     }
 
+    const longest = new Map<string, number>();
+    for (const list of LONG_LISTS) {
+      const target = targets.find((t) => t.name === list.demo);
+      if (!target) continue;
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        try {
+          runs.push(await measureLongList(browser, target, list));
+        } catch (error) {
+          console.log(`${list.name}, ${LONG_ITEMS} items, run ${i + 1}: ${(error as Error).message.split('\n').slice(0, 6).join('\n')}`);
+        }
+      }
+      if (runs.length) longest.set(list.name, median(runs));
+      console.log(`${list.name} with ${LONG_ITEMS} items: ${runs.length} of ${RUNS} runs measured`);
+    }
+
     const blank = results.get('blank tabs') ?? RECORDED_BLANK;
     const blankLabel = results.has('blank tabs') ? 'blank tabs' : 'blank (recorded)';
     const athletics = results.get('athletics');
     const district = results.get('district');
     const rows: [string, keyof Figures, string, number][] = [
       ['gate end → tab bar (blank: DOMContentLoaded)', 'tabBar', ' ms', 0],
-      ['gate end → home content (TODAY card)', 'home', ' ms', 0],
+      ['gate end → home TODAY card (blank: its tab bar)', 'home', ' ms', 0],
       ['total blocking time after the gate', 'tbt', ' ms', 0],
       ['layout shift, home, to 2 s after content', 'cls', '', 3],
       ['layout shift, second tab, first 2 s', 'listCls', '', 3],
@@ -466,8 +650,10 @@ async function main(): Promise<void> {
     for (const [label, key, unit, digits] of rows) {
       const a = athletics?.[key] ?? NaN;
       const d = district?.[key] ?? NaN;
+      // The blank app has no content of its own: home content is held against its tab bar.
+      const b = key === 'home' ? blank.tabBar : blank[key];
       console.log(
-        `${label.padEnd(46)}${cell(show(a, unit, digits), 11)}${cell(show(d, unit, digits), 11)}${cell(show(blank[key], unit, digits), 18)}${cell(ratio(a, blank[key]), 8)}`,
+        `${label.padEnd(46)}${cell(show(a, unit, digits), 11)}${cell(show(d, unit, digits), 11)}${cell(show(b, unit, digits), 18)}${cell(ratio(a, b), 8)}`,
       );
     }
 
@@ -493,18 +679,19 @@ async function main(): Promise<void> {
     );
 
     const both = (key: keyof Figures) => [athletics?.[key] ?? NaN, district?.[key] ?? NaN].filter((v, i) => i === 0 || Number.isFinite(v));
+    const ratios = (key: keyof Figures, of: number) =>
+      both(key)
+        .map((v) => ratio(v, of))
+        .join(', ');
+    const within = (key: keyof Figures, factor: number, of: number) => both(key).every((v) => v <= factor * of);
     const budgets: [string, boolean][] = [
       [
-        `gate end → tab bar ≤ 150 ms (${both('tabBar')
-          .map((v) => show(v, ' ms'))
-          .join(', ')})`,
-        both('tabBar').every((v) => v <= 150),
+        `gate end → tab bar ≤ 1.3× the blank app's DOMContentLoaded → tab bar (${ratios('tabBar', blank.tabBar)})`,
+        within('tabBar', 1.3, blank.tabBar),
       ],
       [
-        `gate end → home content ≤ 400 ms (${both('home')
-          .map((v) => show(v, ' ms'))
-          .join(', ')})`,
-        both('home').every((v) => v <= 400),
+        `gate end → home content ≤ 2.0× the blank app's DOMContentLoaded → tab bar (${ratio(athletics?.home ?? NaN, blank.tabBar)})`,
+        (athletics?.home ?? NaN) <= 2 * blank.tabBar,
       ],
       [
         `total blocking time after the gate ≤ 200 ms (${both('tbt')
@@ -517,18 +704,23 @@ async function main(): Promise<void> {
         [...both('cls'), ...both('listCls')].every((v) => v <= 0.02),
       ],
       [
-        `tab switch on a revisit ≤ 1.5× the blank app's (${ratio(athletics?.tabSwitch ?? NaN, blank.tabSwitch)})`,
-        (athletics?.tabSwitch ?? NaN) <= 1.5 * blank.tabSwitch,
+        `tab switch on a revisit ≤ 1.5× the blank app's (${ratios('tabSwitch', blank.tabSwitch)})`,
+        within('tabSwitch', 1.5, blank.tabSwitch),
       ],
-      [
-        `side menu first row ≤ 1.2× the blank app's (${ratio(athletics?.menuRow ?? NaN, blank.menuRow)})`,
-        (athletics?.menuRow ?? NaN) <= 1.2 * blank.menuRow,
-      ],
+      [`side menu first row ≤ 1.2× the blank app's (${ratios('menuRow', blank.menuRow)})`, within('menuRow', 1.2, blank.menuRow)],
+      ...LONG_LISTS.map((list): [string, boolean] => [
+        `${list.name}, ${LONG_ITEMS} items: longest task ≤ 200 ms (${show(longest.get(list.name) ?? NaN, ' ms')})`,
+        (longest.get(list.name) ?? NaN) <= 200,
+      ]),
       [`initial JavaScript and styles ≤ 140 kB brotli (${initialKb.toFixed(1)} kB)`, initialKb <= 140],
       ...(await longListBudgets(browser, targets[0].url)),
     ];
     console.log('\nbudgets');
     for (const [text, ok] of budgets) console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);
+    console.log(
+      `\nlong answers: ${LONG_ITEMS} items, longest main-thread task from the answer to 2 s after the first row (two scrolls to the end included), medians of ${RUNS}`,
+    );
+    for (const list of LONG_LISTS) console.log(`${list.name.padEnd(46)}${cell(show(longest.get(list.name) ?? NaN, ' ms'), 11)}`);
     console.log("(the long lists' element counts are held by the calendar tests: e2e/calendar.spec.ts)");
     const failed = budgets.filter(([, ok]) => !ok).length;
     console.log(`bench: ${budgets.length - failed} passed, ${failed} failed`);

@@ -30,12 +30,20 @@ const webRoot = join(output, 'browser');
 const index = join(webRoot, 'index.html');
 const stampFile = join(output, '.build-stamp.json');
 
-/** The newest modification time of any file below the folder (0 when there is none). */
+/**
+ * Written by every build and unit-test run from the deployment file they use (scripts/write-settings.mjs),
+ * so it changes whenever the other demo or the tests build; the stamp's deployment and the files
+ * under deploy/ already say what it holds.
+ */
+const GENERATED = [join('src', 'app', 'deployment.generated.ts')];
+
+/** The newest modification time of any source file below the folder (0 when there is none); generated files do not count. */
 function newest(folder) {
   let time = 0;
   if (!existsSync(folder)) return time;
   for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile()) time = Math.max(time, statSync(join(entry.parentPath ?? entry.path, entry.name)).mtimeMs);
+    const file = join(entry.parentPath ?? entry.path, entry.name);
+    if (entry.isFile() && !GENERATED.includes(file)) time = Math.max(time, statSync(file).mtimeMs);
   }
   return time;
 }
@@ -103,6 +111,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     PORT: process.env.PORT || '8100',
     WWW_DIR: process.env.WWW_DIR || webRoot,
     STATE_DIR: process.env.STATE_DIR || join(output, 'state'),
+    // The server reads the deployment's push public key (push.vapidKey) from it.
+    APP_DEPLOY: deployment,
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

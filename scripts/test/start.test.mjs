@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,5 +64,29 @@ test('both demos run side by side from one checkout, each serving its own build 
     const record = await fetch(`${origin}/apps/${app}`);
     assert.equal(record.status, 200);
     assert.equal((await record.json()).appName, app);
+  }
+});
+
+test("a build of the other demo or a test run after the demo's build does not make it build again", async () => {
+  // A demo started before holds its state folder; this one starts afresh.
+  await Promise.all(
+    children.splice(0).map((child) => new Promise((done) => (child.exitCode !== null ? done() : (child.once('exit', done), child.kill())))),
+  );
+  fakeBuild('TarnwickAthletics', 'deploy/demo-athletics.json');
+  // What every build and unit-test run writes, here for the other demo, after the demo was built.
+  const generated = 'src/app/deployment.generated.ts';
+  const before = existsSync(generated) ? readFileSync(generated, 'utf8') : undefined;
+  try {
+    const written = spawnSync(process.execPath, ['scripts/write-settings.mjs'], {
+      env: { ...process.env, APP_DEPLOY: 'deploy/demo-district.json' },
+    });
+    assert.equal(written.status, 0);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(generated, later, later);
+    const athletics = await startDemo('deploy/demo-athletics.json');
+    assert.match(await (await fetch(`${athletics}/index.html`)).text(), /TarnwickAthletics build/);
+  } finally {
+    if (before === undefined) rmSync(generated, { force: true });
+    else writeFileSync(generated, before);
   }
 });

@@ -47,8 +47,14 @@ import { loadRootView } from './root-view';
         .then(({ LanguageChoice }) => injector.get(LanguageChoice).start())
         .catch(() => undefined);
     }),
-    // The offline cache of the app's own files; a native build already carries them.
-    provideServiceWorker('ngsw-worker.js', {
+    // What this device follows, confirmed to the server at every start; never holds the gate.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      void import('../services/follows.service').then(({ FollowService }) => injector.get(FollowService).start()).catch(() => undefined);
+    }),
+    // The offline cache of the app's own files (a native build already carries them) and the
+    // notices about followed teams: push-worker.js is Angular's worker with their handlers added.
+    provideServiceWorker('push-worker.js', {
       enabled: !isDevMode() && !isNativeApp(),
       registrationStrategy: 'registerWhenStable:30000',
     }),

@@ -16,6 +16,7 @@ describe('BackendAddresses', () => {
   it.each<[string, (b: BackendAddresses) => string, string]>([
     ['appData', (b) => b.appData(), 'https://apps.example.org/apps/TarnwickAthletics'],
     ['resources', (b) => b.resources(), 'https://apps.example.org/resources/TarnwickAthletics'],
+    ['pushFollows', (b) => b.pushFollows(), 'https://apps.example.org/push/TarnwickAthletics/follows'],
     [
       'ad',
       (b) => b.ad('TarnwickAthletics', 'home', 'top', DEVICE),
@@ -114,6 +115,7 @@ describe('BackendAddresses', () => {
 describe('BackendAddresses of a build served from its own origin', () => {
   it.each<[string, (b: BackendAddresses) => string, string]>([
     ['appData', (b) => b.appData(), '/apps/Tarnwick%26Co'],
+    ['pushFollows', (b) => b.pushFollows(), '/push/Tarnwick%26Co/follows'],
     ['viewAlerts', (b) => b.viewAlerts(), '/viewalerts/Tarnwick%26Co?v='],
     ['calendarFeed', (b) => b.calendarFeed('athletics', true), '/s/athletics/?h=t&s=Tarnwick%26Co'],
     ['sportTeams', (b) => b.sportTeams(), '/sportTeams/Tarnwick%26Co'],

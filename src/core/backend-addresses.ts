@@ -25,6 +25,11 @@ export class BackendAddresses {
     return `${this.settings.appsApiBase}/apps/${this.id}`;
   }
 
+  /** What this browser follows, kept by the content server for Web Push (PUT replaces it, DELETE forgets it). */
+  pushFollows(): string {
+    return `${this.settings.appsApiBase}/push/${this.id}/follows`;
+  }
+
   resources(): string {
     return `${this.settings.appsApiBase}/resources/${this.id}`;
   }

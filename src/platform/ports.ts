@@ -125,3 +125,29 @@ export abstract class AppLifecycle {
 export abstract class AlertBox {
   abstract show(text: string): Promise<void>;
 }
+
+/** What a browser's push subscription is made of (`PushSubscription.toJSON()`); the server sends to it. */
+export interface WebPushSubscription {
+  endpoint: string;
+  expirationTime?: number | null;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * Notices about the teams this device follows. On the web the browser's push subscription is handed
+ * to the content server, which keeps it; natively the device subscribes to one push-messaging topic
+ * per team and nothing about it leaves the phone.
+ */
+export abstract class TeamNotices {
+  /** How this build is reached: "web" (a push subscription), "topics" (native) or "none" (a build without push settings). */
+  abstract readonly reach: 'web' | 'topics' | 'none';
+  /**
+   * Asks for notification permission (the system answers from an earlier choice when there is one)
+   * and, on the web, subscribes this browser with the deployment's push key.
+   */
+  abstract enable(): Promise<{ granted: false } | { granted: true; subscription?: WebPushSubscription }>;
+  /** This browser's subscription when permission was given before; never asks anything. */
+  abstract subscription(): Promise<WebPushSubscription | undefined>;
+  abstract subscribeToTopic(options: { topic: string }): Promise<void>;
+  abstract unsubscribeFromTopic(options: { topic: string }): Promise<void>;
+}

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { KeptAnswerStore } from './kept-answer-store';
+import { NetworkStatus } from './network-status';
 import { nativeAdapters } from './native/native-adapters';
 import {
   AlertBox,
@@ -16,6 +17,7 @@ import {
   MapNavigator,
   PushMessaging,
   SmsComposer,
+  TeamNotices,
 } from './ports';
 import {
   WebAlertBox,
@@ -32,7 +34,9 @@ import {
   WebPushMessaging,
   WebSmsComposer,
 } from './web/web-adapters';
+import { WebTeamNotices } from './web/web-team-notices';
 import { IndexedDbKeptAnswerStore } from './web/indexed-db-kept-answer-store';
+import { WebNetworkStatus } from './web/web-network-status';
 
 const webAdapters: Provider[] = [
   { provide: KeyValueStorage, useClass: WebKeyValueStorage },
@@ -44,14 +48,18 @@ const webAdapters: Provider[] = [
   { provide: MapNavigator, useClass: WebMapNavigator },
   { provide: DeviceCalendar, useClass: WebDeviceCalendar },
   { provide: PushMessaging, useClass: WebPushMessaging },
+  { provide: TeamNotices, useClass: WebTeamNotices },
   { provide: Browsers, useClass: WebBrowsers },
   { provide: AppLifecycle, useClass: WebAppLifecycle },
   { provide: AlertBox, useClass: WebAlertBox },
   { provide: Clipboard, useClass: WebClipboard },
 ];
 
-/** Native web views have IndexedDB too, so both platforms keep answers there. */
-const bothPlatforms: Provider[] = [{ provide: KeptAnswerStore, useClass: IndexedDbKeptAnswerStore }];
+/** Native web views have IndexedDB and the browser's network events too, so both platforms use them. */
+const bothPlatforms: Provider[] = [
+  { provide: KeptAnswerStore, useClass: IndexedDbKeptAnswerStore },
+  { provide: NetworkStatus, useClass: WebNetworkStatus },
+];
 
 /** Whether the app runs inside the native shell rather than a browser. */
 export function isNativeApp(): boolean {

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { NetworkStatus } from './network-status';
 import {
   AlertBox,
   AppLifecycle,
@@ -16,6 +17,8 @@ import {
   MapNavigator,
   PushMessaging,
   SmsComposer,
+  TeamNotices,
+  WebPushSubscription,
 } from './ports';
 
 /** Test doubles for every port: each records what it was asked to do. */
@@ -168,6 +171,22 @@ export class FakeAlertBox implements AlertBox {
   }
 }
 
+export class FakeNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+  onReconnect(listener: () => void) {
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+  /** The device regains its network. */
+  reconnect() {
+    this.listeners.forEach((listener) => listener());
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
 /** Every port bound to a fresh fake; inject the port to reach its fake. */
 export function providePlatformFakes(): Provider[] {
   return [
@@ -184,5 +203,37 @@ export function providePlatformFakes(): Provider[] {
     { provide: AppLifecycle, useClass: FakeAppLifecycle },
     { provide: AlertBox, useClass: FakeAlertBox },
     { provide: Clipboard, useClass: FakeClipboard },
+    { provide: NetworkStatus, useClass: FakeNetworkStatus },
+    { provide: TeamNotices, useClass: FakeTeamNotices },
   ];
+}
+
+export class FakeTeamNotices implements TeamNotices {
+  reach: 'web' | 'topics' | 'none' = 'web';
+  granted = true;
+  asked = 0;
+  subscribed: WebPushSubscription | undefined = undefined;
+  readonly fresh: WebPushSubscription = {
+    endpoint: 'https://push.example.net/send/abc',
+    keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'secret16bytes' },
+  };
+  readonly topics = new Set<string>();
+  readonly topicCalls: string[] = [];
+  async enable() {
+    this.asked++;
+    if (!this.granted) return { granted: false as const };
+    if (this.reach === 'web') this.subscribed = this.fresh;
+    return { granted: true as const, subscription: this.subscribed };
+  }
+  async subscription() {
+    return this.subscribed;
+  }
+  async subscribeToTopic({ topic }: { topic: string }) {
+    this.topicCalls.push(`+${topic}`);
+    this.topics.add(topic);
+  }
+  async unsubscribeFromTopic({ topic }: { topic: string }) {
+    this.topicCalls.push(`-${topic}`);
+    this.topics.delete(topic);
+  }
 }

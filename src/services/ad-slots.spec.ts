@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AD_SLOTS } from './ad-slot-table';
 import { Ad, AdService } from './ad.service';
@@ -102,5 +103,48 @@ describe('adSlots', () => {
     await again;
     expect(slots.top()).toBe(shown);
     expect(ads.asked).toEqual(['sports/top', 'sports/top', 'sports/top']);
+  });
+
+  it.each([
+    ['the browser reports no network', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })],
+    ["the service worker's bare 504", new HttpErrorResponse({ status: 504, statusText: 'Gateway Timeout' })],
+  ])('with no network (%s) the load says so: shown ads stay, a slot with none gives up its room', async (_, unreachable) => {
+    const ads = new ControlledAds();
+    const slots = slotsOf(ads, () => adSlots('alerts', ['top', 'bottom']));
+    const first = slots.load();
+    await settle();
+    ads.answer(TOP);
+    await settle();
+    ads.fail(unreachable);
+    expect(await first).toBe(false);
+    expect(slots.offline()).toBe(true);
+    expect([slots.top(), slots.bottom()]).toEqual([[], []]);
+
+    const second = slots.load();
+    await settle();
+    ads.answer(TOP);
+    await settle();
+    ads.answer(BOTTOM);
+    expect(await second).toBe(true);
+    expect(slots.offline()).toBe(false);
+    const shown = slots.top();
+    const third = slots.load();
+    await settle();
+    ads.fail(unreachable);
+    expect(await third).toBe(false);
+    expect(slots.offline()).toBe(true);
+    expect(slots.top()).toBe(shown);
+    expect(slots.bottom()).toEqual(BOTTOM);
+  });
+
+  it('an HTTP error of the back end still ends the visit', async () => {
+    const ads = new ControlledAds();
+    const slots = slotsOf(ads, () => adSlots('sports', ['top']));
+    const load = slots.load();
+    await settle();
+    ads.fail(new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }));
+    expect(await load).toBe(false);
+    expect(slots.offline()).toBe(false);
+    expect(slots.top()).toBeUndefined();
   });
 });

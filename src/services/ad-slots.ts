@@ -2,6 +2,7 @@ import { Signal, inject, signal } from '@angular/core';
 import { sameAnswer } from '../core/same-answer';
 import { AD_SLOTS, AdPageKey, AdPosition } from './ad-slot-table';
 import { Ad, AdService } from './ad.service';
+import { isUnreachable } from './kept-answers.interceptor';
 import { NewestLoad } from './newest-load';
 
 /**
@@ -13,12 +14,19 @@ export async function loadAdSlots<P extends string>(
   adService: Pick<AdService, 'getAd'>,
   pageKey: string,
   positions: readonly P[],
+  options?: AdSlotOptions,
 ): Promise<Record<P, Ad[] | undefined>> {
   const slots = {} as Record<P, Ad[] | undefined>;
   for (const position of positions) {
-    slots[position] = await adService.getAd(pageKey, position);
+    slots[position] = options ? await adService.getAd(pageKey, position, options) : await adService.getAd(pageKey, position);
   }
   return slots;
+}
+
+/** How a screen uses its slots. */
+export interface AdSlotOptions {
+  /** The ads are the screen's content (the sponsors): their answers are kept for offline use like any content. */
+  keep?: boolean;
 }
 
 /** A screen's ad slots: one list per position (nothing until answered, or when ads are off) and their load. */
@@ -26,9 +34,15 @@ export type AdSlots<P extends string> = { readonly [position in P]: Signal<Ad[] 
   /**
    * Requests every slot in order and shows the lists once the last has answered. Yields false when
    * a request failed (the sequence ends there and every slot keeps what it showed) or when a newer
-   * load overtook this one (whose lists are then the ones shown).
+   * load overtook this one (whose lists are then the ones shown). When the failure was a network
+   * that cannot be reached, a slot that showed no ads also gives up the room it kept for one.
    */
   load(): Promise<boolean>;
+  /**
+   * Whether the last load ended because the network could not be reached, rather than with an
+   * error of the back end: a screen that waits on its ads still goes on to its kept content then.
+   */
+  readonly offline: Signal<boolean>;
 };
 
 /**
@@ -36,7 +50,11 @@ export type AdSlots<P extends string> = { readonly [position in P]: Signal<Ad[] 
  * family's, in table order). An answer equal to the one shown keeps the shown list. Call in an
  * injection context (a field initialiser of the page).
  */
-export function adSlots<K extends AdPageKey, P extends AdPosition<K> = AdPosition<K>>(pageKey: K, positions?: readonly P[]): AdSlots<P> {
+export function adSlots<K extends AdPageKey, P extends AdPosition<K> = AdPosition<K>>(
+  pageKey: K,
+  positions?: readonly P[],
+  options?: AdSlotOptions,
+): AdSlots<P> {
   const adService = inject(AdService);
   const wanted = positions ?? (AD_SLOTS[pageKey] as readonly string[] as readonly P[]);
   const lists = new Map(wanted.map((position) => [position, signal<Ad[] | undefined>(undefined, { equal: sameAnswer })]));
@@ -45,18 +63,22 @@ export function adSlots<K extends AdPageKey, P extends AdPosition<K> = AdPositio
     Signal<Ad[] | undefined>
   >;
   const newest = new NewestLoad();
+  const offline = signal(false);
   const load = async (): Promise<boolean> => {
     const shown = await newest.run(async (take) => {
       let answers: Record<P, Ad[] | undefined>;
       try {
-        answers = await take(loadAdSlots(adService, pageKey, wanted));
-      } catch {
+        answers = await take(loadAdSlots(adService, pageKey, wanted, options));
+      } catch (error: unknown) {
+        offline.set(isUnreachable(error));
+        if (offline()) lists.forEach((list) => list.update((shown) => shown ?? []));
         return false;
       }
+      offline.set(false);
       lists.forEach((list, position) => list.set(answers[position]));
       return true;
     });
     return shown ?? false;
   };
-  return { ...slots, load };
+  return { ...slots, load, offline: offline.asReadonly() };
 }

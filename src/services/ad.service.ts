@@ -1,10 +1,11 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApplicationDataService } from '../core/application-data.service';
 import { DeviceDetails, DeviceInfo } from '../platform/ports';
 import { BackendAddresses } from '../core/backend-addresses';
 import { decodeAds } from './decoders';
+import { KEEP_ANSWER } from './kept-answers.interceptor';
 import { UtilsService } from './utils.service';
 
 /** One ad of a slot: a picture that links to its destination. */
@@ -31,9 +32,9 @@ export class AdService {
   /**
    * The ads of one slot, or undefined when the record switches ads off. The record is read on
    * every call so a newly stored `showAds` applies from the next slot on; without a record there
-   * is nothing to decide by, so the call fails.
+   * is nothing to decide by, so the call fails. With `keep`, the answer is kept for offline use.
    */
-  async getAd(pageKey: string, position: string): Promise<Ad[] | undefined> {
+  async getAd(pageKey: string, position: string, options?: { keep?: boolean }): Promise<Ad[] | undefined> {
     const record = await this.applicationData.getAppDataStorage();
     if (!record) throw new Error('No configuration record stored');
     this.adsOn.set(record.showAds ?? false);
@@ -43,6 +44,7 @@ export class AdService {
     const address = this.backend.ad(record.appName, pageKey, position, device);
     console.log(address);
     // An answer that is not a list shows nothing, as a switched-off slot does.
-    return decodeAds(await firstValueFrom(this.http.get<unknown>(address)));
+    const context = options?.keep ? new HttpContext().set(KEEP_ANSWER, true) : undefined;
+    return decodeAds(await firstValueFrom(context ? this.http.get<unknown>(address, { context }) : this.http.get<unknown>(address)));
   }
 }

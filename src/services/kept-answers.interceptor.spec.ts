@@ -1,5 +1,5 @@
 import type { MockInstance } from 'vitest';
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -10,7 +10,7 @@ import { FakeKeptAnswerStore } from '../platform/fake-kept-answer-store';
 import { KeptAnswerStore } from '../platform/kept-answer-store';
 import { KeyValueStorage } from '../platform/ports';
 import { FakeKeyValueStorage, providePlatformFakes } from '../platform/testing';
-import { keptAnswersInterceptor } from './kept-answers.interceptor';
+import { KEEP_ANSWER, LOOKUP_ONLY, keptAnswersInterceptor } from './kept-answers.interceptor';
 import { OfflineScreensService } from './offline-screens.service';
 import { TEST_SETTINGS, settle } from './testing';
 
@@ -70,8 +70,8 @@ describe('keptAnswersInterceptor', () => {
   });
 
   /** Sends a GET, lets `answer` answer it, and yields what the caller gets: the body or the error. */
-  async function get(url: string, answer: (request: TestRequest) => void): Promise<unknown> {
-    const result = firstValueFrom(http.get(url)).catch((error: unknown) => error);
+  async function get(url: string, answer: (request: TestRequest) => void, context?: HttpContext): Promise<unknown> {
+    const result = firstValueFrom(http.get(url, { context })).catch((error: unknown) => error);
     answer(backend.expectOne(url));
     const outcome = await result;
     await settle();
@@ -146,5 +146,26 @@ describe('keptAnswersInterceptor', () => {
     await get(ALERTS, ok([{ title: 'Snow day' }]));
     expect((TestBed.inject(KeptAnswerStore) as FakeKeptAnswerStore).texts.has(ALERTS)).toBe(true);
     expect((TestBed.inject(KeyValueStorage) as FakeKeyValueStorage).data.size).toBe(0);
+  });
+
+  it("keeps the ads that are a screen's content, and answers for them offline", async () => {
+    const sponsors = 'https://ads.example.org/ads/TarnwickAthletics/sponsors/top/Apple;iPhone;14;ios;id';
+    const keep = () => new HttpContext().set(KEEP_ANSWER, true);
+    await get(sponsors, ok([{ imageUrl: 'https://ads.example.org/a.png' }]), keep());
+    expect(await get(sponsors, UNREACHABLE[1][1], keep())).toEqual([{ imageUrl: 'https://ads.example.org/a.png' }]);
+    expect(screens.noteOf(SCREEN)?.kind).toBe('saved');
+  });
+
+  it('a kept look-up answers offline but is no content: with the content missing the screen says it has nothing', async () => {
+    const TEAMS = 'https://sports.example.org/sportTeams/TarnwickAthletics';
+    const lookup = () => new HttpContext().set(LOOKUP_ONLY, true);
+    await get(TEAMS, ok({ sports: [] }), lookup());
+    expect(await get(TEAMS, UNREACHABLE[0][1], lookup())).toEqual({ sports: [] });
+    expect(screens.noteOf(SCREEN)).toBeUndefined();
+    await get(ALERTS, UNREACHABLE[0][1]);
+    expect(screens.noteOf(SCREEN)).toEqual({ kind: 'nothing-kept' });
+    await get(STAFF, ok([{ name: 'Coach' }]));
+    await get(STAFF, UNREACHABLE[0][1]);
+    expect(screens.noteOf(SCREEN)?.kind).toBe('saved');
   });
 });

@@ -1,4 +1,4 @@
-import { HttpErrorResponse, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
+import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, from, of, switchMap, tap, throwError } from 'rxjs';
 import { DEPLOYMENT_SETTINGS } from '../core/settings';
@@ -18,15 +18,25 @@ export function isUnreachable(error: unknown): boolean {
   return error.status === 504 && error.statusText === 'Gateway Timeout' && error.headers.keys().length === 0;
 }
 
+/** Set on a request whose answer is kept although its kind is not: the ads that are a screen's content. */
+export const KEEP_ANSWER = new HttpContextToken<boolean>(() => false);
+
+/**
+ * Set on a request that only helps a screen find its content (the sport of an opened address):
+ * its kept answer is used offline but does not count as content kept for the screen.
+ */
+export const LOOKUP_ONLY = new HttpContextToken<boolean>(() => false);
+
 /**
  * The configuration record has its own store, which must only ever hold what the service sent;
- * ads are left out because their pictures are not kept and would not show.
+ * ads are left out because their pictures are not kept and would not show, unless the ads are
+ * the screen's content.
  */
 function keepsAnswerOf(request: HttpRequest<unknown>): boolean {
   if (request.method !== 'GET' || request.responseType !== 'json') return false;
   const url = request.urlWithParams;
   if (url === inject(BackendAddresses).appData()) return false;
-  return !url.startsWith(`${inject(DEPLOYMENT_SETTINGS).adsApiBase}/ads/`);
+  return request.context.get(KEEP_ANSWER) || !url.startsWith(`${inject(DEPLOYMENT_SETTINGS).adsApiBase}/ads/`);
 }
 
 /**
@@ -58,7 +68,11 @@ export const keptAnswersInterceptor: HttpInterceptorFn = (request, next) => {
             screens.record(screen, key, { kind: 'missing' });
             return throwError(() => error);
           }
-          screens.record(screen, key, { kind: 'kept', receivedAt: kept.receivedAt });
+          screens.record(
+            screen,
+            key,
+            request.context.get(LOOKUP_ONLY) ? { kind: 'lookup' } : { kind: 'kept', receivedAt: kept.receivedAt },
+          );
           return of(new HttpResponse({ body: kept.body, status: 200, statusText: 'OK', url: key }));
         }),
       );

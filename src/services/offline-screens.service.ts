@@ -5,6 +5,8 @@ import { ActivatedRouteSnapshot, Router } from '@angular/router';
 export type RequestOutcome =
   | { kind: 'fresh' }
   | { kind: 'kept'; receivedAt: number }
+  /** A kept answer that only helped the screen find its content, and is no content of its own. */
+  | { kind: 'lookup' }
   /** The network could not be reached and nothing was kept for the request. */
   | { kind: 'missing' };
 
@@ -17,8 +19,8 @@ const MAX_REQUESTS_PER_SCREEN = 100;
 /**
  * The note a screen shows for the outcomes of its requests. Kept answers on screen are named
  * with the oldest receive time among them, the most out of date part; a screen whose requests all
- * met an unreachable network with nothing kept says so. A screen that shows any fresh answer and
- * no kept one needs no note.
+ * met an unreachable network with nothing kept says so (a kept look-up shows nothing, so it does
+ * not count). A screen that shows any fresh answer and no kept one needs no note.
  */
 export function noteFor(outcomes: Iterable<RequestOutcome>): OfflineNote | undefined {
   let oldestKept: number | undefined;
@@ -27,7 +29,7 @@ export function noteFor(outcomes: Iterable<RequestOutcome>): OfflineNote | undef
   for (const outcome of outcomes) {
     if (outcome.kind === 'kept') oldestKept = Math.min(oldestKept ?? outcome.receivedAt, outcome.receivedAt);
     else if (outcome.kind === 'fresh') fresh = true;
-    else missing = true;
+    else if (outcome.kind === 'missing') missing = true;
   }
   if (oldestKept !== undefined) return { kind: 'saved', receivedAt: oldestKept };
   return missing && !fresh ? { kind: 'nothing-kept' } : undefined;

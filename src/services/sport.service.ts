@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap } from 'rxjs';
 import { BackendAddresses } from '../core/backend-addresses';
 import { decodeSportTeams } from './decoders';
+import { LOOKUP_ONLY } from './kept-answers.interceptor';
 import { SportTeams, Sport, selectSeason } from './sport';
 
 export type { Sport, SportTeams } from './sport';
@@ -15,9 +16,15 @@ export class SportService {
   /** The last sport-teams document received. */
   data: SportTeams | undefined;
 
-  /** The sport-teams document, or undefined when the answer holds no list of sports; sent on subscription. */
-  getSportTeams(): Observable<SportTeams | undefined> {
-    return this.http.get<unknown>(this.backend.sportTeams()).pipe(
+  /**
+   * The sport-teams document, or undefined when the answer holds no list of sports; sent on
+   * subscription. With `lookup`, the document only serves to find a sport, not as content to show.
+   */
+  getSportTeams(options?: { lookup?: boolean }): Observable<SportTeams | undefined> {
+    const context = options?.lookup ? new HttpContext().set(LOOKUP_ONLY, true) : undefined;
+    return (
+      context ? this.http.get<unknown>(this.backend.sportTeams(), { context }) : this.http.get<unknown>(this.backend.sportTeams())
+    ).pipe(
       map(decodeSportTeams),
       tap((teams) => (this.data = teams)),
     );

@@ -50,6 +50,8 @@ const routes: Routes = [
       { path: '', redirectTo: '/app/tabs/home', pathMatch: 'full' },
     ],
   },
+  // What this device follows: opened from a Follow toggle's Manage link and from notices; in no menu.
+  { path: 'push/follows', loadChildren: () => import('../../pages/push/follows/follows.module').then((m) => m.FollowsPageModule) },
   { path: '', redirectTo: '/app/tabs/home', pathMatch: 'full' },
 ];
 

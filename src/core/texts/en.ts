@@ -179,6 +179,19 @@ export const EN = {
   'district.tel': 'Tel: {{phone}}',
   'district.directions': 'Directions to {{name}}',
   'district.staffEmail': 'E-mail {{name}}',
+
+  'follow.label': 'Follow',
+  'follow.follow': 'Follow {{team}}',
+  'follow.manage': 'Manage',
+  'follow.refused': "Notifications are off for this app; to follow a team, allow them for this app in your phone's or browser's settings.",
+  'follow.full': 'You already follow 50 teams, the most this app can follow.',
+  'follows.title': 'What I follow',
+  'follows.none': 'You follow no team yet. Tap Follow on a sport or on a school calendar.',
+  'follows.following': 'Following {{team}}',
+  'follows.notices': 'Notices about {{team}}',
+  'follows.changesOnly': 'changes only',
+  'follows.withReminder': 'changes and a reminder 2 hours before',
+  'follows.stopAll': 'Stop all',
 } as const;
 
 /** The name of one text the app writes. */

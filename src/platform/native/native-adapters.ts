@@ -16,6 +16,7 @@ import {
   KeyValueStorage,
   MapNavigator,
   PushMessaging,
+  TeamNotices,
   SmsComposer,
 } from '../ports';
 import { WebAlertBox, WebClipboard } from '../web/web-adapters';
@@ -31,6 +32,7 @@ import {
   SPLASH_SCREEN,
 } from './native-plugins';
 import { NativePushMessaging } from './native-push';
+import { NativeTeamNotices } from './native-team-notices';
 
 /** Directions in Apple Maps from the current position (no start address) to a destination. */
 export function appleMapsDirectionsAddress(destination: string): string {
@@ -201,6 +203,7 @@ export const nativeAdapters: Provider[] = [
   { provide: MapNavigator, useClass: NativeMapNavigator },
   { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
   { provide: PushMessaging, useClass: NativePushMessaging },
+  { provide: TeamNotices, useClass: NativeTeamNotices },
   { provide: Browsers, useClass: NativeBrowsers },
   { provide: AppLifecycle, useClass: NativeAppLifecycle },
   { provide: AlertBox, useClass: WebAlertBox },

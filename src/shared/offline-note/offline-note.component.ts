@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { NetworkStatus } from '../../platform/network-status';
 import { OfflineScreensService, screenOf } from '../../services/offline-screens.service';
 import { Texts } from '../../core/texts/texts.service';
 import { savedLine } from './saved-line';
@@ -10,6 +11,9 @@ import { savedLine } from './saved-line';
 /**
  * The line at the top of a screen's content that says it shows answers kept from an earlier
  * visit, or that there is nothing to show until the network is back. Shows nothing otherwise.
+ *
+ * When the network comes back while the line shows on the screen in view, the screen loads again
+ * as on an entry, so fresh answers replace the kept ones (and the line) without leaving it.
  */
 @Component({
   selector: 'app-offline-note',
@@ -62,5 +66,23 @@ export class OfflineNoteComponent {
 
   constructor() {
     addIcons({ cloudOfflineOutline });
+    // Unit tests render screens without the platform's ports.
+    const network = inject(NetworkStatus, { optional: true });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const stop = network?.onReconnect(() => {
+      if (this.text()) reenter(host);
+    });
+    if (stop) inject(DestroyRef).onDestroy(stop);
   }
+}
+
+/**
+ * Enters the screen that holds `element` again, if it is the one in view. The UI kit calls a
+ * screen's `ionViewWillEnter` on that event of the screen's element, so the screen loads exactly
+ * as on an entry. Hidden screens of other tabs load when they are entered next.
+ */
+function reenter(element: HTMLElement): void {
+  const screen = element.closest('.ion-page');
+  if (!screen || screen.classList.contains('ion-page-hidden')) return;
+  screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
 }

@@ -1,8 +1,11 @@
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { noteFor, OfflineScreensService, RequestOutcome } from '../../services/offline-screens.service';
 import { OfflineNoteComponent } from './offline-note.component';
 import { NOTHING_KEPT, savedLine } from './saved-line';
+import { NetworkStatus } from '../../platform/network-status';
+import { FakeNetworkStatus, providePlatformFakes } from '../../platform/testing';
 
 const at = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime();
 const NOW = new Date(2026, 11, 25, 9, 30);
@@ -75,5 +78,49 @@ describe('OfflineNoteComponent', () => {
     screens.record(SCREEN, '/s/athletics/?s=App', { kind: 'missing' });
     expect(await text()).toBe(NOTHING_KEPT);
     expect(NOTHING_KEPT).toBe("You're offline. This screen will fill in when you're back online.");
+  });
+});
+
+describe('OfflineNoteComponent when the network comes back', () => {
+  @Component({
+    imports: [OfflineNoteComponent],
+    template: `<div class="ion-page" [class.ion-page-hidden]="hidden()" (ionViewWillEnter)="entries.set(entries() + 1)">
+      <app-offline-note />
+    </div>`,
+  })
+  class Screen {
+    readonly hidden = signal(false);
+    readonly entries = signal(0);
+  }
+
+  async function render() {
+    TestBed.configureTestingModule({ providers: [provideRouter([]), providePlatformFakes()] });
+    const screens = TestBed.inject(OfflineScreensService);
+    const network = TestBed.inject(NetworkStatus) as FakeNetworkStatus;
+    const fixture = TestBed.createComponent(Screen);
+    await fixture.whenStable();
+    return { screens, network, fixture, screen: screens.currentScreen() };
+  }
+
+  it.each<[string, RequestOutcome | undefined, boolean, number]>([
+    ['kept content in view: entered again', { kind: 'kept', receivedAt: 1 }, false, 1],
+    ['the offline sentence in view: entered again', { kind: 'missing' }, false, 1],
+    ['fresh content: left alone', { kind: 'fresh' }, false, 0],
+    ['no requests yet: left alone', undefined, false, 0],
+    ['a hidden screen of another tab: entered when it is entered next', { kind: 'missing' }, true, 0],
+  ])('%s', async (_, outcome, hidden, entries) => {
+    const { screens, network, fixture, screen } = await render();
+    if (outcome) screens.record(screen, '/viewalerts/App?v=', outcome);
+    fixture.componentInstance.hidden.set(hidden);
+    await fixture.whenStable();
+    network.reconnect();
+    expect(fixture.componentInstance.entries()).toBe(entries);
+  });
+
+  it('stops listening when the screen goes', async () => {
+    const { network, fixture } = await render();
+    expect(network.listening).toBe(1);
+    fixture.destroy();
+    expect(network.listening).toBe(0);
   });
 });

@@ -16,6 +16,8 @@ import { AlertService } from '../../../services/alert.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { AlertCard, alertCards } from './alert-card';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
@@ -39,6 +41,7 @@ import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
     ContactUsComponent,
     LocalFromNowPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -47,6 +50,7 @@ export class AlertsPage {
 
   /** The list last received; undefined until then, so "No current alerts." waits for a real answer. */
   protected readonly alerts = signal<AlertCard[] | undefined>(undefined, { equal: sameAnswer });
+  protected readonly cards = growingRows(() => this.alerts());
   private readonly list = new NewestLoad();
   protected readonly ads = adSlots('alerts', ['top', 'bottom']);
 

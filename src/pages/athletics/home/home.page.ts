@@ -28,6 +28,8 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, friendlyDay, nextDay, todayTomorrow } from '../../../shared/day-card/today-tomorrow';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
@@ -55,6 +57,7 @@ import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
     TweetComponent,
     LocalFromNowPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
   ],
   providers: [FcmService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,6 +73,8 @@ export class HomePage {
   protected readonly appData = signal<AppData | undefined>(undefined, { equal: sameAnswer });
   protected readonly alerts = signal<Alert[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
+  /** Tweets are tall (pictures): a slice of ten fills the screen. */
+  protected readonly tweetRows = growingRows(() => this.tweets(), 10, 10);
   protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
   protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly showTodayCard = signal(false);

@@ -21,6 +21,8 @@ import { ContactUsComponent } from '../../../shared/contact-us/contact-us.compon
 import { ResourceEntry, resourceEntries, resourceTarget } from './resource-entry';
 import { RESOURCE_ICONS } from './resource-icons';
 import { ResourcesService } from './resources.service';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 
@@ -43,6 +45,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
     AdSlotComponent,
     ContactUsComponent,
     OfflineNoteComponent,
+    MoreRowsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -52,6 +55,7 @@ export class ResourcesPage {
   private readonly navController = inject(NavController);
 
   protected readonly resources = signal<ResourceEntry[] | undefined>(undefined, { equal: sameAnswer });
+  protected readonly rows = growingRows(() => this.resources());
   private readonly entries = new NewestLoad();
   protected readonly ads = adSlots('calendar', ['top', 'bottom']);
 

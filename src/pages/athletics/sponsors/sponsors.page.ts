@@ -8,18 +8,30 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
+import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 
-/** The sponsors are the ads delivered for this screen, top position first. */
+/** The sponsors are the ads delivered for this screen, top position first; as the screen's content they are kept for offline use. */
 @Component({
   selector: 'app-sponsors',
   templateUrl: './sponsors.page.html',
   styleUrl: './sponsors.page.scss',
-  imports: [TextPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, AdSlotComponent, ContactUsComponent],
+  imports: [
+    TextPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    AdSlotComponent,
+    ContactUsComponent,
+    OfflineNoteComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SponsorsPage {
-  protected readonly ads = adSlots('sponsors', ['top', 'bottom']);
+  protected readonly ads = adSlots('sponsors', ['top', 'bottom'], { keep: true });
 
   ionViewWillEnter(): void {
     void this.ads.load();

@@ -35,16 +35,21 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { GameType, Level, ScheduleEntry, ScheduleFlags, classifySchedule, noFlags } from './schedule';
 import { levelBlock } from './level-block';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import type { TextKey } from '../../../core/texts/en';
 import { Texts } from '../../../core/texts/texts.service';
+import { sportTeamId } from '../../../platform/team-topics';
+import { FollowToggleComponent } from '../../../shared/follow-toggle/follow-toggle.component';
 
 const LEVELS: readonly Level[] = ['V', 'JV', 'Fr', 'M'];
 const GAME_TYPES: readonly GameType[] = ['upcoming', 'future', 'past'];
 
 /** One sport: its schedule by team level and time, its tweets, and the selected level's team pages. */
 const LEVEL_NAMES: Readonly<Record<Exclude<Level, 'M'>, TextKey>> = { V: 'sport.varsity', JV: 'sport.jv', Fr: 'sport.freshman' };
+const LEVEL_LABELS: Readonly<Record<Level, TextKey>> = { ...LEVEL_NAMES, M: 'sport.middle' };
 
 @Component({
   selector: 'app-sports-detail',
@@ -70,7 +75,9 @@ const LEVEL_NAMES: Readonly<Record<Exclude<Level, 'M'>, TextKey>> = { V: 'sport.
     TweetComponent,
     FilterPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
     SubscribeCalendarComponent,
+    FollowToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -103,6 +110,8 @@ export class SportsDetailPage {
   protected readonly flags = signal<ScheduleFlags>(noFlags());
   protected readonly calendarItems = signal<ScheduleEntry[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
+  /** Tweets are tall (pictures): a slice of ten fills the screen. */
+  protected readonly tweetRows = growingRows(() => this.tweets(), 10, 10);
   protected readonly ads = adSlots('sports', ['top']);
   /** Set once the sport-teams document was read and holds no sport of the address's name. */
   protected readonly noSuchSport = signal(false);
@@ -118,8 +127,24 @@ export class SportsDetailPage {
     return this.texts.t('team.picture', { level: this.texts.t(LEVEL_NAMES[level]) });
   });
 
+  /** The selected level as a team to follow, while that level has games. */
+  protected readonly follow = computed(() => {
+    const sport = this.selectedSportObj();
+    const level = this.sportClass();
+    const shortName = sport?.shortName;
+    const team = shortName && this.flags()[`display${level}`] ? sportTeamId(shortName, level) : undefined;
+    if (!sport || !shortName || !team) return undefined;
+    return {
+      team,
+      name: `${this.texts.t(LEVEL_LABELS[level])} ${sport.name ?? shortName}`,
+      route: `/app/tabs/sports/sports-detail/${encodeURIComponent(shortName)}?level=${level}`,
+    };
+  });
+
   /** The sport, once known: from the navigation that opened the screen, or looked up by the address. */
   private readonly sportFound: Promise<Sport | undefined>;
+  /** The start of the game a notice's tap is about (NaN when none): its time category is selected once it loads. */
+  private focusStart: number;
   /** A schedule overtaken by a newer load is dropped. */
   private readonly schedule = new NewestLoad();
   private readonly tweetLoad = new NewestLoad();
@@ -128,7 +153,12 @@ export class SportsDetailPage {
     addIcons({ chatbubblesOutline });
     const state = inject(Router).currentNavigation()?.extras.state ?? (inject(Location).getState() as Record<string, unknown> | null);
     const fromState = decodeSportState(state?.['sport']);
-    const shortName = inject(ActivatedRoute).snapshot.paramMap.get('shortName') ?? '';
+    const route = inject(ActivatedRoute).snapshot;
+    const shortName = route.paramMap.get('shortName') ?? '';
+    // A notice's tap opens the screen on the level it is about.
+    const level = route.queryParamMap.get('level') as Level | null;
+    if (level && LEVELS.includes(level)) this.sportClass.set(level);
+    this.focusStart = Date.parse(route.queryParamMap.get('start') ?? '');
     this.sportFound = fromState ? Promise.resolve(fromState) : this.findSport(shortName);
     void this.sportFound.then((sport) => this.selectedSportObj.set(sport));
   }
@@ -162,10 +192,23 @@ export class SportsDetailPage {
           return merged;
         });
         this.calendarItems.set(items);
+        this.bringIntoView(items);
       } catch {
         console.log('Could not load the schedule from the feed service');
       }
     });
+  }
+
+  /** Selects the time category that holds the game a notice named, once. */
+  private bringIntoView(items: ScheduleEntry[]): void {
+    if (Number.isNaN(this.focusStart)) return;
+    const game = items.find(
+      (item) => item.class === this.sportClass() && Math.abs(Date.parse(item.DTSTART ?? '') - this.focusStart) < 60_000,
+    );
+    this.focusStart = NaN;
+    if (!game?.gameType) return;
+    this.gameAgeSelector.set(game.gameType);
+    this.refreshSchedule();
   }
 
   refreshSchedule(): void {
@@ -218,7 +261,7 @@ export class SportsDetailPage {
   /** Opened from a saved address or a reload, with no sport handed over: find it in the sport-teams document. */
   private async findSport(shortName: string): Promise<Sport | undefined> {
     try {
-      const teams = await takeAnswer(this.sportService.getSportTeams());
+      const teams = await takeAnswer(this.sportService.getSportTeams({ lookup: true }));
       const sport = teams?.sports.find((sport) => sport.shortName === shortName);
       this.noSuchSport.set(!sport);
       return sport;

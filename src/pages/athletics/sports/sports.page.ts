@@ -91,7 +91,8 @@ export class SportsPage {
   }
 
   private async enter(): Promise<void> {
-    if (!(await this.ads.load())) return;
+    // Failed ads end the visit, unless the network is missing: then the kept sports still show.
+    if (!(await this.ads.load()) && !this.ads.offline()) return;
     void this.loadSeason('fall', this.fallSports);
     void this.loadSeason('winter', this.winterSports);
     void this.loadSeason('spring', this.springSports);

@@ -1,13 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -19,8 +16,10 @@ import { NewestLoad } from '../../../services/newest-load';
 import { StaffService } from '../../../services/staff.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
-import { OrderByPipe } from '../../../shared/pipes';
+import { orderBy } from '../../../shared/pipes';
 import { StaffRow, staffRows } from './staff-member';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 
@@ -35,15 +34,12 @@ import { TextPipe } from '../../../shared/text/text.pipe';
     IonContent,
     IonButtons,
     IonMenuButton,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonButton,
     IonIcon,
     AdSlotComponent,
     ContactUsComponent,
-    OrderByPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -52,6 +48,8 @@ export class StaffPage {
   private readonly emailComposer = inject(EmailComposer);
 
   protected readonly staff = signal<StaffRow[] | undefined>(undefined, { equal: sameAnswer });
+  /** By last name, then first name; the rows join the page a slice at a time. */
+  protected readonly members = growingRows(computed(() => orderBy(this.staff() ?? [], ['lastName', 'firstName'])));
   private readonly list = new NewestLoad();
   protected readonly ads = adSlots('staff', ['top', 'bottom']);
 

@@ -1,4 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ACTIVE_SCHOOL_KEY } from '../../../core/app-data';
+import { ApplicationDataService } from '../../../core/application-data.service';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,6 +24,8 @@ import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-
 import { ENTRY_LIMIT, SCHOOL_LIMIT, buildCalendarSchools, calendarIdOf } from './calendar-schools';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { FollowToggleComponent } from '../../../shared/follow-toggle/follow-toggle.component';
+import { schoolTeamId } from '../../../platform/team-topics';
 
 @Component({
   selector: 'app-district-calendar',
@@ -42,11 +47,14 @@ import { TextPipe } from '../../../shared/text/text.pipe';
     CalendarRowComponent,
     OfflineNoteComponent,
     SubscribeCalendarComponent,
+    FollowToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DistrictCalendarPage {
   private readonly calendarService = inject(CalendarService);
+  private readonly applicationData = inject(ApplicationDataService);
+  private readonly router = inject(Router);
 
   protected readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly screen = new SchoolListScreen<GoogleCalendarEntry[]>({
@@ -64,12 +72,24 @@ export class DistrictCalendarPage {
     return this.choice
       .schools()
       .slice(0, SCHOOL_LIMIT)
-      .map((school, index) => ({ school, entries: (entries[index] ?? []).slice(0, ENTRY_LIMIT) }))
+      .map((school, index) => ({ school, entries: (entries[index] ?? []).slice(0, ENTRY_LIMIT), team: schoolTeamId(calendarIdOf(school)) }))
       .filter(({ school }) => !school.hide);
   });
 
   ionViewWillEnter(): void {
-    void this.screen.enter();
+    void this.enter();
+  }
+
+  /** A notice's tap names the school (`?school=<calendar id>`): that school becomes the pick. */
+  private async enter(): Promise<void> {
+    const calendarId = this.router.parseUrl(this.router.url).queryParamMap.get('school');
+    if (calendarId) {
+      const site = (await this.applicationData.readRecord().catch(() => undefined))?.sites?.find(
+        (site) => calendarIdOf(site) === calendarId,
+      );
+      if (site?.name) await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, site.name).catch(() => undefined);
+    }
+    await this.screen.enter();
   }
 
   /** The School button: a pick shows that school's section; every calendar is already loaded. */

@@ -29,6 +29,8 @@ import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
 import { EventRow, FoodRow, buildCardRows, friendlyDay, parseAndSortFoodEntry } from '../../../shared/day-card/today-tomorrow';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import type { Dayjs } from 'dayjs';
 import type { TextKey } from '../../../core/texts/en';
@@ -57,6 +59,7 @@ import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
     DayCardComponent,
     LocalFromNowPipe,
     OfflineNoteComponent,
+    MoreRowsComponent,
   ],
   providers: [FcmService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,6 +88,8 @@ export class DistrictHomePage {
   protected readonly content = new RevealTogether();
   protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
+  /** Tweets are tall (pictures): a slice of ten fills the screen. */
+  protected readonly tweetRows = growingRows(() => this.tweets(), 10, 10);
   protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
   protected readonly ads = adSlots('home', ['top', 'bottom']);
   protected readonly todayFriendly = signal('');

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -28,7 +25,10 @@ import {
   markPicked,
   SchoolChoice,
 } from '../../../shared/school-select';
-import { buildStaffSections } from './staff-sections';
+import { buildStaffSections, firstMembers } from './staff-sections';
+import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
+import { FIRST_ROWS, MORE_ROWS } from '../../../shared/more-rows/growing-rows';
+
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 
@@ -43,9 +43,6 @@ import { TextPipe } from '../../../shared/text/text.pipe';
     IonContent,
     IonButtons,
     IonMenuButton,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonButton,
     IonIcon,
     AdSlotComponent,
@@ -54,6 +51,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
     SelectSchoolPromptComponent,
     SchoolBarComponent,
     OfflineNoteComponent,
+    MoreRowsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -68,6 +66,16 @@ export class DistrictStaffPage {
   protected readonly ads = adSlots('calendar', ['top', 'bottom']);
 
   protected readonly sections = computed(() => buildStaffSections(this.choice.schools(), this.staff()));
+  /** Members join the page a slice at a time as the user scrolls towards the end of those shown. */
+  private readonly membersShown = signal(FIRST_ROWS);
+  protected readonly shownSections = computed(() => firstMembers(this.sections(), this.membersShown()));
+  protected readonly moreMembers = computed(
+    () => this.sections().reduce((sum, section) => sum + section.members.length, 0) > this.membersShown(),
+  );
+
+  protected showMoreMembers(): void {
+    this.membersShown.update((shown) => shown + MORE_ROWS);
+  }
 
   constructor() {
     addIcons({ mailOutline });

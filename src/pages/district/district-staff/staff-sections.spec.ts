@@ -2,7 +2,7 @@ import type { Site } from '../../../core/app-data';
 import type { StaffMember } from '../../../services/staff.service';
 import { markPicked } from '../../../shared/school-select';
 import { decodeStaff } from '../../../services/decoders';
-import { buildStaffSections as sectionsOf } from './staff-sections';
+import { StaffRow, StaffSection, buildStaffSections as sectionsOf, firstMembers } from './staff-sections';
 
 const buildStaffSections = (schools: Site[], staff: unknown) => sectionsOf(schools, decodeStaff(staff));
 
@@ -65,4 +65,21 @@ describe('buildStaffSections', () => {
   });
 
   it('shows no section while nothing is picked', () => expect(buildStaffSections(markPicked(sites, null), staff)).toEqual([]));
+});
+
+describe('firstMembers', () => {
+  const row = (name: string): StaffRow => ({ name, title: '', email: '', breakBeforeEmail: false });
+  const section = (name: string, ...members: string[]): StaffSection => ({ name, members: members.map(row) });
+  const SECTIONS = [section('High', 'a', 'b', 'c'), section('Empty'), section('Middle', 'd', 'e'), section('Elementary', 'f')];
+  const names = (sections: StaffSection[]) => sections.map((s) => `${s.name}: ${s.members.map((m) => m.name).join('')}`);
+
+  it.each<[number, string[]]>([
+    [2, ['High: ab']],
+    [3, ['High: abc', 'Empty: ']],
+    [4, ['High: abc', 'Empty: ', 'Middle: d']],
+    [6, ['High: abc', 'Empty: ', 'Middle: de', 'Elementary: f']],
+    [60, ['High: abc', 'Empty: ', 'Middle: de', 'Elementary: f']],
+  ])('the first %i members, no section bar without its members', (count, shown) =>
+    expect(names(firstMembers(SECTIONS, count))).toEqual(shown),
+  );
 });

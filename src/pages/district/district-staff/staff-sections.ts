@@ -39,3 +39,18 @@ export function buildStaffSections(schools: readonly Site[], staff: readonly Sta
       })),
     }));
 }
+
+/**
+ * The sections as far as their first `count` members: a section past them is left out, since its
+ * name bar would stand with none of its members below it.
+ */
+export function firstMembers(sections: readonly StaffSection[], count: number): StaffSection[] {
+  const shown: StaffSection[] = [];
+  let left = count;
+  for (const section of sections) {
+    if (left < 0 || (left === 0 && section.members.length > 0)) break;
+    shown.push(section.members.length > left ? { ...section, members: section.members.slice(0, left) } : section);
+    left -= section.members.length;
+  }
+  return shown;
+}
