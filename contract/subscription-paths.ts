@@ -56,6 +56,12 @@ export function sportSubscriptionPath(appName: string, feed: string, sport: stri
   return `/ical/${segment(appName)}/feeds/${segment(feed)}/${segment(sport)}.ics`;
 }
 
+/** `/ical/<app>/athletics.ics`: the district's athletic calendar. */
+export function athleticsSubscriptionPath(appName: string): string | undefined {
+  if (movesPath(appName)) return undefined;
+  return `/ical/${segment(appName)}/athletics.ics`;
+}
+
 /** `/ical/<app>/schools/<school>.ics` or `…/<school>/menu.ics`. */
 export function schoolSubscriptionPath(appName: string, school: string, calendar: SchoolCalendar): string | undefined {
   if (movesPath(appName, school)) return undefined;

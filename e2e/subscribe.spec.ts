@@ -140,6 +140,33 @@ test.describe('calendar subscriptions', () => {
       .toEqual(['/ical/TarnwickAthletics/schools/3.ics', '/ical/TarnwickAthletics/schools/VH.ics']);
   });
 
+  test('the district athletic calendar subscribes to the athletic feed; without a calendar it offers none', async ({
+    page,
+    backend,
+    handoffs,
+  }) => {
+    backend.answer('/s/gcalendar/*', { json: [EVENT] });
+    await open(
+      page,
+      backend,
+      { ...DISTRICT, googleAthleticsCalendarId: 'athletics@cal' },
+      '/app/tabs/resources/district-athletic-calendar',
+    );
+    const screen = page.locator('app-district-athletic-calendar');
+    await expect(screen.locator('app-calendar-row')).toHaveCount(1);
+    await expectHandOff(page, screen, handoffs.opened, 'Subscribe to this calendar', '/ical/TarnwickAthletics/athletics.ics');
+    // The button stands above the rows, as on the other calendars.
+    const button = await screen.getByRole('button', { name: 'Subscribe to this calendar' }).boundingBox();
+    expect(button!.y).toBeLessThan((await screen.locator('app-calendar-row').first().boundingBox())!.y);
+  });
+
+  test('a district record without an athletic calendar offers no athletic subscription', async ({ page, backend }) => {
+    await open(page, backend, DISTRICT, '/app/tabs/resources/district-athletic-calendar');
+    const screen = page.locator('app-district-athletic-calendar');
+    await expect(screen.locator('ion-title')).toHaveText('Athletic Calendar');
+    await expect(screen.getByRole('button', { name: /Subscribe/ })).toHaveCount(0);
+  });
+
   test('a school whose calendar is empty, or no pick, offers no subscription', async ({ page, backend }) => {
     backend.answer('/s/gcalendar/*', { json: [EVENT] });
     await open(page, backend, DISTRICT, '/app/tabs/district-calendar', 'West Middle');

@@ -91,6 +91,20 @@ describe('hand-off addresses', () => {
     expect(icsFileName('***')).toBe('event.ics');
   });
 
+  it('marks a cancelled event with the cancelled status, and only that one', () => {
+    const event = {
+      title: 'Game',
+      location: '',
+      notes: '',
+      startDate: new Date('2026-09-05T19:00:00Z'),
+      endDate: new Date('2026-09-05T21:00:00Z'),
+    };
+    const status = (text: string) => text.split('\r\n').filter((line) => line.startsWith('STATUS'));
+    expect(status(icsEvent({ ...event, cancelled: true }))).toEqual(['STATUS:CANCELLED']);
+    expect(status(icsEvent(event))).toEqual([]);
+    expect(status(icsEvent({ ...event, cancelled: false }))).toEqual([]);
+  });
+
   const game = {
     title: 'Fútbol Varsity 🏈 vs Hillcrest — Tigers 🐯🎉 at the Stade de la Réunion, Genève',
     location: 'Stade de la Réunion, Genève 🏟️',

@@ -71,6 +71,8 @@ export interface CalendarEvent {
   endDate: Date;
   /** Whole days: the calendar keeps the dates of start and end and no times. */
   allDay?: boolean;
+  /** The event no longer takes place: a calendar that keeps a status marks it cancelled. */
+  cancelled?: boolean;
 }
 
 /** Shows the device calendar's own new-event editor filled in; the user saves or cancels there. */

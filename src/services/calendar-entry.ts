@@ -15,6 +15,36 @@ export interface EntryHistory {
   changes?: EntryChange[];
 }
 
+/** The longest text of a status read; the rest is not looked at. */
+const LONGEST_STATUS = 200;
+/** Status changes looked at per entry. */
+const MOST_CHANGES = 100;
+
+const statusText = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value.trim().slice(0, LONGEST_STATUS).toLowerCase() : undefined;
+
+/**
+ * What an entry's status is now, in lower case ("cancelled", "postponed", …): its own `status`,
+ * or without one the newest status change; undefined when it carries neither.
+ */
+export function entryStatus(entry: EntryHistory | null | undefined): string | undefined {
+  if (!entry) return undefined;
+  const own = statusText(entry.status);
+  if (own !== undefined) return own;
+  const changes = Array.isArray(entry.changes) ? entry.changes.slice(-MOST_CHANGES) : [];
+  return changes
+    .filter((change) => typeof change === 'object' && change !== null && change.field === 'status')
+    .map((change) => statusText(change.to))
+    .filter((to): to is string => to !== undefined)
+    .pop();
+}
+
+/** Whether an entry no longer takes place: cancelled, in either spelling. */
+export function isCancelled(entry: EntryHistory | null | undefined): boolean {
+  const status = entryStatus(entry);
+  return status === 'cancelled' || status === 'canceled';
+}
+
 /** One entry of a school calendar feed, with the display fields the app adds. */
 export interface CalendarEntry extends EntryHistory {
   /** Start, a date-time text; absent when the feed gave none. */

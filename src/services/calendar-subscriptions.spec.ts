@@ -96,6 +96,17 @@ describe('CalendarSubscriptions', () => {
     return TestBed.inject(CalendarSubscriptions);
   };
 
+  it('offers the district athletic calendar only when the record names one', () => {
+    const subscriptions = use({ calendarSubscriptionBase: '' });
+    expect(subscriptions.athletics('athletics@group.calendar.google.com')).toEqual({
+      webcal: 'webcal://127.0.0.1:4340/ical/TarnwickAthletics/athletics.ics',
+      web: 'http://127.0.0.1:4340/ical/TarnwickAthletics/athletics.ics',
+    });
+    for (const none of [undefined, '', 42]) expect(subscriptions.athletics(none)).toBeUndefined();
+    TestBed.resetTestingModule();
+    expect(use({}).athletics('athletics@cal')).toBeUndefined();
+  });
+
   it('offers nothing without a subscription base', () => {
     const subscriptions = use({});
     expect(subscriptions.feed('tarnwick-athletics')).toBeUndefined();

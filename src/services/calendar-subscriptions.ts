@@ -4,6 +4,7 @@ import { APP_ORIGIN } from '../platform/app-origin';
 import {
   type SchoolCalendar,
   type SubscriptionAddress,
+  athleticsSubscriptionPath,
   feedSubscriptionPath,
   pickedSchoolSite,
   schoolName,
@@ -35,6 +36,11 @@ export class CalendarSubscriptions {
   sport(feed: unknown, sportShortName: unknown): SubscriptionAddress | undefined {
     if (!isText(feed) || !isText(sportShortName)) return undefined;
     return this.address(sportSubscriptionPath(this.settings.appName, feed, sportShortName));
+  }
+
+  /** The district's athletic calendar, when the record names one (`googleAthleticsCalendarId`). */
+  athletics(calendarId: unknown): SubscriptionAddress | undefined {
+    return isText(calendarId) ? this.address(athleticsSubscriptionPath(this.settings.appName)) : undefined;
   }
 
   /** The picked school's events or menu, as the district calendar and the food menu show it. */

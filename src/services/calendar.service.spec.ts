@@ -202,6 +202,30 @@ describe('CalendarService.createCalEvent', () => {
     expect(device.events[0].allDay === true).toBe(allDay);
   });
 
+  it.each<[string, object | undefined, boolean]>([
+    ['cancelled by its status', { status: 'cancelled' }, true],
+    ['cancelled, spelt the other way and in capitals', { status: ' CANCELED ' }, true],
+    ['cancelled by its newest status change', { changes: [{ field: 'status', from: 'confirmed', to: 'cancelled' }] }, true],
+    [
+      'cancelled and brought back',
+      {
+        changes: [
+          { field: 'status', from: 'confirmed', to: 'cancelled' },
+          { field: 'status', from: 'cancelled', to: 'confirmed' },
+        ],
+      },
+      false,
+    ],
+    ['postponed', { status: 'postponed' }, false],
+    ['moved', { changes: [{ field: 'time', from: '2023-09-05T18:00:00', to: '2023-09-05T19:00:00' }] }, false],
+    ['without a history', undefined, false],
+  ])('an entry %s goes over cancelled: %s', (_name, history, cancelled) => {
+    calendar.createCalEvent('Game', '2023-09-05T19:00:00', '2023-09-05T21:00:00', 'Field', history);
+    expect(device.events[0].title).toBe(cancelled ? 'Cancelled: Game' : 'Game');
+    expect(device.events[0].cancelled === true).toBe(cancelled);
+    expect(device.events[0].startDate).toEqual(START);
+  });
+
   it('an absent location is handed over empty', () => {
     calendar.createCalEvent('Game', '2023-09-05T19:00:00', '2023-09-05T21:00:00', undefined);
     expect(device.events[0].location).toBe('');

@@ -3,7 +3,16 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { DeviceCalendar } from '../platform/ports';
 import { BackendAddresses } from '../core/backend-addresses';
-import { CalendarEntry, GoogleCalendarEntry, addFeedEntryFields, addGoogleEntryFields, startsAtMidnight } from './calendar-entry';
+import { Texts } from '../core/texts/texts.service';
+import {
+  CalendarEntry,
+  EntryHistory,
+  GoogleCalendarEntry,
+  addFeedEntryFields,
+  addGoogleEntryFields,
+  isCancelled,
+  startsAtMidnight,
+} from './calendar-entry';
 import { dayjs } from '../core/dayjs-setup';
 import { decodeFeedEntries, decodeGoogleEntries } from './decoders';
 import { sameAnswer } from '../core/same-answer';
@@ -23,6 +32,7 @@ export class CalendarService {
   private readonly http = inject(HttpClient);
   private readonly backend = inject(BackendAddresses);
   private readonly deviceCalendar = inject(DeviceCalendar);
+  private readonly texts = inject(Texts);
 
   /** The feed list processed last. */
   data: CalendarEntry[] | undefined;
@@ -98,14 +108,20 @@ export class CalendarService {
    * Opens the device calendar's new-event editor filled in. The outcome is not awaited: the
    * user saves or cancels there, and a refusal changes nothing here. An end that is absent or
    * does not parse becomes one hour after the start, as calendar apps default a new event.
-   * An entry starting at midnight goes over as an all-day event.
+   * An entry starting at midnight goes over as an all-day event. A cancelled entry (by its
+   * `status` or newest status change, in `history`) goes over cancelled, its title led by
+   * "Cancelled: ", so that a calendar without statuses tells it too; a moved one simply has its
+   * present start.
    */
   createCalEvent(
     title: string,
     start: string | Date | undefined,
     end: string | Date | null | undefined,
     location: string | null | undefined,
+    history?: EntryHistory,
   ): void {
+    const cancelled = isCancelled(history);
+    if (cancelled) title = this.texts.t('changes.cancelledTitle', { title });
     console.log('title:', title);
     console.log('startDate:', start);
     console.log('endDate:', end);
@@ -123,6 +139,7 @@ export class CalendarService {
         endDate: endDate.toDate(),
         // A midnight start is how the calendars mark a whole-day entry; the screens show it without a time.
         ...(startsAtMidnight(startDate) ? { allDay: true } : {}),
+        ...(cancelled ? { cancelled: true } : {}),
       })
       .catch(() => undefined);
   }

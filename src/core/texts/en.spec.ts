@@ -30,6 +30,7 @@ const BEFORE: Record<TextKey, string> = {
   'changes.newPlace': 'New place',
   'changes.was': 'was ',
   'changes.now': 'now ',
+  'changes.cancelledTitle': 'Cancelled: {{title}}',
   'row.location': 'Location: ',
   'row.add': 'Add {{summary}} to your calendar',
   'subscribe.thisCalendar': 'Subscribe to this calendar',

@@ -26,6 +26,7 @@ export const EN = {
   'changes.newPlace': 'New place',
   'changes.was': 'was ',
   'changes.now': 'now ',
+  'changes.cancelledTitle': 'Cancelled: {{title}}',
 
   'row.location': 'Location: ',
   'row.add': 'Add {{summary}} to your calendar',

@@ -6,7 +6,7 @@ import { TextPipe } from '../text/text.pipe';
 import { feedRowView, googleRowView } from './calendar-row-view';
 import { ChangedValueComponent, EntryChangesComponent } from './entry-changes.component';
 
-/** A row of a windowed list has this height, so long lists can be windowed with a fixed item size. */
+/** What a row is assumed to measure before it has been in the page. */
 export const CALENDAR_ROW_HEIGHT = 92;
 
 /**
@@ -15,8 +15,9 @@ export const CALENDAR_ROW_HEIGHT = 92;
  * copy the entry to the device calendar; an entry that changed carries badges of what changed
  * (see `entryChanges`). `kind` says whether the entry is one of a school calendar
  * feed or of a Google calendar. With `showYear`, a feed entry of another year shows that year in
- * red. In a windowed list (`fixedHeight`) every row has the same height and long texts are cut
- * to two lines; elsewhere a row is as tall as its texts.
+ * red. A row is as tall as its texts, which wrap and are never cut; where the row is too narrow for
+ * three columns at the text size in use (a large text setting), the date and the button share the
+ * first line and the summary takes the full width below them.
  *
  * Rows are made and dropped all the time while a long list scrolls, so the plus button is a plain
  * button with a drawn plus, styled as the UI kit's light button with its outline add icon: a kit
@@ -58,23 +59,48 @@ export const CALENDAR_ROW_HEIGHT = 92;
       display: block;
       box-sizing: border-box;
       border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.13)));
-    }
-    :host(.fixed-height) {
-      height: ${CALENDAR_ROW_HEIGHT}px;
-      overflow: hidden;
+      container-type: inline-size;
+      /*
+       * The narrow layout below is chosen by the row's width in ems; a width that depends on the
+       * text size makes the browser choose again when only the text size changes.
+       */
+      padding-inline-end: 0.01em;
     }
     .row {
       display: grid;
       grid-template-columns: 5.25rem minmax(0, 1fr) 3.25rem;
+      grid-template-areas: 'when what add';
       align-items: center;
       column-gap: 8px;
-      height: 100%;
-      min-height: 64px;
+      /*
+       * Room for two lines of what changed, two of the summary and one of the place, at the text
+       * size in use: most rows, changed or not, have the same height and a list keeps its rhythm;
+       * a row with more text grows.
+       */
+      min-height: calc(2 * 0.78rem * 1.35 + 2 * 0.95rem * 1.3 + 0.8rem * 1.3 + 22px);
       box-sizing: border-box;
       padding: 8px 8px 8px 16px;
     }
-    :host(.fixed-height) .row {
-      padding-block: 0;
+    .when {
+      grid-area: when;
+    }
+    .what {
+      grid-area: what;
+      min-width: 0;
+    }
+    .add {
+      grid-area: add;
+    }
+    /* Too narrow for three columns at this text size: the summary gets the full width under the date. */
+    @container (width < 20em) {
+      .row {
+        grid-template-columns: minmax(0, 1fr) auto;
+        grid-template-areas: 'when add' 'what what';
+        row-gap: 4px;
+      }
+      .add {
+        align-self: start;
+      }
     }
     .when {
       font-weight: 700;
@@ -97,22 +123,12 @@ export const CALENDAR_ROW_HEIGHT = 92;
       line-height: 1.3;
       color: var(--ion-color-medium);
     }
+    /* Words wrap whole; only a word longer than the line is broken. */
+    .when,
     .summary,
     .location {
-      overflow-wrap: anywhere;
-    }
-    :host(.fixed-height) .summary,
-    :host(.fixed-height) .location {
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      overflow: hidden;
-    }
-    /* A changed row of fixed height makes room for its badge line: one line of summary, and of location unless the place changed. */
-    :host(.fixed-height) .changed .summary,
-    :host(.fixed-height) .changed .location:not(.changed),
-    :host(.fixed-height) .moved .location {
-      -webkit-line-clamp: 1;
+      overflow-wrap: break-word;
+      min-width: 0;
     }
     .add {
       display: flex;
@@ -154,7 +170,6 @@ export const CALENDAR_ROW_HEIGHT = 92;
     }
   `,
   imports: [RemoveHtmlJunkPipe, TextPipe, EntryChangesComponent, ChangedValueComponent],
-  host: { '[class.fixed-height]': 'fixedHeight()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarRowComponent {
@@ -163,8 +178,6 @@ export class CalendarRowComponent {
   readonly kind = input<'feed' | 'google'>('feed');
   /** Whether a feed entry of another year than the current one shows its year. */
   readonly showYear = input(false);
-  /** Whether the row has the fixed height of a windowed list. */
-  readonly fixedHeight = input(false);
   readonly add = output<void>();
   private readonly texts = inject(Texts);
 

@@ -57,15 +57,14 @@ export class ChangedValueComponent {
     }
   `,
   styles: `
-    /* At most three short lines, so a calendar row keeps its height. */
+    /* The row grows with these lines: nothing of them is cut. */
     :host {
       display: flex;
       flex-wrap: wrap;
       align-items: center;
       gap: 2px 4px;
       min-width: 0;
-      max-height: 4.3em;
-      overflow: hidden;
+      overflow-wrap: break-word;
       font-size: 0.78rem;
       line-height: 1.35;
       margin-bottom: 2px;

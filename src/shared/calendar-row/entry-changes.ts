@@ -1,6 +1,12 @@
 import { dayjs } from '../../core/dayjs-setup';
 import { Language, formatDate } from '../../core/texts/local-dates';
-import type { CalendarEntry, EntryChange, EntryHistory, GoogleCalendarEntry } from '../../services/calendar-entry';
+import {
+  type CalendarEntry,
+  type EntryChange,
+  type EntryHistory,
+  type GoogleCalendarEntry,
+  entryStatus,
+} from '../../services/calendar-entry';
 
 /** The badge a changed entry carries. */
 export type ChangeBadge = 'Cancelled' | 'Postponed' | 'Moved' | 'New place';
@@ -73,14 +79,9 @@ function changesOf(entry: EntryHistory, field: string): EntryChange[] {
 }
 
 function statusBadge(entry: EntryHistory): ChangeBadge | undefined {
-  const status = text(entry.status);
-  if (status !== undefined) return STATUS_BADGES[status.toLowerCase()];
   // Without a status of its own, the newest status change says what the entry is now.
-  const newest = changesOf(entry, 'status')
-    .map((change) => text(change.to))
-    .filter((to): to is string => to !== undefined)
-    .pop();
-  return newest === undefined ? undefined : STATUS_BADGES[newest.toLowerCase()];
+  const status = entryStatus(entry);
+  return status === undefined ? undefined : STATUS_BADGES[status];
 }
 
 /** The start before the first recorded move, against the start the entry has now. */

@@ -7,7 +7,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { RemoveHtmlJunkPipe } from '../pipes';
-import type { EventRow, FoodRow } from './today-tomorrow';
+import { TextPipe } from '../text/text.pipe';
+import { ChangedValueComponent, EntryChangesComponent } from '../calendar-row/entry-changes.component';
+import { type EventRow, type FoodRow, changesOf } from './today-tomorrow';
 import type { TextKey } from '../../core/texts/en';
 
 /**
@@ -24,11 +26,17 @@ import type { TextKey } from '../../core/texts/en';
       <ion-card-content>
         <p class="day-date">{{ shownDay() }}</p>
         @for (row of shownEvents(); track $index) {
-          <p class="event day-event" [class.all-day]="!row.time">
+          <p class="event day-event" [class.all-day]="!row.time" [class.changed]="!!row.changes">
+            @if (row.changes; as changes) {
+              <app-entry-changes [changes]="changes" />
+            }
             @if (row.time) {
               <strong>{{ row.time }} </strong>
             }
             <span class="summary">{{ row.summary | removeHtmlJunk }}</span>
+            @if (row.changes?.place; as place) {
+              <span class="location">{{ 'row.location' | t }}<app-changed-value [value]="place" /></span>
+            }
           </p>
         }
         @for (row of shownFood(); track $index) {
@@ -71,6 +79,11 @@ import type { TextKey } from '../../core/texts/en';
       line-height: 1.35;
       overflow-wrap: anywhere;
     }
+    .location {
+      display: block;
+      margin-top: 2px;
+      font-size: 0.8rem;
+    }
     .event.all-day .summary {
       font-weight: bold;
       font-size: 1.08rem;
@@ -82,7 +95,16 @@ import type { TextKey } from '../../core/texts/en';
       vertical-align: -5px;
     }
   `,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, RemoveHtmlJunkPipe],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    RemoveHtmlJunkPipe,
+    TextPipe,
+    EntryChangesComponent,
+    ChangedValueComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DayCardComponent {
@@ -100,13 +122,17 @@ export class DayCardComponent {
     return this.texts.language() === 'en' || !date ? this.day() : this.texts.date(dayjs(date), 'fullDay').toUpperCase();
   });
 
-  /** English times ("7:00pm") read back as times and written the way the language in use writes them. */
+  /**
+   * English times ("7:00pm") read back as times and written the way the language in use writes
+   * them; a changed entry with its badges and earlier values, as the calendar rows show them.
+   */
   protected readonly shownEvents = computed(() => {
-    const events = this.events();
-    if (this.texts.language() === 'en') return events;
-    return events.map((row) => {
+    const language = this.texts.language();
+    return this.events().map((row) => {
+      const changes = changesOf(row.changed, language);
+      if (language === 'en') return { ...row, changes };
       const time = row.time ? dayjs(row.time, 'h:mma', true) : undefined;
-      return time?.isValid() ? { ...row, time: this.texts.date(time, 'time') } : row;
+      return { ...row, changes, ...(time?.isValid() ? { time: this.texts.date(time, 'time') } : {}) };
     });
   });
 

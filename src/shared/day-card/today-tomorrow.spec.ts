@@ -1,7 +1,17 @@
 import type { CalendarEntry } from '../../services/calendar-entry';
 import { dayjs } from '../pipes';
+import { loadSpanishDates } from '../../core/texts/local-dates';
 import { decodeFeedEntries, decodeGoogleEntries } from '../../services/decoders';
-import { buildCardRows as rowsOf, cardOf, eventTime, friendlyDay, nextDay, parseAndSortFoodEntry, todayTomorrow } from './today-tomorrow';
+import {
+  buildCardRows as rowsOf,
+  cardOf,
+  changesOf,
+  eventTime,
+  friendlyDay,
+  nextDay,
+  parseAndSortFoodEntry,
+  todayTomorrow,
+} from './today-tomorrow';
 
 // The answers as the calendar service decodes them.
 const buildCardRows = (events: unknown, meals: unknown, now: dayjs.Dayjs) =>
@@ -107,6 +117,37 @@ describe('buildCardRows', () => {
     ['entries on neither day', [events[3]], [meals[2]]],
   ])('%s: both cards empty', (_, eventList, mealList) => {
     expect(buildCardRows(eventList, mealList, now)).toEqual({ todayEvents: [], tomorrowEvents: [], todayFood: [], tomorrowFood: [] });
+  });
+});
+
+describe('the changes of a card row', () => {
+  beforeAll(() => loadSpanishDates());
+  const now = at('2026-09-05T10:00:00');
+  const moved = { field: 'time', from: '2026-09-06T19:00:00', to: '2026-09-06T18:00:00' };
+
+  it('keeps what changed about a Google calendar entry, and nothing for one unchanged', () => {
+    const rows = buildCardRows(
+      [
+        { 'start.dateTime': '2026-09-05T18:00:00', summary: 'Soccer', status: 'cancelled' },
+        { 'start.dateTime': '2026-09-06T18:00:00', summary: 'Football', changes: [moved] },
+        { 'start.dateTime': '2026-09-06T10:00:00', summary: 'Golf', status: 'confirmed' },
+      ],
+      [],
+      now,
+    );
+    expect(changesOf(rows.todayEvents[0].changed)).toEqual({ badges: ['Cancelled'] });
+    expect(changesOf(rows.tomorrowEvents[0].changed)).toEqual({ badges: ['Moved'], time: { from: '7:00pm', to: '6:00pm' } });
+    expect(rows.tomorrowEvents[1]).toEqual({ time: '10:00am', summary: 'Golf' });
+  });
+
+  it('keeps what changed about a feed entry, written in the language asked for', () => {
+    const entries = decodeFeedEntries([
+      { DTSTART: '2026-09-06T18:00:00', SUMMARY: 'Football', changes: [moved] },
+      { DTSTART: '2026-09-05T18:00:00', SUMMARY: 'Tennis', changes: 'moved' },
+    ])!;
+    const { today, tomorrow } = todayTomorrow(entries, now.toDate());
+    expect(today).toEqual([{ time: '6:00pm', summary: 'Tennis' }]);
+    expect(changesOf(tomorrow[0].changed, 'es')?.time).toEqual({ from: '19:00', to: '18:00' });
   });
 });
 

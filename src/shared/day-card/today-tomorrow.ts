@@ -1,11 +1,32 @@
 import type { CalendarEntry, GoogleCalendarEntry } from '../../services/calendar-entry';
 import { dayjs } from '../../core/dayjs-setup';
 import { text } from '../../../contract/fields';
+import type { Language } from '../../core/texts/local-dates';
+import { EntryChanges, FEED_FIELDS, GOOGLE_FIELDS, entryChanges } from '../calendar-row/entry-changes';
 
-/** One event of a TODAY or TOMORROW card: its start time ("h:mma"; empty shows none) and summary. */
+/** A card's entry that changed (moved, at a new place, cancelled or postponed), kept so the card can tell what changed. */
+export type ChangedEntry = { kind: 'feed'; entry: CalendarEntry } | { kind: 'google'; entry: GoogleCalendarEntry };
+
+/**
+ * One event of a TODAY or TOMORROW card: its start time ("h:mma"; empty shows none) and summary;
+ * `changed` only for an entry that changed.
+ */
 export interface EventRow {
   time: string;
   summary: string;
+  changed?: ChangedEntry;
+}
+
+/** The changes of a card's entry, in `language`, as the calendar rows show them. */
+export function changesOf(changed: ChangedEntry | undefined, language: Language = 'en'): EntryChanges | undefined {
+  if (!changed) return undefined;
+  return changed.kind === 'google'
+    ? entryChanges(changed.entry, GOOGLE_FIELDS, language)
+    : entryChanges(changed.entry, FEED_FIELDS, language);
+}
+
+function eventRow(time: string, summary: string, changed: ChangedEntry): EventRow {
+  return changesOf(changed) ? { time, summary, changed } : { time, summary };
 }
 
 /** One meal of a card: "Lunch: " or "Breakfast: " when the summary carried the marker. */
@@ -70,7 +91,7 @@ export function todayTomorrow(entries: readonly CalendarEntry[], now: Date): { t
     if (!entry.DTSTART) continue;
     const start = dayjs(entry.DTSTART);
     const card = cardOfDay(start, current);
-    if (card) result[card].push({ time: start.format(TIME), summary: entry.SUMMARY ?? '' });
+    if (card) result[card].push(eventRow(start.format(TIME), entry.SUMMARY ?? '', { kind: 'feed', entry }));
   }
   return result;
 }
@@ -101,7 +122,9 @@ export function buildCardRows(
     const start = entry['start.dateTime'];
     const card = cardOf(start, now);
     if (card && start !== undefined)
-      rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push({ time: eventTime(start), summary: entry.summary ?? '' });
+      rows[card === 'today' ? 'todayEvents' : 'tomorrowEvents'].push(
+        eventRow(eventTime(start), entry.summary ?? '', { kind: 'google', entry }),
+      );
   }
   return rows;
 }

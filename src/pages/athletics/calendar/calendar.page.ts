@@ -10,7 +10,7 @@ import { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { adSlots } from '../../../services/ad-slots';
-import type { CalendarEntry } from '../../../services/calendar-entry';
+import type { CalendarEntry, EntryHistory } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { NewestLoad } from '../../../services/newest-load';
 import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
@@ -100,7 +100,13 @@ export class CalendarPage {
   }
 
   /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */
-  createCalEvent(title: string | undefined, start: string | undefined, end: string | undefined, location: string | undefined): void {
-    this.calendarService.createCalEvent(title ?? '', start, end, location);
+  createCalEvent(
+    title: string | undefined,
+    start: string | undefined,
+    end: string | undefined,
+    location: string | undefined,
+    history?: EntryHistory,
+  ): void {
+    this.calendarService.createCalEvent(title ?? '', start, end, location, history);
   }
 }

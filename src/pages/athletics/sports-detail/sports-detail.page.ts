@@ -19,6 +19,7 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { Browsers } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
+import type { EntryHistory } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
 import { decodeSportState } from '../../../services/decoders';
 import { NewestLoad, takeAnswer } from '../../../services/newest-load';
@@ -235,8 +236,14 @@ export class SportsDetailPage {
   }
 
   /** Hands the entry's own fields to the device calendar; an entry without a title gets an empty one. */
-  createCalEvent(title: string | undefined, start: string | undefined, end: string | undefined, location: string | undefined): void {
-    this.calendarService.createCalEvent(title ?? '', start, end, location);
+  createCalEvent(
+    title: string | undefined,
+    start: string | undefined,
+    end: string | undefined,
+    location: string | undefined,
+    history?: EntryHistory,
+  ): void {
+    this.calendarService.createCalEvent(title ?? '', start, end, location, history);
   }
 
   private loadTweets(account: string): Promise<void> {

@@ -9,13 +9,15 @@ import type { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { adSlots } from '../../../services/ad-slots';
-import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
+import type { EntryHistory, GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
+import { CalendarSubscriptions, SubscriptionAddress } from '../../../services/calendar-subscriptions';
 import { NewestLoad, Take, takeAnswer } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { CalendarRowComponent } from '../../../shared/calendar-row/calendar-row.component';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
+import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 
 /** Entries shown at most, in the order received. */
@@ -26,7 +28,8 @@ export const ATHLETIC_ENTRY_LIMIT = 60;
   selector: 'app-district-athletic-calendar',
   templateUrl: './district-athletic-calendar.page.html',
   styleUrl: './district-athletic-calendar.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -37,16 +40,20 @@ export const ATHLETIC_ENTRY_LIMIT = 60;
     ContactUsComponent,
     CalendarRowComponent,
     OfflineNoteComponent,
+    SubscribeCalendarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DistrictAthleticCalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly calendarService = inject(CalendarService);
+  private readonly subscriptions = inject(CalendarSubscriptions);
 
   protected readonly schoolCalendarEntries = signal<GoogleCalendarEntry[]>([], { equal: sameAnswer });
   protected readonly ads = adSlots('calendar', ['top', 'bottom']);
   protected readonly shownEntries = computed(() => this.schoolCalendarEntries().slice(0, ATHLETIC_ENTRY_LIMIT));
+  /** The athletic calendar as a calendar subscription, when this build offers subscriptions. */
+  protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);
 
   /** An entry overtaken by a newer one writes neither its list nor its ads. */
   private readonly entries = new NewestLoad();
@@ -73,8 +80,14 @@ export class DistrictAthleticCalendarPage {
   }
 
   /** Copies an entry to the device calendar, whose own editor then opens. */
-  createCalEvent(title: string | undefined, start: string | undefined, end: string | undefined, location: string | undefined): void {
-    this.calendarService.createCalEvent(title ?? '', start, end, location);
+  createCalEvent(
+    title: string | undefined,
+    start: string | undefined,
+    end: string | undefined,
+    location: string | undefined,
+    history?: EntryHistory,
+  ): void {
+    this.calendarService.createCalEvent(title ?? '', start, end, location, history);
   }
 
   private enter(): Promise<void> {
@@ -86,6 +99,8 @@ export class DistrictAthleticCalendarPage {
         return;
       }
       if (!(await this.loadCalendar(record, take))) return;
+      // Offered with the calendar it subscribes to: a failed load shows neither.
+      this.subscription.set(this.subscriptions.athletics(record?.googleAthleticsCalendarId));
       await take(this.ads.load());
     });
   }

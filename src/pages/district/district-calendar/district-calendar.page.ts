@@ -100,6 +100,6 @@ export class DistrictCalendarPage {
   /** Copies an entry to the device calendar. */
   createCalEvent(entry: GoogleCalendarEntry): void {
     const title = entry.summary ?? '';
-    this.calendarService.createCalEvent(title, entry['start.dateTime'], entry['end.dateTime'], entry.location);
+    this.calendarService.createCalEvent(title, entry['start.dateTime'], entry['end.dateTime'], entry.location, entry);
   }
 }
