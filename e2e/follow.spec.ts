@@ -192,8 +192,13 @@ async function deliverAndTap(
   message: string,
 ): Promise<{ title: string; body: string }> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registrationId(cdp, origin), data: message });
-  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  const registration = await registrationId(cdp, origin);
+  // A message handed over while the worker is still being replaced is lost, as it would be in a
+  // browser: hand it over again until the worker shows it (a notice's tag keeps it to one).
+  await expect(async () => {
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration, data: message });
+    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 5000 }).toBe(1);
+  }).toPass({ timeout: 30_000 });
   const [shown] = await shownNotifications(page);
   const [worker] = context.serviceWorkers();
   await worker!.evaluate(async () => {
@@ -278,7 +283,7 @@ test('a notice naming no game, or another site, opens the list of what is follow
   const notice = { title: 'Schedule change', body: 'Moved: 3 games', data: { url: 'https://evil.example/app/tabs/home', tag: 'x' } };
   await deliverAndTap(context, page, server.origin, JSON.stringify(notice));
   await expect(page).toHaveURL(`${server.origin}/app/push/follows`);
-  await expect(page.locator('ion-title')).toHaveText('What I follow');
+  await expect(page.locator('app-follows ion-title')).toHaveText('What I follow');
 });
 
 test('refused permission leaves Follow off, says how to allow notifications, and tells the server nothing', async ({

@@ -437,6 +437,17 @@ test.describe('sport detail', () => {
     test.info().annotations.push({ type: 'figures', description: JSON.stringify({ firstRowMs: firstRow }) });
   });
 
+  test("a notice's address opens the sport on the game it names, scrolled into sight", async ({ page, backend }) => {
+    const games = Array.from({ length: 90 }, (_, i) =>
+      game(new Date(2025, 8, 6 + i, 18).toISOString(), `Football Var game ${i + 1} vs Lakeside`, '', 'Tarnwick Stadium'),
+    );
+    answerAll(backend);
+    backend.answer(FOOTBALL_FEED, { json: games });
+    const named = games[70]!;
+    await open(page, backend, `/app/tabs/sports/sports-detail/fb?level=V&start=${encodeURIComponent(named.DTSTART)}`);
+    await expect(detail(page).getByText('Football Var game 71 vs Lakeside', { exact: true })).toBeInViewport();
+  });
+
   for (const dark of [false, true]) {
     test(`has no serious accessibility violations in ${dark ? 'dark' : 'light'} mode`, async ({ page, backend }) => {
       answerAll(backend);

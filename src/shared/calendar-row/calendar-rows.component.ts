@@ -164,6 +164,19 @@ export class CalendarRowsComponent implements AfterViewInit, OnDestroy {
     this.scroller.scrollTo({ top: this.rowTop(index), behavior: 'smooth' });
   }
 
+  /**
+   * Puts the row at `index` first in sight at once (for a screen opened on one entry). The rows
+   * above it are only estimated until they are drawn, so the scroll is made again on the next
+   * frames, with what was measured meanwhile, until the row stays where it was put.
+   */
+  revealRow(index: number, tries = 8): void {
+    if (!this.scroller || index < 0 || this.destroyed) return;
+    const top = this.rowTop(index);
+    if (Math.abs(this.scroller.scrollTop - top) <= 1) return;
+    this.scroller.scrollTo({ top });
+    if (tries > 1) requestAnimationFrame(() => requestAnimationFrame(() => this.revealRow(index, tries - 1)));
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.scroller?.removeEventListener('scroll', this.onScroll);

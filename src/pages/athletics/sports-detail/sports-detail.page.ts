@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -145,6 +145,10 @@ export class SportsDetailPage {
   private readonly sportFound: Promise<Sport | undefined>;
   /** The start of the game a notice's tap is about (NaN when none): its time category is selected once it loads. */
   private focusStart: number;
+  /** The game a notice's tap is about, until its row has been scrolled into sight. */
+  private readonly focusGame = signal<ScheduleEntry | undefined>(undefined);
+  private readonly rows = viewChild(CalendarRowsComponent);
+  private readonly injector = inject(Injector);
   /** A schedule overtaken by a newer load is dropped. */
   private readonly schedule = new NewestLoad();
   private readonly tweetLoad = new NewestLoad();
@@ -161,6 +165,15 @@ export class SportsDetailPage {
     this.focusStart = Date.parse(route.queryParamMap.get('start') ?? '');
     this.sportFound = fromState ? Promise.resolve(fromState) : this.findSport(shortName);
     void this.sportFound.then((sport) => this.selectedSportObj.set(sport));
+    // Once the named game's row is in the list shown, the list scrolls to it, once.
+    effect(() => {
+      const rows = this.rows();
+      const game = this.focusGame();
+      const index = game && rows ? rows.entries().indexOf(game) : -1;
+      if (index < 0) return;
+      this.focusGame.set(undefined);
+      afterNextRender(() => rows?.revealRow(index), { injector: this.injector });
+    });
   }
 
   ionViewWillEnter(): void {
@@ -209,6 +222,7 @@ export class SportsDetailPage {
     if (!game?.gameType) return;
     this.gameAgeSelector.set(game.gameType);
     this.refreshSchedule();
+    this.focusGame.set(game);
   }
 
   refreshSchedule(): void {
