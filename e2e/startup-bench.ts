@@ -546,6 +546,19 @@ const show = (value: number, unit: string, digits = 0) => (Number.isFinite(value
 const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '—');
 const cell = (text: string, width: number) => text.padStart(width);
 
+/** The push notices' snow day (server/push/snow-day-bench.ts), run in a process of its own: its lines, and one budget row. */
+async function snowDay(): Promise<[string, boolean]> {
+  try {
+    const output = await run(process.execPath, ['--import', 'tsx', 'server/push/snow-day-bench.ts']);
+    process.stdout.write(`\n${output}`);
+    const figure = /delivered in .*?messages\/s/.exec(output)?.[0] ?? 'see above';
+    return [`snow day: all messages within 30 s, at least 1,000 messages/s (${figure})`, true];
+  } catch (error) {
+    console.log(`\n${(error as Error).message}`);
+    return ['snow day: all messages within 30 s, at least 1,000 messages/s (see above)', false];
+  }
+}
+
 async function main(): Promise<void> {
   const work = REUSE ?? (await mkdtemp(join(tmpdir(), 'startup-bench-')));
   const basePort = Number(process.env['BENCH_PORT']) || 0;
@@ -714,6 +727,7 @@ async function main(): Promise<void> {
       ]),
       [`initial JavaScript and styles ≤ 140 kB brotli (${initialKb.toFixed(1)} kB)`, initialKb <= 140],
       ...(await longListBudgets(browser, targets[0].url)),
+      await snowDay(),
     ];
     console.log('\nbudgets');
     for (const [text, ok] of budgets) console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);
