@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { Worker } from 'node:worker_threads';
 import { ContentError } from '../content/documents.js';
+import { FairQueue } from '../fair-queue.js';
 import type { ExpandOptions, FileExpansion } from './icalendar.js';
 
 /** A run that took longer than the pool allows: its worker was stopped. `uid` is the event it was at ('' while parsing). */
@@ -42,7 +43,6 @@ interface Job {
   options: ExpandOptions;
   resolve: (result: FileExpansion) => void;
   reject: (error: Error) => void;
-  waiting?: NodeJS.Timeout;
 }
 
 interface Slot {
@@ -53,8 +53,6 @@ interface Slot {
   timer?: NodeJS.Timeout;
 }
 
-/** Longest a file waits while workers start (a worker loads its code in well under a second on an idle machine). */
-const STARTING_LIMIT_MS = 20_000;
 const WORKER_ENTRY = new URL('./calendar-worker.mjs', import.meta.url);
 const decoder = new TextDecoder();
 
@@ -62,11 +60,8 @@ const decoder = new TextDecoder();
  * Calendar expansion off the request loop. ical.js can loop without end on hostile input, inside one
  * call that never returns: so each file runs in a worker thread with a wall-clock limit, after which
  * the worker is terminated and a fresh one takes its place. Idle workers do not keep the process alive.
- *
- * Files wait in one queue per organisation, served in turn, and no organisation holds more than its
- * share of the workers: a run cannot be taken back once started, so an organisation whose files each
- * take the whole time limit would otherwise hold every worker, and another's first file would wait
- * until it is refused.
+ * Files wait in one queue per organisation, served in turn, each holding at most its share of the
+ * workers (`FairQueue`).
  */
 export class ExpansionPool {
   readonly timeLimitMs: number;
@@ -74,10 +69,7 @@ export class ExpansionPool {
   private readonly queueLimitMs: number;
   private readonly memoryMb: number;
   private readonly slots: Slot[] = [];
-  /** Waiting files by organisation; the organisation served last moves to the end. */
-  private readonly queues = new Map<string, Job[]>();
-  private readonly holding = new Map<string, number>();
-  private readonly perOrganisation: number;
+  private readonly waiting: FairQueue<Job>;
   private nextId = 0;
   private closed = false;
 
@@ -86,7 +78,7 @@ export class ExpansionPool {
     this.timeLimitMs = options.timeLimitMs ?? 2000;
     this.queueLimitMs = options.queueLimitMs ?? this.timeLimitMs;
     this.memoryMb = options.memoryMb ?? 256;
-    this.perOrganisation = Math.max(1, Math.min(this.size, Math.floor(options.perOrganisation ?? this.size - 1)));
+    this.waiting = new FairQueue(Math.max(1, Math.min(this.size, Math.floor(options.perOrganisation ?? this.size - 1))));
   }
 
   /**
@@ -96,24 +88,14 @@ export class ExpansionPool {
   run(text: string, options: ExpandOptions, organisation = answering.getStore()?.organisation ?? ''): Promise<FileExpansion> {
     if (this.closed) return Promise.reject(new Error('the calendar workers are closed'));
     return new Promise<FileExpansion>((resolve, reject) => {
-      const job: Job = { organisation, text, options, resolve, reject };
-      const queued = Date.now();
       // Waiting for a worker that is still starting does not count, up to a bound.
-      const wait = () => {
-        job.waiting = setTimeout(() => {
-          const queue = this.queues.get(organisation);
-          const index = queue?.indexOf(job) ?? -1;
-          if (index < 0) return;
-          if (this.slots.some((slot) => !slot.ready) && Date.now() - queued < STARTING_LIMIT_MS) return wait();
-          queue!.splice(index, 1);
-          if (queue!.length === 0) this.queues.delete(organisation);
-          reject(new PoolBusy('every calendar worker stayed busy'));
-        }, this.queueLimitMs);
-      };
-      wait();
-      const queue = this.queues.get(organisation);
-      if (queue) queue.push(job);
-      else this.queues.set(organisation, [job]);
+      this.waiting.add(
+        organisation,
+        { organisation, text, options, resolve, reject },
+        this.queueLimitMs,
+        () => reject(new PoolBusy('every calendar worker stayed busy')),
+        () => this.slots.some((slot) => !slot.ready),
+      );
       this.dispatch();
     });
   }
@@ -125,47 +107,20 @@ export class ExpansionPool {
   }
 
   private rejectWaiting(error: Error): void {
-    for (const queue of this.queues.values())
-      for (const job of queue) {
-        clearTimeout(job.waiting);
-        job.reject(error);
-      }
-    this.queues.clear();
-  }
-
-  /** The first waiting file of the next organisation in turn that holds less than its share; that organisation goes to the back. */
-  private nextJob(): Job | undefined {
-    for (const [organisation, queue] of this.queues) {
-      if ((this.holding.get(organisation) ?? 0) >= this.perOrganisation) continue;
-      const job = queue.shift()!;
-      this.queues.delete(organisation);
-      if (queue.length > 0) this.queues.set(organisation, queue);
-      return job;
-    }
-    return undefined;
-  }
-
-  /** Files that could start now: each organisation's waiting ones, up to what its share leaves. */
-  private startable(): number {
-    let count = 0;
-    for (const [organisation, queue] of this.queues)
-      count += Math.min(queue.length, Math.max(0, this.perOrganisation - (this.holding.get(organisation) ?? 0)));
-    return count;
+    for (const job of this.waiting.clear()) job.reject(error);
   }
 
   private dispatch(): void {
-    while (this.queues.size > 0) {
+    while (this.waiting.waiting) {
       const slot = this.slots.find((each) => each.ready && !each.job);
       if (!slot) {
         const free = () => this.slots.filter((each) => !each.job).length;
-        const wanted = this.startable();
+        const wanted = this.waiting.startable();
         while (this.slots.length < this.size && free() < wanted) this.spawn();
         return;
       }
-      const job = this.nextJob();
+      const job = this.waiting.take()?.job;
       if (!job) return;
-      clearTimeout(job.waiting);
-      this.holding.set(job.organisation, (this.holding.get(job.organisation) ?? 0) + 1);
       slot.job = job;
       slot.worker.ref();
       slot.timer = setTimeout(() => {
@@ -218,11 +173,7 @@ export class ExpansionPool {
     clearTimeout(slot.timer);
     const job = slot.job;
     slot.job = undefined;
-    if (job) {
-      const held = (this.holding.get(job.organisation) ?? 1) - 1;
-      if (held > 0) this.holding.set(job.organisation, held);
-      else this.holding.delete(job.organisation);
-    }
+    if (job) this.waiting.release(job.organisation);
     return job;
   }
 
@@ -236,7 +187,7 @@ export class ExpansionPool {
   }
 
   private replace(_slot: Slot): void {
-    if (!this.closed && this.queues.size > 0) this.dispatch();
+    if (!this.closed && this.waiting.waiting) this.dispatch();
   }
 
   private currentUid(slot: Slot): string {

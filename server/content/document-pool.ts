@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { ContentError } from './documents.js';
+import { FairQueue } from '../fair-queue.js';
 import { reportOnce } from '../report.js';
 import type { BoundedMarkup } from './sanitize.js';
 
@@ -34,7 +35,6 @@ interface Job {
   html: string;
   resolve: (result: BoundedMarkup) => void;
   reject: (error: Error) => void;
-  waiting?: NodeJS.Timeout;
 }
 
 interface Slot {
@@ -52,8 +52,6 @@ interface Kept {
 }
 
 const WORKER_ENTRY = new URL('./document-worker.mjs', import.meta.url);
-/** Longest a document waits while workers start (a worker loads its DOM in well under a second on an idle machine). */
-const STARTING_LIMIT_MS = 20_000;
 /** A version that failed (too slow, or refused by the parser) is answered with its failure this long before it is tried again. */
 const FAILURE_KEPT_MS = 60_000;
 const MAX_KEPT = 1000;
@@ -64,7 +62,8 @@ const MAX_QUEUED_PER_OWNER = 32;
  * Document cleaning off the request loop. Parsing and sanitising a hostile document can take minutes
  * inside one call, so each runs in a worker thread with a wall-clock limit, after which the worker is
  * terminated and a fresh one takes its place. Each organisation has its own queue, served in turn,
- * and holds at most all workers but one, so another organisation's document always finds one soon.
+ * and holds at most all workers but one (`FairQueue`), so another organisation's document always
+ * finds one soon.
  * The cleaned text is kept per document version (a hash of the text), so a document is cleaned once,
  * not on every request. Idle workers do not keep the process alive.
  */
@@ -73,15 +72,12 @@ export class DocumentCleaners {
   /** Documents cleaned by a worker rather than answered from the kept ones. */
   cleanings = 0;
   private readonly size: number;
-  private readonly share: number;
   private readonly queueLimitMs: number;
   private readonly memoryMb: number;
   private readonly keptChars: number;
   private readonly log: (line: string) => void;
   private readonly slots: Slot[] = [];
-  /** Waiting documents by organisation; the order of the keys is the order of turns. */
-  private readonly queues = new Map<string, Job[]>();
-  private readonly running = new Map<string, number>();
+  private readonly waiting: FairQueue<Job>;
   private readonly kept = new Map<string, Kept>();
   private held = 0;
   private nextId = 0;
@@ -89,7 +85,7 @@ export class DocumentCleaners {
 
   constructor(options: DocumentCleanerOptions = {}) {
     this.size = Math.max(1, Math.floor(options.size ?? 2));
-    this.share = Math.max(1, this.size - 1);
+    this.waiting = new FairQueue(Math.max(1, this.size - 1));
     this.timeLimitMs = options.timeLimitMs ?? 10_000;
     this.queueLimitMs = options.queueLimitMs ?? 2 * this.timeLimitMs;
     this.memoryMb = options.memoryMb ?? 512;
@@ -118,12 +114,7 @@ export class DocumentCleaners {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const queue of this.queues.values())
-      for (const job of queue) {
-        clearTimeout(job.waiting);
-        job.reject(new Error('the document workers are closed'));
-      }
-    this.queues.clear();
+    this.rejectWaiting(new Error('the document workers are closed'));
     await Promise.all(this.slots.splice(0).map((slot) => this.stop(slot, new Error('the document workers are closed'))));
   }
 
@@ -163,53 +154,35 @@ export class DocumentCleaners {
   private run(owner: string, html: string): Promise<BoundedMarkup> {
     if (this.closed) return Promise.reject(new Error('the document workers are closed'));
     return new Promise<BoundedMarkup>((resolve, reject) => {
-      const queue = this.queues.get(owner) ?? [];
-      if (queue.length >= MAX_QUEUED_PER_OWNER) return reject(new CleanersBusy('too many documents of one organisation wait'));
-      const job: Job = { owner, html, resolve, reject };
-      const queued = Date.now();
+      if (this.waiting.waitingOf(owner) >= MAX_QUEUED_PER_OWNER)
+        return reject(new CleanersBusy('too many documents of one organisation wait'));
       // Waiting for a worker that is still starting does not count, up to a bound.
-      const wait = () => {
-        job.waiting = setTimeout(() => {
-          const waiting = this.queues.get(owner);
-          const index = waiting?.indexOf(job) ?? -1;
-          if (index < 0) return;
-          if (this.slots.some((slot) => !slot.ready) && Date.now() - queued < STARTING_LIMIT_MS) return wait();
-          waiting!.splice(index, 1);
-          if (waiting!.length === 0) this.queues.delete(owner);
-          reject(new CleanersBusy('every document worker stayed busy'));
-        }, this.queueLimitMs);
-      };
-      wait();
-      queue.push(job);
-      this.queues.set(owner, queue);
+      this.waiting.add(
+        owner,
+        { owner, html, resolve, reject },
+        this.queueLimitMs,
+        () => reject(new CleanersBusy('every document worker stayed busy')),
+        () => this.slots.some((slot) => !slot.ready),
+      );
       this.dispatch();
     });
   }
 
-  /** The next organisation in turn that has a document waiting and holds less than its share. */
-  private nextOwner(): string | undefined {
-    for (const owner of this.queues.keys()) if ((this.running.get(owner) ?? 0) < this.share) return owner;
-    return undefined;
+  private rejectWaiting(error: Error): void {
+    for (const job of this.waiting.clear()) job.reject(error);
   }
 
   private dispatch(): void {
-    for (;;) {
-      const owner = this.nextOwner();
-      if (owner === undefined) return;
+    while (this.waiting.waiting) {
       const slot = this.slots.find((each) => each.ready && !each.job);
       if (!slot) {
-        const waiting = [...this.queues.values()].reduce((sum, queue) => sum + queue.length, 0);
         const free = () => this.slots.filter((each) => !each.job).length;
-        while (this.slots.length < this.size && free() < waiting) this.spawn();
+        const wanted = this.waiting.startable();
+        while (this.slots.length < this.size && free() < wanted) this.spawn();
         return;
       }
-      const queue = this.queues.get(owner)!;
-      const job = queue.shift()!;
-      // The organisation goes to the back of the turns.
-      this.queues.delete(owner);
-      if (queue.length > 0) this.queues.set(owner, queue);
-      clearTimeout(job.waiting);
-      this.running.set(owner, (this.running.get(owner) ?? 0) + 1);
+      const job = this.waiting.take()?.job;
+      if (!job) return;
       slot.job = job;
       slot.worker.ref();
       slot.timer = setTimeout(
@@ -249,12 +222,7 @@ export class DocumentCleaners {
       const starting = !slot.ready;
       void this.stop(slot, error).then(() => {
         if (!starting) return this.dispatch();
-        for (const queue of this.queues.values())
-          for (const job of queue) {
-            clearTimeout(job.waiting);
-            job.reject(error);
-          }
-        this.queues.clear();
+        this.rejectWaiting(error);
       });
     });
     worker.on('exit', () => {
@@ -266,11 +234,7 @@ export class DocumentCleaners {
     clearTimeout(slot.timer);
     const job = slot.job;
     slot.job = undefined;
-    if (job) {
-      const count = (this.running.get(job.owner) ?? 1) - 1;
-      if (count > 0) this.running.set(job.owner, count);
-      else this.running.delete(job.owner);
-    }
+    if (job) this.waiting.release(job.owner);
     return job;
   }
 
