@@ -175,7 +175,7 @@ for (const calendar of SCREENS) {
         await expect.poll(() => fitProblems(page, calendar.screen)).toEqual([]);
       }
       // The moved game's title wraps rather than losing its opponent.
-      expect(await summaryLines(page, calendar.screen, MOVED_TITLE)).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => summaryLines(page, calendar.screen, MOVED_TITLE)).toBeGreaterThanOrEqual(2);
       await expect(rows.filter({ hasText: MOVED_TITLE }).locator('.summary')).toHaveText(MOVED_TITLE);
       // Readable in both schemes: the badges and texts keep their contrast at this size.
       for (const dark of [false, true]) {
