@@ -150,3 +150,27 @@ describe('ApplicationDataService', () => {
     expect(await store.readRecord()).toBeUndefined();
   });
 });
+
+describe('ApplicationDataService.readRecord', () => {
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each<[string, Record<string, string>, { unreadableFails?: boolean } | undefined, unknown, string[]]>([
+    ['a stored record', { appData: '{"showNews":true}' }, undefined, { showNews: true }, ['getAppDataStorage-Begin', 'getAppDataStorage']],
+    ['a stored record, failing on unreadable text', { appData: '{"showNews":true}' }, { unreadableFails: true }, { showNews: true }, ['getAppDataStorage-Begin', 'getAppDataStorage']],
+    ['no record', {}, undefined, undefined, ['getAppDataStorage-Begin']],
+    ['no record, failing on unreadable text', {}, { unreadableFails: true }, undefined, ['getAppDataStorage-Begin']],
+    ['unreadable text', { appData: '{not json' }, undefined, undefined, ['getAppDataStorage-Begin']],
+    ['unreadable text, failing on it', { appData: '{not json' }, { unreadableFails: true }, SyntaxError, ['getAppDataStorage-Begin']],
+  ])('%s: yields %j and logs the store read', async (_name, stored, options, outcome, lines) => {
+    const { store } = setUp(stored);
+    await store.started;
+    const read = store.readRecord(options);
+    if (outcome === SyntaxError) await expect(read).rejects.toBeInstanceOf(SyntaxError);
+    else expect(await read).toEqual(outcome);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(lines);
+  });
+});

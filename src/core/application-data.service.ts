@@ -115,10 +115,13 @@ export class ApplicationDataService {
 
   /**
    * A fresh copy of the stored record, or undefined while none is stored or its text is unreadable:
-   * the read of a screen, which may mark or drop sites in its copy without affecting anybody else.
+   * the read of every screen and service, which may mark or drop sites in its copy without
+   * affecting anybody else. With `unreadableFails`, a stored text that is not JSON fails the read
+   * instead, for a screen whose entry ends there rather than showing an empty record.
    */
-  readRecord(): Promise<AppData | undefined> {
-    return this.getAppDataStorage().catch(() => undefined);
+  readRecord(options: { unreadableFails?: boolean } = {}): Promise<AppData | undefined> {
+    const read = this.getAppDataStorage();
+    return options.unreadableFails ? read : read.catch(() => undefined);
   }
 
   /**

@@ -2,8 +2,8 @@ import type { MockInstance } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppData } from '../../contract/app-data';
-import { DeviceInfo } from '../platform/ports';
-import { FAKE_DEVICE, FakeDeviceInfo } from '../platform/testing';
+import { DeviceInfo, KeyValueStorage } from '../platform/ports';
+import { FAKE_DEVICE, FakeDeviceInfo, FakeKeyValueStorage } from '../platform/testing';
 import { Ad, AdService } from './ad.service';
 import { settle, setUpServiceTests, storeRecord } from './testing';
 
@@ -88,8 +88,13 @@ describe('AdService', () => {
     expect(await answered('home', 'top', HOME_TOP, [])).toEqual([]);
   });
 
-  it('fails without a stored record and sends nothing', async () => {
+  it.each([
+    ['without a stored record', undefined],
+    ['with a stored text that is not JSON', '{"showAds":tru'],
+  ])('fails %s and sends nothing', async (_name, stored) => {
+    if (stored !== undefined) (TestBed.inject(KeyValueStorage) as FakeKeyValueStorage).data.set('appData', stored);
     await expect(ads.getAd('home', 'top')).rejects.toThrow();
+    expect(ads.adsOn()).toBe(false);
   });
 
   it('fails when the device information is unavailable', async () => {

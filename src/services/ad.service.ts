@@ -35,7 +35,7 @@ export class AdService {
    * is nothing to decide by, so the call fails. With `keep`, the answer is kept for offline use.
    */
   async getAd(pageKey: string, position: string, options?: { keep?: boolean }): Promise<Ad[] | undefined> {
-    const record = await this.applicationData.getAppDataStorage();
+    const record = await this.applicationData.readRecord();
     if (!record) throw new Error('No configuration record stored');
     this.adsOn.set(record.showAds ?? false);
     if (!record.showAds) return undefined;

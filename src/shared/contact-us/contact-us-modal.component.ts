@@ -62,14 +62,11 @@ export class ContactUsModalComponent {
   }
 
   private async readRecord(): Promise<void> {
-    try {
-      const record = await this.applicationData.readRecord();
-      if (!record) return;
-      this.appData.set(record);
-      this.schools.set(recordSites(record));
-    } catch {
-      // An unreadable record leaves the sheet with its toolbar and empty address lines.
-    }
+    // Without a readable record the sheet keeps its toolbar and empty address lines.
+    const record = await this.applicationData.readRecord();
+    if (!record) return;
+    this.appData.set(record);
+    this.schools.set(recordSites(record));
   }
 
   /** Hands the number to the dialler exactly as the record stores it. */

@@ -3,4 +3,4 @@ export { SchoolBarComponent } from './school-bar.component';
 export { SchoolCaptionComponent } from './school-caption.component';
 export { SchoolSelectComponent } from './school-select.component';
 export { SELECT_A_SCHOOL, SelectSchoolPromptComponent } from './select-school-prompt.component';
-export { SchoolChoice, SchoolListScreen } from './school-choice';
+export { SchoolChoice, type SchoolChoiceOptions, SchoolListScreen } from './school-choice';

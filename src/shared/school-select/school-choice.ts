@@ -8,32 +8,53 @@ import { NewestLoad, type Take } from '../../services/newest-load';
 import { markPicked, pickSchool } from './pick-school';
 import { Texts } from '../../core/texts/texts.service';
 
+/** How a screen's "select a school" prompt follows the pick. */
+export interface SchoolChoiceOptions {
+  /**
+   * `untilPicked` (the default): each new school list shows the prompt while nothing is picked.
+   * `byScreen`: a new school list leaves the prompt as it is; the screen shows and hides it
+   * (`setPrompt`) by what its own load finds. A pick hides it either way.
+   */
+  prompt?: 'untilPicked' | 'byScreen';
+}
+
 /**
- * The picked school of a district screen that shows one section per school: the stored pick, the
- * screen's school list (every copy hidden but the picked school's) and whether the "select a
- * school" prompt shows. Create it in a field of the screen (it injects what it needs).
+ * The picked school of a district screen: the stored pick, the screen's school list (every copy
+ * hidden but the picked school's once a pick is made) and whether the "select a school" prompt
+ * shows. Create it in a field of the screen (it injects what it needs).
  */
 export class SchoolChoice {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly texts = inject(Texts);
   private readonly popoverController = inject(PopoverController);
 
+  private readonly pickedNow = signal<string | null>(null);
+  private readonly schoolList = signal<Site[]>([]);
+  private readonly promptShown = signal(false);
+
   /** The stored pick, null when there is none (or it could not be read). */
-  readonly picked = signal<string | null>(null);
-  readonly schools = signal<Site[]>([]);
-  readonly showPrompt = signal(false);
+  readonly picked = this.pickedNow.asReadonly();
+  readonly schools = this.schoolList.asReadonly();
+  readonly showPrompt = this.promptShown.asReadonly();
+
+  constructor(private readonly options: SchoolChoiceOptions = {}) {}
 
   /** Reads the stored pick again, as every entry of the screen does. */
   async read(): Promise<string | null> {
     const picked = await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
-    this.picked.set(picked);
+    this.pickedNow.set(picked);
     return picked;
   }
 
-  /** Shows a new school list; the prompt shows while nothing is picked. */
+  /** Shows a new school list; unless the screen sets the prompt itself, it shows while nothing is picked. */
   show(schools: Site[]): void {
-    this.schools.set(schools);
-    this.showPrompt.set(!this.picked());
+    this.schoolList.set(schools);
+    if (this.options.prompt !== 'byScreen') this.promptShown.set(!this.pickedNow());
+  }
+
+  /** Shows or hides the prompt, for a screen whose prompt follows its own load. */
+  setPrompt(shown: boolean): void {
+    this.promptShown.set(shown);
   }
 
   /**
@@ -44,9 +65,9 @@ export class SchoolChoice {
     const name = await pickSchool(this.popoverController, event, showAdministration, this.texts.t('school.list'));
     if (!name) return undefined;
     await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, name).catch(() => undefined);
-    this.picked.set(name);
-    this.schools.set(markPicked(this.schools(), name));
-    this.showPrompt.set(false);
+    this.pickedNow.set(name);
+    this.schoolList.set(markPicked(this.schoolList(), name));
+    this.promptShown.set(false);
     return name;
   }
 }

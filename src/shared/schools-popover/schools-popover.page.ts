@@ -64,7 +64,7 @@ export class SchoolsPopoverPage implements OnInit {
 
   private async loadSchools(): Promise<void> {
     // an unreadable record lists nothing
-    const sites = (await this.applicationData.readRecord())?.sites;
-    this.schools.set(buildSchoolList(sites, this.showAdministration));
+    const record = await this.applicationData.readRecord();
+    this.schools.set(buildSchoolList(record?.sites, this.showAdministration));
   }
 }

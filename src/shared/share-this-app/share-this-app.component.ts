@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chatboxOutline, close, mailOutline, shareSocialOutline } from 'ionicons/icons';
-import { AppData } from '../../../contract/app-data';
 import { ApplicationDataService } from '../../core/application-data.service';
 import { EmailComposer, SmsComposer } from '../../platform/ports';
 import { BackendAddresses } from '../../core/backend-addresses';
@@ -83,19 +82,15 @@ export class ShareThisAppComponent {
 
   /** Built from the record as stored now; without one there is no link to send. */
   async sendEmail(): Promise<void> {
-    const record = await this.readRecord();
+    const record = await this.applicationData.readRecord();
     if (!record) return;
     const message = shareEmail(record.appNameFriendly, this.backend.shareLinkEmail(record.appName), this.texts);
     await this.emailComposer.open(message).catch(() => undefined);
   }
 
   async sendSMS(): Promise<void> {
-    const record = await this.readRecord();
+    const record = await this.applicationData.readRecord();
     if (!record) return;
     await this.smsComposer.open({ body: shareSms(this.backend.shareLinkSms(record.appName), this.texts) }).catch(() => undefined);
-  }
-
-  private readRecord(): Promise<AppData | undefined> {
-    return this.applicationData.readRecord();
   }
 }

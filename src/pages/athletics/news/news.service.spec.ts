@@ -1,5 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { KeyValueStorage } from '../../../platform/ports';
+import { FakeKeyValueStorage } from '../../../platform/testing';
 import { settle, setUpServiceTests, storeRecord } from '../../../services/testing';
 import { NewsService } from './news.service';
 
@@ -48,4 +50,9 @@ describe('NewsService', () => {
       http.expectNone(() => true);
     },
   );
+  it('fails without a request when the stored record is not JSON', async () => {
+    (TestBed.inject(KeyValueStorage) as FakeKeyValueStorage).data.set('appData', '{"newsType":"athleticNews","weatherForecastURL":"https://w.example.org/?a=1"');
+    await expect(TestBed.inject(NewsService).getNews()).rejects.toThrow();
+    http.expectNone(() => true);
+  });
 });

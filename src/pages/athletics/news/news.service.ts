@@ -47,7 +47,7 @@ export class NewsService {
    * without a collection name there is no address to ask, and the call fails without a request.
    */
   async getNews(): Promise<NewsResponse | undefined> {
-    const record = await this.applicationData.getAppDataStorage();
+    const record = await this.applicationData.readRecord();
     const newsType = record?.newsType;
     if (!newsType) throw new Error('The record names no news collection');
     return decodeNews(await firstValueFrom(this.http.get<unknown>(this.backend.news(newsType))));

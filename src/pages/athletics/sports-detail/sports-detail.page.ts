@@ -102,7 +102,7 @@ export class SportsDetailPage {
   private readonly browsers = inject(Browsers);
   private readonly subscriptions = inject(CalendarSubscriptions);
 
-  private appData: AppData | undefined;
+  private record: AppData | undefined;
   protected readonly selectedSportObj = signal<Sport | undefined>(undefined);
   protected readonly sportClass = signal<Level>('V');
   protected readonly gameAgeSelector = signal<GameType>('upcoming');
@@ -183,8 +183,8 @@ export class SportsDetailPage {
   private async enter(): Promise<void> {
     const sport = await this.sportFound;
     if (!sport) return;
-    this.appData = await this.applicationData.readRecord();
-    this.subscription.set(this.subscriptions.sport(this.appData?.sportsFeed, sport.shortName));
+    this.record = await this.applicationData.readRecord();
+    this.subscription.set(this.subscriptions.sport(this.record?.sportsFeed, sport.shortName));
     void this.retrieveSchedule(sport.shortName);
     if (sport.twitterHandle) void this.loadTweets(sport.twitterHandle);
     this.refreshSchedule();
@@ -192,7 +192,7 @@ export class SportsDetailPage {
   }
 
   async retrieveSchedule(shortName: string | undefined): Promise<void> {
-    const feed = this.appData?.sportsFeed;
+    const feed = this.record?.sportsFeed;
     if (!feed || !shortName) return;
     await this.schedule.run(async (take) => {
       try {

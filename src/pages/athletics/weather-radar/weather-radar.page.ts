@@ -37,7 +37,8 @@ export class WeatherRadarPage {
 
   private async readRecord(): Promise<void> {
     // Without a readable record there is no picture to show.
-    const address = (await this.applicationData.readRecord())?.weatherRadarURL;
+    const record = await this.applicationData.readRecord();
+    const address = record?.weatherRadarURL;
     if (address !== undefined) this.radarUrl.set(address.trim());
   }
 }

@@ -1,5 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { KeyValueStorage } from '../../../platform/ports';
+import { FakeKeyValueStorage } from '../../../platform/testing';
 import { settle, setUpServiceTests, storeRecord } from '../../../services/testing';
 import { WeatherService } from './weather.service';
 
@@ -29,6 +31,12 @@ describe('WeatherService', () => {
 
   it.each([[{ appName: 'TarnwickHS' }], [{ weatherForecastURL: ' ' }]])('fails without a request for the record %j', async (record) => {
     storeRecord(record);
+    await expect(TestBed.inject(WeatherService).getForecast()).rejects.toThrow();
+    http.expectNone(() => true);
+  });
+
+  it('fails without a request when the stored record is not JSON', async () => {
+    (TestBed.inject(KeyValueStorage) as FakeKeyValueStorage).data.set('appData', '{"newsType":"athleticNews","weatherForecastURL":"https://w.example.org/?a=1"');
     await expect(TestBed.inject(WeatherService).getForecast()).rejects.toThrow();
     http.expectNone(() => true);
   });

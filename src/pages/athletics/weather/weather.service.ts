@@ -28,7 +28,7 @@ export class WeatherService {
    * without one has nothing to ask, and the call fails without a request.
    */
   async getForecast(): Promise<ForecastResponse | undefined> {
-    const record = await this.applicationData.getAppDataStorage();
+    const record = await this.applicationData.readRecord();
     const forecastUrl = record?.weatherForecastURL;
     if (forecastUrl === undefined || forecastUrl.trim() === '') throw new Error('The record has no forecast address');
     return decodeForecast(await firstValueFrom(this.http.get<unknown>(this.backend.weatherForecast(forecastUrl, record?.appName))));

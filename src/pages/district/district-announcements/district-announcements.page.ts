@@ -5,8 +5,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { ACTIVE_SCHOOL_KEY, Site } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad, Take } from '../../../services/newest-load';
@@ -17,12 +15,11 @@ import {
   SchoolCaptionComponent,
   SchoolSelectComponent,
   SelectSchoolPromptComponent,
+  SchoolChoice,
   findPickedSite,
-  pickSchool,
 } from '../../../shared/school-select';
 import { Announcement, AnnouncementService } from './announcement.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
-import { Texts } from '../../../core/texts/texts.service';
 import { TextPipe } from '../../../shared/text/text.pipe';
 
 @Component({
@@ -48,19 +45,18 @@ import { TextPipe } from '../../../shared/text/text.pipe';
 })
 export class DistrictAnnouncementsPage {
   private readonly applicationData = inject(ApplicationDataService);
-  private readonly texts = inject(Texts);
   private readonly announcementService = inject(AnnouncementService);
-  private readonly popoverController = inject(PopoverController);
 
-  private schools: Site[] = [];
+  /** The prompt follows the document: a load that finds no pick shows it, an arrived document hides it. */
+  protected readonly choice = new SchoolChoice({ prompt: 'byScreen' });
+  /** The toolbar caption: the stored pick as last read. */
+  protected readonly userSchoolSelected = this.choice.picked;
   /** The answer of an overtaken load never replaces a later one's. */
   private readonly document = new NewestLoad();
 
-  protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly announcement = signal<string | undefined>(undefined);
   protected readonly schoolName = signal('');
   protected readonly showSchoolTitle = signal(false);
-  protected readonly showPrompt = signal(false);
   protected readonly ads = adSlots('calendar', ['top', 'bottom']);
 
   constructor() {
@@ -73,11 +69,7 @@ export class DistrictAnnouncementsPage {
 
   /** The School button: a pick is stored; picked or not, the current school's document is loaded again. */
   async presentPopover(event: Event): Promise<void> {
-    const schoolName = await pickSchool(this.popoverController, event, false, this.texts.t('school.list'));
-    if (schoolName) {
-      await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
-      this.showPrompt.set(false);
-    }
+    await this.choice.pick(event);
     await this.getAnnouncements();
   }
 
@@ -87,14 +79,13 @@ export class DistrictAnnouncementsPage {
   }
 
   private async showAnnouncements(take: Take): Promise<void> {
-    const picked = await take(this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
-    this.userSchoolSelected.set(picked);
+    const picked = await take(this.choice.read());
     if (!picked) {
       this.showSchoolTitle.set(false);
-      this.showPrompt.set(true);
+      this.choice.setPrompt(true);
       return;
     }
-    const school: Site | undefined = findPickedSite(this.schools, picked);
+    const school = findPickedSite(this.choice.schools(), picked);
     const docId = school?.googleDocsAnnounceId;
     if (!docId) {
       // Nothing to request: a school without a document shows its title over an empty area.
@@ -114,17 +105,17 @@ export class DistrictAnnouncementsPage {
     this.announcement.set(html);
     this.schoolName.set(schoolName ?? '');
     this.showSchoolTitle.set(schoolName !== undefined);
-    this.showPrompt.set(false);
+    this.choice.setPrompt(false);
   }
 
   private async readSchools(): Promise<void> {
     const record = await this.applicationData.readRecord();
-    this.schools = record?.sites ?? [];
+    this.choice.show(record?.sites ?? []);
   }
 
   private async enter(): Promise<void> {
     await this.readSchools();
-    this.userSchoolSelected.set(await this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null));
+    await this.choice.read();
     void this.getAnnouncements();
     await this.ads.load();
   }

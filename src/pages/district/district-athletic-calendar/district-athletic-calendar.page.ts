@@ -94,7 +94,8 @@ export class DistrictAthleticCalendarPage {
     return this.entries.run(async (take) => {
       let record: AppData | undefined;
       try {
-        record = await take(this.applicationData.getAppDataStorage());
+        // An unreadable stored record ends the entry: the list and the ads shown before stay.
+        record = await take(this.applicationData.readRecord({ unreadableFails: true }));
       } catch {
         return;
       }

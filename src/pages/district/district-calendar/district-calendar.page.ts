@@ -84,9 +84,8 @@ export class DistrictCalendarPage {
   private async enter(): Promise<void> {
     const calendarId = this.router.parseUrl(this.router.url).queryParamMap.get('school');
     if (calendarId) {
-      const site = (await this.applicationData.readRecord().catch(() => undefined))?.sites?.find(
-        (site) => calendarIdOf(site) === calendarId,
-      );
+      const record = await this.applicationData.readRecord();
+      const site = record?.sites?.find((site) => calendarIdOf(site) === calendarId);
       if (site?.name) await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, site.name).catch(() => undefined);
     }
     await this.screen.enter();

@@ -6,10 +6,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
-import { ACTIVE_SCHOOL_KEY, AppData } from '../../../../contract/app-data';
+import type { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { AlertBox, Browsers, PushMessaging } from '../../../platform/ports';
@@ -23,7 +22,7 @@ import { registerForPush } from '../../../services/push-registration';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { dayjs } from '../../../shared/pipes';
-import { SchoolCaptionComponent, SchoolSelectComponent, findPickedSite, pickSchool } from '../../../shared/school-select';
+import { SchoolCaptionComponent, SchoolChoice, SchoolSelectComponent, findPickedSite } from '../../../shared/school-select';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
@@ -35,7 +34,6 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import type { Dayjs } from 'dayjs';
 import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
-import { Texts } from '../../../core/texts/texts.service';
 import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 
 @Component({
@@ -66,23 +64,24 @@ import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 })
 export class DistrictHomePage {
   private readonly applicationData = inject(ApplicationDataService);
-  private readonly texts = inject(Texts);
   private readonly alertService = inject(AlertService);
   private readonly calendarService = inject(CalendarService);
   private readonly twitterService = inject(TwitterService);
-  private readonly popoverController = inject(PopoverController);
   private readonly browsers = inject(Browsers);
   private readonly push = inject(PushMessaging);
   private readonly fcm = inject(FcmService);
   private readonly alertBox = inject(AlertBox);
 
   private record: AppData | undefined;
+  /** The School button's choice; this screen shows no prompt, its cards simply stay hidden. */
+  private readonly choice = new SchoolChoice({ prompt: 'byScreen' });
+  /** The toolbar caption: the stored pick as last read. */
+  protected readonly userSchoolSelected = this.choice.picked;
   /** A load overtaken by a newer one of its kind changes nothing. */
   private readonly cards = new NewestLoad();
   private readonly happenings = new NewestLoad();
 
   protected readonly title = 'Quorvane';
-  protected readonly userSchoolSelected = signal<string | null>(null);
   protected readonly headerImage = signal('');
   /** Alerts, ads, cards and tweets appear together once the alerts and the day cards have answered. */
   protected readonly content = new RevealTogether();
@@ -114,8 +113,7 @@ export class DistrictHomePage {
 
   /** The School button: a pick is stored; picked or not, the cards and the happenings load again. */
   async presentPopover(event: Event): Promise<void> {
-    const schoolName = await pickSchool(this.popoverController, event, false, this.texts.t('school.list'));
-    if (schoolName) await this.applicationData.setAppDataVariable(ACTIVE_SCHOOL_KEY, schoolName).catch(() => undefined);
+    await this.choice.pick(event);
     void this.loadTodayTomorrowCalendar();
     void this.loadTwitterPosts();
   }
@@ -133,10 +131,9 @@ export class DistrictHomePage {
     this.tomorrowDate.set(now.add(1, 'day'));
     this.setCards({ todayEvents: [], tomorrowEvents: [], todayFood: [], tomorrowFood: [] });
 
-    const picked = await take(this.readPicked());
-    this.userSchoolSelected.set(picked);
+    const picked = await take(this.choice.read());
     if (!picked) return;
-    const school = findPickedSite(this.record?.sites, picked);
+    const school = findPickedSite(this.choice.schools(), picked);
     try {
       // A school without an identifier has nothing to ask for: an empty calendar.
       const events = await take(this.getCalendar(school?.googleCalendarId));
@@ -153,9 +150,8 @@ export class DistrictHomePage {
   }
 
   private async fillHappenings(take: Take): Promise<void> {
-    const picked = await take(this.readPicked());
-    this.userSchoolSelected.set(picked);
-    const account = picked ? findPickedSite(this.record?.sites, picked)?.twitterAccount : this.record?.twitterAccount;
+    const picked = await take(this.choice.read());
+    const account = picked ? findPickedSite(this.choice.schools(), picked)?.twitterAccount : this.record?.twitterAccount;
     if (!account) {
       // No account to show: the tweets of a school picked before do not stay under this one's name.
       if (picked) this.tweets.set([]);
@@ -182,9 +178,10 @@ export class DistrictHomePage {
 
   private async enter(): Promise<void> {
     this.record = await this.applicationData.readRecord();
+    this.choice.show(this.record?.sites ?? []);
     const header = this.record?.homeHeaderImageURL;
     this.headerImage.set(header ?? '');
-    this.userSchoolSelected.set(await this.readPicked());
+    await this.choice.read();
     this.twitterTitle.set(this.record?.isDistrict ? 'home.happenings' : 'home.athleticHappenings');
     const alerts = takeAnswer(this.alertService.getTodayAlerts()).then(
       (alerts) => {
@@ -196,10 +193,6 @@ export class DistrictHomePage {
     this.content.after([alerts, this.loadTodayTomorrowCalendar()]);
     void this.loadTwitterPosts();
     await this.ads.load();
-  }
-
-  private readPicked(): Promise<string | null> {
-    return this.applicationData.getAppDataVariable(ACTIVE_SCHOOL_KEY).catch(() => null);
   }
 
   private async getCalendar(calendarId: string | undefined): Promise<GoogleCalendarEntry[]> {

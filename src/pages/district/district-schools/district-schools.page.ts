@@ -97,11 +97,14 @@ export class DistrictSchoolsPage {
   }
 
   private async enter(): Promise<void> {
+    let record: AppData | undefined;
     try {
-      this.loadSchools(await this.applicationData.getAppDataStorage());
+      // An unreadable stored record ends the entry: the cards and the ads shown before stay.
+      record = await this.applicationData.readRecord({ unreadableFails: true });
     } catch {
       return;
     }
+    this.loadSchools(record);
     await this.ads.load();
   }
 }
