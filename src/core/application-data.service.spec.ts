@@ -160,7 +160,13 @@ describe('ApplicationDataService.readRecord', () => {
 
   it.each<[string, Record<string, string>, { unreadableFails?: boolean } | undefined, unknown, string[]]>([
     ['a stored record', { appData: '{"showNews":true}' }, undefined, { showNews: true }, ['getAppDataStorage-Begin', 'getAppDataStorage']],
-    ['a stored record, failing on unreadable text', { appData: '{"showNews":true}' }, { unreadableFails: true }, { showNews: true }, ['getAppDataStorage-Begin', 'getAppDataStorage']],
+    [
+      'a stored record, failing on unreadable text',
+      { appData: '{"showNews":true}' },
+      { unreadableFails: true },
+      { showNews: true },
+      ['getAppDataStorage-Begin', 'getAppDataStorage'],
+    ],
     ['no record', {}, undefined, undefined, ['getAppDataStorage-Begin']],
     ['no record, failing on unreadable text', {}, { unreadableFails: true }, undefined, ['getAppDataStorage-Begin']],
     ['unreadable text', { appData: '{not json' }, undefined, undefined, ['getAppDataStorage-Begin']],

@@ -51,7 +51,10 @@ describe('NewsService', () => {
     },
   );
   it('fails without a request when the stored record is not JSON', async () => {
-    (TestBed.inject(KeyValueStorage) as FakeKeyValueStorage).data.set('appData', '{"newsType":"athleticNews","weatherForecastURL":"https://w.example.org/?a=1"');
+    (TestBed.inject(KeyValueStorage) as FakeKeyValueStorage).data.set(
+      'appData',
+      '{"newsType":"athleticNews","weatherForecastURL":"https://w.example.org/?a=1"',
+    );
     await expect(TestBed.inject(NewsService).getNews()).rejects.toThrow();
     http.expectNone(() => true);
   });

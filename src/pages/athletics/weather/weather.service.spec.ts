@@ -36,7 +36,10 @@ describe('WeatherService', () => {
   });
 
   it('fails without a request when the stored record is not JSON', async () => {
-    (TestBed.inject(KeyValueStorage) as FakeKeyValueStorage).data.set('appData', '{"newsType":"athleticNews","weatherForecastURL":"https://w.example.org/?a=1"');
+    (TestBed.inject(KeyValueStorage) as FakeKeyValueStorage).data.set(
+      'appData',
+      '{"newsType":"athleticNews","weatherForecastURL":"https://w.example.org/?a=1"',
+    );
     await expect(TestBed.inject(WeatherService).getForecast()).rejects.toThrow();
     http.expectNone(() => true);
   });

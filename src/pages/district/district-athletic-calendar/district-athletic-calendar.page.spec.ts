@@ -39,7 +39,12 @@ describe('DistrictAthleticCalendarPage entries', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['a stored text that is not JSON ends the entry: the list stays, nothing is asked', '{"googleAthleticsCalendarId":', ['athletics@cal'], 2],
+    [
+      'a stored text that is not JSON ends the entry: the list stays, nothing is asked',
+      '{"googleAthleticsCalendarId":',
+      ['athletics@cal'],
+      2,
+    ],
     ['a record without a calendar asks for none, keeps the list and asks for the ads', '{}', ['athletics@cal'], 4],
   ])('%s', async (_name, stored, calendars, adCalls) => {
     storeRecord({ googleAthleticsCalendarId: 'athletics@cal' });

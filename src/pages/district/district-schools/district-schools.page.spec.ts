@@ -26,7 +26,12 @@ describe('DistrictSchoolsPage entries', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['a stored text that is not JSON ends the entry: the cards stay and no ad is asked', '{"sites":[', ['Valley High', 'North Elementary'], 2],
+    [
+      'a stored text that is not JSON ends the entry: the cards stay and no ad is asked',
+      '{"sites":[',
+      ['Valley High', 'North Elementary'],
+      2,
+    ],
     ['a record without sites empties the list and asks for the ads', '{}', [], 4],
   ])('%s', async (_name, stored, names, adCalls) => {
     storeRecord({ sites: [{ name: 'Valley High' }, { name: 'North Elementary' }] });
