@@ -52,7 +52,7 @@ export class AlertsPage {
   protected readonly alerts = signal<AlertCard[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly cards = growingRows(() => this.alerts());
   private readonly list = new NewestLoad();
-  protected readonly ads = adSlots('alerts', ['top', 'bottom']);
+  protected readonly ads = adSlots('alerts');
 
   ionViewWillEnter(): void {
     // Fresh alerts on every visit; the cards of the last visit stay until they arrive.

@@ -53,7 +53,7 @@ export class CalendarPage {
 
   protected appData: AppData | undefined;
   protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined, { equal: sameAnswer });
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
   /** The first entry of today or later: the feed starts weeks in the past, so "Today" leads to it. */
   protected readonly todayRow = computed(() => firstFromToday(this.calendarItems() ?? [], new Date()));
   protected readonly todayInSight = signal(true);

@@ -56,7 +56,7 @@ export class FeedbackPage {
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly version = signal('');
   protected readonly hardwareInfo = signal('');
-  protected readonly ads = adSlots('feedback', ['top']);
+  protected readonly ads = adSlots('feedback');
   protected readonly language = this.languageChoice.language;
 
   /** The athletic director is offered only in an athletics build that asks for it. */

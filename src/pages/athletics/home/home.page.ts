@@ -76,7 +76,7 @@ export class HomePage {
   /** Tweets are tall (pictures): a slice of ten fills the screen. */
   protected readonly tweetRows = growingRows(() => this.tweets(), 10, 10);
   protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
-  protected readonly ads = adSlots('home', ['top', 'bottom']);
+  protected readonly ads = adSlots('home');
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
   protected readonly todayEvents = signal<EventRow[]>([], { equal: sameAnswer });

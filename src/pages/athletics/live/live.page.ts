@@ -46,7 +46,7 @@ export class LivePage {
 
   /** The record, undefined until it has been read; the buttons do nothing until then. */
   protected readonly record = signal<AppData | undefined>(undefined);
-  protected readonly ads = adSlots('live', ['top']);
+  protected readonly ads = adSlots('live');
 
   /** The organisation's name; empty until the record is read, the screen's own name when the record has none. */
   protected readonly title = computed(() => {

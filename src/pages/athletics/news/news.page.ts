@@ -50,7 +50,7 @@ export class NewsPage {
   private readonly browsers = inject(Browsers);
 
   protected readonly news = signal<NewsCard[]>([]);
-  protected readonly ads = adSlots('news', ['top', 'middle', 'bottom']);
+  protected readonly ads = adSlots('news');
 
   protected readonly firstSection = computed(() => this.news().slice(0, NEWS_ABOVE_MIDDLE_AD));
   protected readonly secondSection = computed(() => this.news().slice(NEWS_ABOVE_MIDDLE_AD, NEWS_SHOWN));

@@ -57,7 +57,7 @@ export class ResourcesPage {
   protected readonly resources = signal<ResourceEntry[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly rows = growingRows(() => this.resources());
   private readonly entries = new NewestLoad();
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
 
   constructor() {
     addIcons(RESOURCE_ICONS);

@@ -31,7 +31,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SponsorsPage {
-  protected readonly ads = adSlots('sponsors', ['top', 'bottom'], { keep: true });
+  protected readonly ads = adSlots('sponsors', { keep: true });
 
   ionViewWillEnter(): void {
     void this.ads.load();

@@ -63,7 +63,7 @@ export class SportsPage {
   protected readonly winterSports = signal<Sport[]>([], { equal: sameAnswer });
   protected readonly springSports = signal<Sport[]>([], { equal: sameAnswer });
   private readonly seasonLoads = { fall: new NewestLoad(), winter: new NewestLoad(), spring: new NewestLoad() };
-  protected readonly ads = adSlots('sports', ['top', 'bottom']);
+  protected readonly ads = adSlots('sports');
 
   protected readonly shownSports = computed(() => {
     switch (this.sportSeason()) {

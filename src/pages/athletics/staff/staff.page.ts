@@ -51,7 +51,7 @@ export class StaffPage {
   /** By last name, then first name; the rows join the page a slice at a time. */
   protected readonly members = growingRows(computed(() => orderBy(this.staff() ?? [], ['lastName', 'firstName'])));
   private readonly list = new NewestLoad();
-  protected readonly ads = adSlots('staff', ['top', 'bottom']);
+  protected readonly ads = adSlots('staff');
 
   constructor() {
     addIcons({ mail });

@@ -51,7 +51,7 @@ export class WeatherPage {
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly forecast = signal('');
   private readonly forecastLoad = new NewestLoad();
-  protected readonly ads = adSlots('weather', ['top', 'bottom']);
+  protected readonly ads = adSlots('weather');
 
   /** "Springfield Weather"; only the word until the record names a city. */
   protected readonly heading = computed(() => {

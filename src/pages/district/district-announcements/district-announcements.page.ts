@@ -61,7 +61,7 @@ export class DistrictAnnouncementsPage {
   protected readonly schoolName = signal('');
   protected readonly showSchoolTitle = signal(false);
   protected readonly showPrompt = signal(false);
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
 
   constructor() {
     void this.readSchools();

@@ -56,7 +56,7 @@ export class DistrictCalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly router = inject(Router);
 
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
   protected readonly screen = new SchoolListScreen<GoogleCalendarEntry[]>({
     schools: buildCalendarSchools,
     idOf: calendarIdOf,

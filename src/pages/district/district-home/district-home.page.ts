@@ -91,7 +91,7 @@ export class DistrictHomePage {
   /** Tweets are tall (pictures): a slice of ten fills the screen. */
   protected readonly tweetRows = growingRows(() => this.tweets(), 10, 10);
   protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
-  protected readonly ads = adSlots('home', ['top', 'bottom']);
+  protected readonly ads = adSlots('home');
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
   protected readonly todayDate = signal<Dayjs | undefined>(undefined);

@@ -61,7 +61,7 @@ export class DistrictMenuPage {
   protected readonly mealText: Readonly<Record<string, TextKey>> = { 'Lunch: ': 'home.lunch', 'Breakfast: ': 'home.breakfast' };
   private readonly calendarService = inject(CalendarService);
 
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
   protected readonly screen = new SchoolListScreen<MenuEntry[]>({
     schools: buildMenuSchools,
     idOf: lunchCalendarIdOf,

@@ -54,7 +54,7 @@ export class DistrictSchoolsPage {
   private readonly mapNavigator = inject(MapNavigator);
 
   protected readonly schools = signal<Site[]>([]);
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
   protected readonly cards = computed(() => siteCards(this.schools()));
 
   constructor() {

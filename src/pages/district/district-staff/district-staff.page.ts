@@ -63,7 +63,7 @@ export class DistrictStaffPage {
   protected readonly choice = new SchoolChoice();
   protected readonly showDistrictOptionStaffPage = signal(false);
   protected readonly staff = signal<StaffMember[]>([], { equal: sameAnswer });
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
 
   protected readonly sections = computed(() => buildStaffSections(this.choice.schools(), this.staff()));
   /** Members join the page a slice at a time as the user scrolls towards the end of those shown. */
