@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ACTIVE_SCHOOL_KEY, Site } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
@@ -24,18 +19,15 @@ import { Announcement, AnnouncementService } from './announcement.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { Texts } from '../../../core/texts/texts.service';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-district-announcements',
   templateUrl: './district-announcements.page.html',
   styleUrl: './district-announcements.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     AdSlotComponent,
     SchoolSelectComponent,
     SchoolCaptionComponent,

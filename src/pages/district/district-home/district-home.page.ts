@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
@@ -37,6 +32,7 @@ import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { Texts } from '../../../core/texts/texts.service';
 import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-district-home',
@@ -44,12 +40,8 @@ import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
   styleUrl: './district-home.page.scss',
   imports: [
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonIcon,
     AdSlotComponent,
     SchoolSelectComponent,
