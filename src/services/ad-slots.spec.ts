@@ -11,10 +11,12 @@ const BOTTOM: Ad[] = [{ imageUrl: 'bottom.png', destinationUrl: 'https://bottom.
 /** An ad service whose answers the test gives one at a time. */
 class ControlledAds {
   readonly asked: string[] = [];
+  readonly options: ({ keep?: boolean } | undefined)[] = [];
   private readonly pending: { resolve: (ads: Ad[] | undefined) => void; reject: (error: unknown) => void }[] = [];
 
-  getAd(pageKey: string, position: string): Promise<Ad[] | undefined> {
+  getAd(pageKey: string, position: string, options?: { keep?: boolean }): Promise<Ad[] | undefined> {
     this.asked.push(`${pageKey}/${position}`);
+    this.options.push(options);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
 
@@ -80,6 +82,24 @@ describe('adSlots', () => {
     expect(await loaded).toBe(true);
     expect(ads.asked).toEqual(AD_SLOTS.news.map((position) => `news/${position}`));
     expect([slots.top(), slots.middle(), slots.bottom()]).toEqual([TOP, [], BOTTOM]);
+  });
+
+  it.each([
+    ["the table's positions, kept", () => adSlots('sponsors', { keep: true }), ['sponsors/top', 'sponsors/bottom'], { keep: true }],
+    ['the positions given, kept', () => adSlots('sponsors', ['bottom'], { keep: true }), ['sponsors/bottom'], { keep: true }],
+    ["the table's positions, not kept", () => adSlots('sponsors'), ['sponsors/top', 'sponsors/bottom'], undefined],
+  ] as const)('asks for %s', async (_, make, asked, options) => {
+    const ads = new ControlledAds();
+    const slots = slotsOf(ads, make);
+    const loaded = slots.load();
+    for (let answered = 0; answered < asked.length; answered++) {
+      await settle();
+      ads.answer(TOP);
+    }
+    expect(await loaded).toBe(true);
+    expect(ads.asked).toEqual(asked);
+    expect(ads.options).toEqual(asked.map(() => options));
+    expect(Object.keys(slots).filter((key) => key !== 'load' && key !== 'offline')).toEqual(asked.map((a) => a.split('/')[1]));
   });
 
   it('keeps what every slot showed when a later visit fails, and keeps the shown list for an equal answer', async () => {

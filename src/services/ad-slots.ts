@@ -46,17 +46,25 @@ export type AdSlots<P extends string> = { readonly [position in P]: Signal<Ad[] 
 };
 
 /**
- * The ad slots of a screen of the family `pageKey`: the positions given (by default all of the
- * family's, in table order). An answer equal to the one shown keeps the shown list. Call in an
+ * The ad slots of a screen of the family `pageKey`: all of the family's positions, in table order,
+ * or only the positions given. An answer equal to the one shown keeps the shown list. Call in an
  * injection context (a field initialiser of the page).
  */
-export function adSlots<K extends AdPageKey, P extends AdPosition<K> = AdPosition<K>>(
+export function adSlots<K extends AdPageKey>(pageKey: K, options?: AdSlotOptions): AdSlots<AdPosition<K>>;
+export function adSlots<K extends AdPageKey, P extends AdPosition<K>>(
   pageKey: K,
-  positions?: readonly P[],
+  positions: readonly P[],
   options?: AdSlotOptions,
+): AdSlots<P>;
+export function adSlots<K extends AdPageKey, P extends AdPosition<K>>(
+  pageKey: K,
+  positionsOrOptions?: readonly P[] | AdSlotOptions,
+  lastOptions?: AdSlotOptions,
 ): AdSlots<P> {
   const adService = inject(AdService);
-  const wanted = positions ?? (AD_SLOTS[pageKey] as readonly string[] as readonly P[]);
+  const given = Array.isArray(positionsOrOptions) ? (positionsOrOptions as readonly P[]) : undefined;
+  const options = given ? lastOptions : (positionsOrOptions as AdSlotOptions | undefined);
+  const wanted = given ?? (AD_SLOTS[pageKey] as readonly string[] as readonly P[]);
   const lists = new Map(wanted.map((position) => [position, signal<Ad[] | undefined>(undefined, { equal: sameAnswer })]));
   const slots = Object.fromEntries([...lists].map(([position, list]) => [position, list.asReadonly()])) as Record<
     P,

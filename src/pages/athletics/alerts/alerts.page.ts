@@ -1,44 +1,34 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { sameAnswer } from '../../../core/same-answer';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad } from '../../../services/newest-load';
 import { AlertService } from '../../../services/alert.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { AlertCard, alertCards } from './alert-card';
 import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
 import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-alerts',
   templateUrl: './alerts.page.html',
   styleUrl: './alerts.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonCard,
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
     AdSlotComponent,
-    ContactUsComponent,
     LocalFromNowPipe,
     OfflineNoteComponent,
     MoreRowsComponent,
@@ -52,7 +42,7 @@ export class AlertsPage {
   protected readonly alerts = signal<AlertCard[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly cards = growingRows(() => this.alerts());
   private readonly list = new NewestLoad();
-  protected readonly ads = adSlots('alerts', ['top', 'bottom']);
+  protected readonly ads = adSlots('alerts');
 
   ionViewWillEnter(): void {
     // Fresh alerts on every visit; the cards of the last visit stay until they arrive.

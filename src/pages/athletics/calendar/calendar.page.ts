@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppData } from '../../../../contract/app-data';
 import { ApplicationDataService, loadOnFirstRecord } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
@@ -22,6 +17,7 @@ import { firstFromToday } from './first-from-today';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
 @Component({
@@ -30,13 +26,9 @@ import { TextPipe } from '../../../shared/text/text.pipe';
   styleUrl: './calendar.page.scss',
   imports: [
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonButton,
-    IonButtons,
-    IonMenuButton,
     AdSlotComponent,
     CalendarRowsComponent,
     ContactUsComponent,
@@ -53,7 +45,7 @@ export class CalendarPage {
 
   protected appData: AppData | undefined;
   protected readonly calendarItems = signal<CalendarEntry[] | undefined>(undefined, { equal: sameAnswer });
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
   /** The first entry of today or later: the feed starts weeks in the past, so "Today" leads to it. */
   protected readonly todayRow = computed(() => firstFromToday(this.calendarItems() ?? [], new Date()));
   protected readonly todayInSight = signal(true);

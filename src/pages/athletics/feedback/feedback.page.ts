@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { AppData } from '../../../../contract/app-data';
@@ -21,8 +16,8 @@ import { EmailComposer } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { UtilsService } from '../../../services/utils.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-feedback',
@@ -30,19 +25,14 @@ import { TextPipe } from '../../../shared/text/text.pipe';
   styleUrl: './feedback.page.scss',
   imports: [
     TextPipe,
+    PageHeaderComponent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonButton,
     IonIcon,
     AdSlotComponent,
-    ContactUsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -56,7 +46,7 @@ export class FeedbackPage {
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly version = signal('');
   protected readonly hardwareInfo = signal('');
-  protected readonly ads = adSlots('feedback', ['top']);
+  protected readonly ads = adSlots('feedback');
   protected readonly language = this.languageChoice.language;
 
   /** The athletic director is offered only in an athletics build that asks for it. */

@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { AppData, shownText } from '../../../../contract/app-data';
@@ -22,7 +17,6 @@ import { registerForPush } from '../../../services/push-registration';
 import { NewestLoad, Take } from '../../../services/newest-load';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
@@ -34,6 +28,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** The first screen: header picture, today's alerts, today's and tomorrow's events, the share button and tweets. */
 @Component({
@@ -42,17 +37,12 @@ import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
   styleUrl: './home.page.scss',
   imports: [
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonButton,
     IonIcon,
     AdSlotComponent,
     DayCardComponent,
-    ContactUsComponent,
     ShareThisAppComponent,
     TweetComponent,
     LocalFromNowPipe,
@@ -76,7 +66,7 @@ export class HomePage {
   /** Tweets are tall (pictures): a slice of ten fills the screen. */
   protected readonly tweetRows = growingRows(() => this.tweets(), 10, 10);
   protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
-  protected readonly ads = adSlots('home', ['top', 'bottom']);
+  protected readonly ads = adSlots('home');
   protected readonly showTodayCard = signal(false);
   protected readonly showTomorrowCard = signal(false);
   protected readonly todayEvents = signal<EventRow[]>([], { equal: sameAnswer });

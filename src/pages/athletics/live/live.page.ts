@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ticketOutline, videocamOutline } from 'ionicons/icons';
 import { AppData } from '../../../../contract/app-data';
@@ -15,26 +10,21 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { Browsers } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { liveLinkAction } from './live-link';
 import { Texts } from '../../../core/texts/texts.service';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-live',
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonButton,
     IonIcon,
     AdSlotComponent,
-    ContactUsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -46,7 +36,7 @@ export class LivePage {
 
   /** The record, undefined until it has been read; the buttons do nothing until then. */
   protected readonly record = signal<AppData | undefined>(undefined);
-  protected readonly ads = adSlots('live', ['top']);
+  protected readonly ads = adSlots('live');
 
   /** The organisation's name; empty until the record is read, the screen's own name when the record has none. */
   protected readonly title = computed(() => {

@@ -1,37 +1,28 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Browsers } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { RemoveHtmlJunkPipe } from '../../../shared/pipes';
 import { NEWS_ABOVE_MIDDLE_AD, NEWS_SHOWN, NewsCard, newsCards } from './news-article';
 import { NewsService } from './news.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-news',
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -39,7 +30,6 @@ import { TextPipe } from '../../../shared/text/text.pipe';
     IonCardContent,
     NgTemplateOutlet,
     AdSlotComponent,
-    ContactUsComponent,
     RemoveHtmlJunkPipe,
     OfflineNoteComponent,
   ],
@@ -50,7 +40,7 @@ export class NewsPage {
   private readonly browsers = inject(Browsers);
 
   protected readonly news = signal<NewsCard[]>([]);
-  protected readonly ads = adSlots('news', ['top', 'middle', 'bottom']);
+  protected readonly ads = adSlots('news');
 
   protected readonly firstSection = computed(() => this.news().slice(0, NEWS_ABOVE_MIDDLE_AD));
   protected readonly secondSection = computed(() => this.news().slice(NEWS_ABOVE_MIDDLE_AD, NEWS_SHOWN));

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { Browsers } from '../../../platform/ports';
@@ -17,7 +12,6 @@ import { sameAnswer } from '../../../core/same-answer';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { ResourceEntry, resourceEntries, resourceTarget } from './resource-entry';
 import { RESOURCE_ICONS } from './resource-icons';
 import { ResourcesService } from './resources.service';
@@ -25,25 +19,21 @@ import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component
 import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-resources',
   templateUrl: './resources.page.html',
   styleUrl: './resources.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonList,
     IonItemDivider,
     IonItem,
     IonIcon,
     IonLabel,
     AdSlotComponent,
-    ContactUsComponent,
     OfflineNoteComponent,
     MoreRowsComponent,
   ],
@@ -57,7 +47,7 @@ export class ResourcesPage {
   protected readonly resources = signal<ResourceEntry[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly rows = growingRows(() => this.resources());
   private readonly entries = new NewestLoad();
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
 
   constructor() {
     addIcons(RESOURCE_ICONS);

@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { sameAnswer } from '../../../core/same-answer';
@@ -16,11 +12,11 @@ import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad } from '../../../services/newest-load';
 import { Sport, SportService } from '../../../services/sport.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { Season, seasonOfWeek, weekOfYear } from './season';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import type { TextKey } from '../../../core/texts/en';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
 
@@ -30,19 +26,15 @@ const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
   templateUrl: './sports.page.html',
   styleUrl: './sports.page.scss',
   imports: [TextPipe, 
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonTitle,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonSegment,
     IonSegmentButton,
     IonLabel,
     IonList,
     IonItem,
     AdSlotComponent,
-    ContactUsComponent,
     OfflineNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,7 +55,7 @@ export class SportsPage {
   protected readonly winterSports = signal<Sport[]>([], { equal: sameAnswer });
   protected readonly springSports = signal<Sport[]>([], { equal: sameAnswer });
   private readonly seasonLoads = { fall: new NewestLoad(), winter: new NewestLoad(), spring: new NewestLoad() };
-  protected readonly ads = adSlots('sports', ['top', 'bottom']);
+  protected readonly ads = adSlots('sports');
 
   protected readonly shownSports = computed(() => {
     switch (this.sportSeason()) {

@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { EmailComposer } from '../../../platform/ports';
@@ -15,29 +10,24 @@ import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad } from '../../../services/newest-load';
 import { StaffService } from '../../../services/staff.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { orderBy } from '../../../shared/pipes';
 import { StaffRow, staffRows } from './staff-member';
 import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
 import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-staff',
   templateUrl: './staff.page.html',
   styleUrl: './staff.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonButton,
     IonIcon,
     AdSlotComponent,
-    ContactUsComponent,
     OfflineNoteComponent,
     MoreRowsComponent,
   ],
@@ -51,7 +41,7 @@ export class StaffPage {
   /** By last name, then first name; the rows join the page a slice at a time. */
   protected readonly members = growingRows(computed(() => orderBy(this.staff() ?? [], ['lastName', 'firstName'])));
   private readonly list = new NewestLoad();
-  protected readonly ads = adSlots('staff', ['top', 'bottom']);
+  protected readonly ads = adSlots('staff');
 
   constructor() {
     addIcons({ mail });

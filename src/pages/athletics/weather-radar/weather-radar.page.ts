@@ -25,7 +25,7 @@ export class WeatherRadarPage {
   protected readonly radarUrl = signal('');
   /** Set when the picture cannot be loaded: nothing stands between the ad slots then. */
   protected readonly radarFailed = signal(false);
-  protected readonly ads = adSlots('weather', ['top', 'bottom']);
+  protected readonly ads = adSlots('weather');
 
   constructor() {
     void this.readRecord();

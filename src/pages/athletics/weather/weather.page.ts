@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { radioOutline } from 'ionicons/icons';
@@ -15,28 +10,23 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad } from '../../../services/newest-load';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { SafeHtmlPipe } from '../../../shared/pipes';
 import { WeatherService } from './weather.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { Texts } from '../../../core/texts/texts.service';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-weather',
   templateUrl: './weather.page.html',
   styleUrl: './weather.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonButton,
     IonIcon,
     AdSlotComponent,
-    ContactUsComponent,
     SafeHtmlPipe,
     OfflineNoteComponent,
   ],
@@ -51,7 +41,7 @@ export class WeatherPage {
   protected readonly record = signal<AppData | undefined>(undefined);
   protected readonly forecast = signal('');
   private readonly forecastLoad = new NewestLoad();
-  protected readonly ads = adSlots('weather', ['top', 'bottom']);
+  protected readonly ads = adSlots('weather');
 
   /** "Springfield Weather"; only the word until the record names a city. */
   protected readonly heading = computed(() => {

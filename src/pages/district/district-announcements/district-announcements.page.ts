@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+<<<<<<< HEAD
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+=======
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ACTIVE_SCHOOL_KEY, Site } from '../../../../contract/app-data';
+>>>>>>> page-header
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad, Take } from '../../../services/newest-load';
@@ -21,18 +25,15 @@ import {
 import { Announcement, AnnouncementService } from './announcement.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-district-announcements',
   templateUrl: './district-announcements.page.html',
   styleUrl: './district-announcements.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     AdSlotComponent,
     SchoolSelectComponent,
     SchoolCaptionComponent,
@@ -57,7 +58,12 @@ export class DistrictAnnouncementsPage {
   protected readonly announcement = signal<string | undefined>(undefined);
   protected readonly schoolName = signal('');
   protected readonly showSchoolTitle = signal(false);
+<<<<<<< HEAD
   protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+=======
+  protected readonly showPrompt = signal(false);
+  protected readonly ads = adSlots('calendar');
+>>>>>>> page-header
 
   constructor() {
     void this.readSchools();

@@ -50,7 +50,7 @@ export class DistrictAthleticCalendarPage {
   private readonly subscriptions = inject(CalendarSubscriptions);
 
   protected readonly schoolCalendarEntries = signal<GoogleCalendarEntry[]>([], { equal: sameAnswer });
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
   protected readonly shownEntries = computed(() => this.schoolCalendarEntries().slice(0, ATHLETIC_ENTRY_LIMIT));
   /** The athletic calendar as a calendar subscription, when this build offers subscriptions. */
   protected readonly subscription = signal<SubscriptionAddress | undefined>(undefined);

@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { DeadEndComponent } from '../../../shared/dead-end/dead-end.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /**
  * The calendar's detail screen. No screen hands it an event, so opened by its address (a reload, a
@@ -16,7 +11,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
 @Component({
   selector: 'app-district-calendar-detail',
   templateUrl: './district-calendar-detail.page.html',
-  imports: [TextPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, ContactUsComponent, DeadEndComponent],
+  imports: [TextPipe, PageHeaderComponent, IonContent, DeadEndComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DistrictCalendarDetailPage {}

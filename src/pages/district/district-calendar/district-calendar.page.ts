@@ -2,12 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { Router } from '@angular/router';
 import { ACTIVE_SCHOOL_KEY } from '../../../../contract/app-data';
 import { ApplicationDataService } from '../../../core/application-data.service';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
@@ -26,6 +21,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { FollowToggleComponent } from '../../../shared/follow-toggle/follow-toggle.component';
 import { schoolTeamId } from '../../../platform/team-topics';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-district-calendar',
@@ -33,12 +29,8 @@ import { schoolTeamId } from '../../../platform/team-topics';
   styleUrl: './district-calendar.page.scss',
   imports: [
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     AdSlotComponent,
     SchoolSelectComponent,
     SchoolCaptionComponent,
@@ -56,7 +48,7 @@ export class DistrictCalendarPage {
   private readonly applicationData = inject(ApplicationDataService);
   private readonly router = inject(Router);
 
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
   protected readonly screen = new SchoolListScreen<GoogleCalendarEntry[]>({
     schools: buildCalendarSchools,
     idOf: calendarIdOf,

@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbles } from 'ionicons/icons';
 import type { AppData } from '../../../../contract/app-data';
@@ -35,6 +30,7 @@ import type { Dayjs } from 'dayjs';
 import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-district-home',
@@ -42,12 +38,8 @@ import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
   styleUrl: './district-home.page.scss',
   imports: [
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonIcon,
     AdSlotComponent,
     SchoolSelectComponent,
@@ -90,7 +82,7 @@ export class DistrictHomePage {
   /** Tweets are tall (pictures): a slice of ten fills the screen. */
   protected readonly tweetRows = growingRows(() => this.tweets(), 10, 10);
   protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
-  protected readonly ads = adSlots('home', ['top', 'bottom']);
+  protected readonly ads = adSlots('home');
   protected readonly todayFriendly = signal('');
   protected readonly tomorrowFriendly = signal('');
   protected readonly todayDate = signal<Dayjs | undefined>(undefined);

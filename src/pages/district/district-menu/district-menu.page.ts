@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { adSlots } from '../../../services/ad-slots';
 import type { GoogleCalendarEntry } from '../../../services/calendar-entry';
 import { CalendarService } from '../../../services/calendar.service';
@@ -27,6 +22,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalDatePipe } from '../../../shared/text/local-date.pipe';
 import type { TextKey } from '../../../core/texts/en';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** The picked school's breakfasts and lunches, day by day; every school's menu is loaded on each entry. */
 @Component({
@@ -35,13 +31,9 @@ import type { TextKey } from '../../../core/texts/en';
   styleUrl: './district-menu.page.scss',
   imports: [
     TextPipe,
+    PageHeaderComponent,
     LocalDatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonGrid,
     IonRow,
     IonCol,
@@ -61,7 +53,7 @@ export class DistrictMenuPage {
   protected readonly mealText: Readonly<Record<string, TextKey>> = { 'Lunch: ': 'home.lunch', 'Breakfast: ': 'home.breakfast' };
   private readonly calendarService = inject(CalendarService);
 
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
   protected readonly screen = new SchoolListScreen<MenuEntry[]>({
     schools: buildMenuSchools,
     idOf: lunchCalendarIdOf,

@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, mail, mailOutline, navigate } from 'ionicons/icons';
 import type { AppData, Site } from '../../../../contract/app-data';
@@ -19,9 +14,9 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { Dialler, EmailComposer, MapNavigator } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
-import { ContactUsComponent } from '../../../shared/contact-us/contact-us.component';
 import { siteCards } from './site-card';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** The district's directory: one card per site of the record, with call, mail and directions. */
 @Component({
@@ -29,12 +24,8 @@ import { TextPipe } from '../../../shared/text/text.pipe';
   templateUrl: './district-schools.page.html',
   styleUrl: './district-schools.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -43,7 +34,6 @@ import { TextPipe } from '../../../shared/text/text.pipe';
     IonButton,
     IonIcon,
     AdSlotComponent,
-    ContactUsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -54,7 +44,7 @@ export class DistrictSchoolsPage {
   private readonly mapNavigator = inject(MapNavigator);
 
   protected readonly schools = signal<Site[]>([]);
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
   protected readonly cards = computed(() => siteCards(this.schools()));
 
   constructor() {

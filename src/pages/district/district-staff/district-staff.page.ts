@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import { type AppData } from '../../../../contract/app-data';
@@ -31,18 +26,15 @@ import { FIRST_ROWS, MORE_ROWS } from '../../../shared/more-rows/growing-rows';
 
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 @Component({
   selector: 'app-district-staff',
   templateUrl: './district-staff.page.html',
   styleUrl: './district-staff.page.scss',
   imports: [TextPipe, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonButton,
     IonIcon,
     AdSlotComponent,
@@ -63,7 +55,7 @@ export class DistrictStaffPage {
   protected readonly choice = new SchoolChoice();
   protected readonly showDistrictOptionStaffPage = signal(false);
   protected readonly staff = signal<StaffMember[]>([], { equal: sameAnswer });
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
+  protected readonly ads = adSlots('calendar');
 
   protected readonly sections = computed(() => buildStaffSections(this.choice.schools(), this.staff()));
   /** Members join the page a slice at a time as the user scrolls towards the end of those shown. */
