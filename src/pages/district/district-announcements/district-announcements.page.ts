@@ -1,14 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-<<<<<<< HEAD
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-=======
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { ACTIVE_SCHOOL_KEY, Site } from '../../../../contract/app-data';
->>>>>>> page-header
 import { ApplicationDataService } from '../../../core/application-data.service';
 import { adSlots } from '../../../services/ad-slots';
 import { NewestLoad, Take } from '../../../services/newest-load';
@@ -58,12 +49,7 @@ export class DistrictAnnouncementsPage {
   protected readonly announcement = signal<string | undefined>(undefined);
   protected readonly schoolName = signal('');
   protected readonly showSchoolTitle = signal(false);
-<<<<<<< HEAD
-  protected readonly ads = adSlots('calendar', ['top', 'bottom']);
-=======
-  protected readonly showPrompt = signal(false);
   protected readonly ads = adSlots('calendar');
->>>>>>> page-header
 
   constructor() {
     void this.readSchools();
