@@ -48,9 +48,10 @@ export interface TabColumn {
 }
 
 /**
- * The side menu's entry of a screen; the rows' order is the menu's order. `list` names the root
- * view's entry list it belongs to (one per screen, `CorePages` for the three always there), `title`
- * is shown as written (never translated), `icon` is the outline variant the menu shows.
+ * The side menu's entry of a screen; the rows' order is the menu's order. `list` names the entry
+ * list of `MENU_ENTRIES` it belongs to (one per screen, named after it; `CorePages` for the three
+ * always there), `title` is shown as written (never translated), `icon` is the outline variant the
+ * menu shows.
  */
 export interface MenuColumn {
   readonly list: string;

@@ -11,9 +11,6 @@ type SwitchOf<When> = When extends `!${infer Switch}` ? Switch : When extends 'a
 /** The record switches the table's tabs depend on. */
 export type TabSwitch = SwitchOf<Extract<Row, { tab: object }>['shownWhen']>;
 
-/** The record switches the table's menu entries depend on. */
-export type MenuSwitch = SwitchOf<Extract<Row, { menu: object }>['shownWhen']>;
-
 /** The code of every screen under "/app/tabs/", by its route: the route table and the start-up preload load it from here. */
 export const SCREENS = Object.fromEntries(SCREEN_TABLE.map((row) => [row.route, row.load])) as Readonly<Record<ScreenRoute, ScreenLoader>>;
 
