@@ -63,6 +63,60 @@ test.describe('start-up and navigation shell', () => {
     await expect.poll(() => backend.sent('/apps/*')).toEqual(['/apps/TarnwickAthletics']);
   });
 
+  test('every tab button and menu row draws its icon from the icon set', async ({ page, backend }) => {
+    backend.answer('/apps/*', { json: EVERY_SWITCH });
+    await startApp(page);
+    await expect(menuTitles(page)).toHaveCount(16);
+    // An icon is drawn once its picture is in its shadow root; a name the icon set lacks draws nothing.
+    const drawn = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((icons) =>
+          icons.map(
+            (icon) =>
+              `${icon.getAttribute('name')}${icon.shadowRoot?.querySelector('svg path, svg circle, svg rect') ? '' : ' (not drawn)'}`,
+          ),
+        );
+    await expect
+      .poll(() => drawn('ion-tab-bar ion-tab-button ion-icon'))
+      .toEqual([
+        'home',
+        'calendar',
+        'newspaper',
+        'today',
+        'nutrition',
+        'people',
+        'tennisball',
+        'newspaper',
+        'people',
+        'tv-outline',
+        'list-outline',
+      ]);
+    await expect
+      .poll(() => drawn('ion-menu ion-item ion-icon'))
+      .toEqual(
+        [
+          'home',
+          'calendar',
+          'tennisball',
+          'newspaper',
+          'people',
+          'tv',
+          'newspaper',
+          'today',
+          'nutrition',
+          'people',
+          'library',
+          'list',
+          'sunny',
+          'bulb',
+          'alert-circle',
+          'business',
+          'moon',
+        ].map((name) => `${name}-outline`),
+      );
+  });
+
   test('a later start with the service unreachable uses the stored record', async ({ page, backend }) => {
     await seedStorage(page, { appData: JSON.stringify({ showNews: true, showStaff: true }) });
     backend.answer('/apps/*', { abort: true });

@@ -9,7 +9,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppLifecycle } from '../platform/ports';
 import { ApplicationDataService } from '../core/application-data.service';
-import { MENU_ENTRIES, MenuEntry, assembleMenu } from './menu';
+import { MenuEntry, assembleMenu } from './menu';
 import { MenuListComponent } from './menu-list.component';
 import { nameWindow } from './window-name';
 import { Texts } from '../core/texts/texts.service';
@@ -29,26 +29,10 @@ export class AppComponent {
   private readonly title = inject(Title);
   private readonly texts = inject(Texts);
 
-  readonly AthleticsHomePage = MENU_ENTRIES.AthleticsHomePage;
-  readonly DistrictHomePage = MENU_ENTRIES.DistrictHomePage;
-  readonly CalendarPage = MENU_ENTRIES.CalendarPage;
-  readonly SportsPage = MENU_ENTRIES.SportsPage;
-  readonly NewsPage = MENU_ENTRIES.NewsPage;
-  readonly StaffPage = MENU_ENTRIES.StaffPage;
-  readonly LivePage = MENU_ENTRIES.LivePage;
-  readonly CorePages = MENU_ENTRIES.CorePages;
-  readonly SponsorsPage = MENU_ENTRIES.SponsorsPage;
-  readonly DistrictAnnouncementsPage = MENU_ENTRIES.DistrictAnnouncementsPage;
-  readonly DistrictCalendarPage = MENU_ENTRIES.DistrictCalendarPage;
-  readonly DistrictMenuPage = MENU_ENTRIES.DistrictMenuPage;
-  readonly DistrictSchoolsPage = MENU_ENTRIES.DistrictSchoolsPage;
-  readonly DistrictStaffPage = MENU_ENTRIES.DistrictStaffPage;
-  readonly ResourcesPage = MENU_ENTRIES.ResourcesPage;
-
   /** Built once per run, from the record found at start (or a first start's first record). */
   private readonly menuRecord = this.applicationData.recordAsFound();
   /** The assembled side menu; empty until the record has been read. */
-  readonly appPages = computed<MenuEntry[]>(() => (this.applicationData.recordRead() ? assembleMenu(this.menuRecord(), this) : []));
+  readonly appPages = computed<MenuEntry[]>(() => (this.applicationData.recordRead() ? assembleMenu(this.menuRecord()) : []));
   /** The dark colour scheme; off at every start and never stored. */
   readonly dark = signal(false);
 

@@ -21,7 +21,6 @@ import { AppInitService } from './app-init.service';
 import { AppRoutingModule } from './app-routing.module';
 import { DEPLOYMENT } from './deployment.generated';
 import { DEPLOYMENT_SETTINGS } from '../core/settings';
-import { StartPreloadService } from './start-preload';
 import { provideIonic } from './ionic-setup';
 import { loadRootView } from './root-view';
 
@@ -39,7 +38,14 @@ import { loadRootView } from './root-view';
     { provide: PLATFORM_BUILD, useExisting: DEPLOYMENT_SETTINGS },
     provideAppInitializer(() => inject(AppInitService).Init()),
     // Loads the first screens' code while the gate waits; it returns at once and never holds the gate.
-    provideAppInitializer(() => inject(StartPreloadService).start()),
+    // Its own code carries the screen table and the tab and menu icons, so it is not in the start-up bundle.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      const since = performance.now();
+      void import('./start-preload')
+        .then(({ StartPreloadService }) => injector.get(StartPreloadService).start(since))
+        .catch(() => undefined);
+    }),
     // Finds the language and loads its texts while the gate waits; never holds the gate.
     provideAppInitializer(() => {
       const injector = inject(Injector);

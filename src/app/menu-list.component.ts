@@ -10,8 +10,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { MenuEntry, isCurrentEntry } from './menu';
-import { MENU_ICONS } from './menu-icons';
+import { MENU_ICONS, MenuEntry, isCurrentEntry } from './menu';
 import { TextPipe } from '../shared/text/text.pipe';
 
 /** The rows of the side menu: one per entry, then the "Dark Mode" switch. */

@@ -1,6 +1,6 @@
 import { AppData } from '../../contract/app-data';
 import { assembleMenu, isCurrentEntry } from './menu';
-import { tabButtons, tabFlags } from './tabs/tab-flags';
+import { tabButtons, tabFlags } from './tabs/tab-bar';
 
 const ALL: AppData = {
   isAthletics: true,

@@ -1,4 +1,7 @@
-import { AppData, isOn } from '../../contract/app-data';
+import { moonOutline } from 'ionicons/icons';
+import type { AppData } from '../../contract/app-data';
+import { SCREEN_TABLE } from './screen-table';
+import { holdsFor, iconName, iconSet } from './screens';
 
 /** One entry of the side menu; the menu shows the outline variant of `icon`. */
 export interface MenuEntry {
@@ -7,52 +10,36 @@ export interface MenuEntry {
   icon: string;
 }
 
-const entry = (title: string, url: string, icon: string): MenuEntry[] => [{ title, url, icon }];
+const MENU_ROWS = SCREEN_TABLE.filter((row) => 'menu' in row);
 
-export const MENU_ENTRIES = {
-  AthleticsHomePage: entry('Home', '/app/tabs/home', 'home'),
-  DistrictHomePage: entry('Home', '/app/tabs/district-home', 'home'),
-  CalendarPage: entry('Calendar', '/app/tabs/calendar', 'calendar'),
-  SportsPage: entry('Sports', '/app/tabs/sports', 'tennisball'),
-  NewsPage: entry('News', '/app/tabs/news', 'newspaper'),
-  StaffPage: entry('Staff', '/app/tabs/staff', 'people'),
-  LivePage: entry('Live', '/app/tabs/live', 'tv'),
-  CorePages: [
-    { title: 'Weather', url: '/app/tabs/hidden/weather', icon: 'sunny' },
-    { title: 'Feedback', url: '/app/tabs/hidden/feedback', icon: 'bulb' },
-    { title: 'Alerts', url: '/app/tabs/hidden/alerts', icon: 'alert-circle' },
-  ] as MenuEntry[],
-  SponsorsPage: entry('Sponsors', '/app/tabs/hidden/sponsors', 'business'),
-  DistrictAnnouncementsPage: entry('Announcements', '/app/tabs/district-announcements', 'newspaper'),
-  DistrictCalendarPage: entry('Calendar', '/app/tabs/district-calendar', 'today'),
-  DistrictMenuPage: entry('Food Menu', '/app/tabs/district-menu', 'nutrition'),
-  DistrictSchoolsPage: entry('Schools', '/app/tabs/district-schools', 'library'),
-  DistrictStaffPage: entry('School Staff', '/app/tabs/district-staff', 'people'),
-  ResourcesPage: entry('Resources', '/app/tabs/resources', 'list'),
-} as const;
+type MenuListName = (typeof MENU_ROWS)[number]['menu']['list'];
 
-type MenuLists = typeof MENU_ENTRIES;
+/** The entry lists of the side menu, one per screen and named after it, plus `CorePages`, the three always there. */
+export type MenuLists = Readonly<Record<MenuListName, readonly MenuEntry[]>>;
+
+const entryOf = (row: (typeof MENU_ROWS)[number]): MenuEntry => ({
+  title: row.menu.title,
+  url: `/app/tabs/${row.route}`,
+  icon: iconName(row.menu.icon).replace(/-outline$/, ''),
+});
+
+function menuLists(): MenuLists {
+  const lists: Partial<Record<MenuListName, MenuEntry[]>> = {};
+  for (const row of MENU_ROWS) (lists[row.menu.list] ??= []).push(entryOf(row));
+  return lists as MenuLists;
+}
+
+export const MENU_ENTRIES = menuLists();
+
+/** The lists in menu order, each with the condition of its rows. */
+const MENU_STEPS = [...new Map(MENU_ROWS.map((row) => [row.menu.list, row.shownWhen])).entries()];
+
+/** The pictures of the menu's rows, the "Dark Mode" row's included, as the icon set registers them. */
+export const MENU_ICONS = iconSet([...MENU_ROWS.map((row) => row.menu.icon), { moonOutline }]);
 
 /** The side menu a record enables, in menu order. Without a record only the always-present entries show. */
 export function assembleMenu(record: AppData | undefined, lists: MenuLists = MENU_ENTRIES): MenuEntry[] {
-  const r = record ?? {};
-  const steps: [boolean, MenuEntry[]][] = [
-    [true, isOn(r.isDistrict) ? lists.DistrictHomePage : lists.AthleticsHomePage],
-    [isOn(r.showCalendar), lists.CalendarPage],
-    [isOn(r.showSports), lists.SportsPage],
-    [isOn(r.showNews), lists.NewsPage],
-    [isOn(r.showStaff), lists.StaffPage],
-    [isOn(r.showLive), lists.LivePage],
-    [isOn(r.showDistrictAnnouncements), lists.DistrictAnnouncementsPage],
-    [isOn(r.showDistrictCalendar), lists.DistrictCalendarPage],
-    [isOn(r.showDistrictMenu), lists.DistrictMenuPage],
-    [isOn(r.showDistrictStaff), lists.DistrictStaffPage],
-    [isOn(r.showDistrictSchools), lists.DistrictSchoolsPage],
-    [isOn(r.showResources), lists.ResourcesPage],
-    [true, lists.CorePages],
-    [isOn(r.showSponsors), lists.SponsorsPage],
-  ];
-  return steps.filter(([on]) => on).flatMap(([, list]) => list);
+  return MENU_STEPS.filter(([, when]) => holdsFor(when, record)).flatMap(([list]) => lists[list]);
 }
 
 /**

@@ -2,8 +2,9 @@ import { DOCUMENT, PlatformLocation } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../platform/ports';
 import { APP_DATA_KEY, AppData, decodeAppData, isOn } from '../../contract/app-data';
-import { SCREENS, ScreenRoute } from './tabs/screens';
-import { tabButtons, tabFlags } from './tabs/tab-flags';
+import { MENU_ICONS } from './menu';
+import { SCREENS, ScreenRoute } from './screens';
+import { TAB_ICONS, tabButtons, tabFlags } from './tabs/tab-bar';
 import { loadRootView } from './root-view';
 
 /** How long into the start-up gate new code may still be started, so the gate's end finds it done. */
@@ -54,9 +55,9 @@ export class StartPreloadService {
   private readonly location = inject(PlatformLocation);
   private readonly document = inject(DOCUMENT);
 
-  /** Starts the preload and returns at once. */
-  start(now: () => number = () => performance.now()): void {
-    const deadline = now() + PRELOAD_WINDOW_MS;
+  /** Starts the preload and returns at once; its window counts from `since`, when the gate began. */
+  start(since: number = performance.now(), now: () => number = () => performance.now()): void {
+    const deadline = since + PRELOAD_WINDOW_MS;
     void this.run(() => now() < deadline);
   }
 
@@ -126,7 +127,6 @@ async function warmUpComponents(document: Document): Promise<void> {
   host.innerHTML = WARM_UP_MARKUP;
   // The tab bar's and the menu's pictures: the icon set reads and checks each picture once and keeps
   // the result, so the tab bar and the menu rows find them ready.
-  const [{ TAB_ICONS }, { MENU_ICONS }] = await Promise.all([import('./tabs/tab-icons'), import('./menu-icons')]);
   for (const picture of new Set([...Object.values(TAB_ICONS), ...Object.values(MENU_ICONS)])) {
     const icon = document.createElement('ion-icon');
     icon.setAttribute('src', picture);
