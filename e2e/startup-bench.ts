@@ -30,17 +30,23 @@ Options:
   --runs N         runs per figure, 1 to 15 (default 5)
   --keep           leave the build folder and print where it is
   --reuse FOLDER   measure the builds a --keep run left in FOLDER again, without building
+  --only PARTS     measure only these parts, comma-separated: start, long (the 5,000-item
+                   answers), lists (the long lists' own figures and the snow day)
   --help           print this and exit
 
 Environment: BENCH_PORT (first of three ports; free ones when unset), CHROMIUM_PATH.`;
 
 /** The command line's options; anything unknown or malformed stops the run before it builds. */
-function readOptions(args: string[]): { runs: number; keep: boolean; reuse: string | undefined } {
+const PARTS = ['start', 'long', 'lists'] as const;
+type Part = (typeof PARTS)[number];
+
+function readOptions(args: string[]): { runs: number; keep: boolean; reuse: string | undefined; only: ReadonlySet<Part> } {
   let parsed: ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>;
   const OPTIONS = {
     runs: { type: 'string' },
     keep: { type: 'boolean' },
     reuse: { type: 'string' },
+    only: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
   } as const;
   try {
@@ -60,10 +66,16 @@ function readOptions(args: string[]): { runs: number; keep: boolean; reuse: stri
     process.exit(2);
   }
   const reuse = values.reuse === undefined ? undefined : resolve(values.reuse);
-  return { runs, keep: !!values.keep || reuse !== undefined, reuse };
+  const only = values.only === undefined ? [...PARTS] : values.only.split(',').map((part) => part.trim());
+  const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length || !only.length) {
+    console.error(`bench: --only takes parts from ${PARTS.join(', ')}, not "${values.only}"\n\n${USAGE}`);
+    process.exit(2);
+  }
+  return { runs, keep: !!values.keep || reuse !== undefined, reuse, only: new Set(only as Part[]) };
 }
 
-const { runs: RUNS, keep: KEEP, reuse: REUSE } = readOptions(process.argv.slice(2));
+const { runs: RUNS, keep: KEEP, reuse: REUSE, only: ONLY } = readOptions(process.argv.slice(2));
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 // Chromium's flags as the browser tests launch it (playwright.config.ts).
@@ -611,7 +623,7 @@ async function main(): Promise<void> {
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const results = new Map<string, Figures>();
-    for (const target of targets) {
+    for (const target of ONLY.has('start') ? targets : []) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
         try {
@@ -625,7 +637,7 @@ async function main(): Promise<void> {
     }
 
     const longest = new Map<string, number>();
-    for (const list of LONG_LISTS) {
+    for (const list of ONLY.has('long') ? LONG_LISTS : []) {
       const target = targets.find((t) => t.name === list.demo);
       if (!target) continue;
       const runs: number[] = [];
@@ -697,7 +709,7 @@ async function main(): Promise<void> {
         .map((v) => ratio(v, of))
         .join(', ');
     const within = (key: keyof Figures, factor: number, of: number) => both(key).every((v) => v <= factor * of);
-    const budgets: [string, boolean][] = [
+    const startBudgets: [string, boolean][] = [
       [
         `gate end → tab bar ≤ 1.3× the blank app's DOMContentLoaded → tab bar (${ratios('tabBar', blank.tabBar)})`,
         within('tabBar', 1.3, blank.tabBar),
@@ -721,13 +733,15 @@ async function main(): Promise<void> {
         within('tabSwitch', 1.5, blank.tabSwitch),
       ],
       [`side menu first row ≤ 1.2× the blank app's (${ratios('menuRow', blank.menuRow)})`, within('menuRow', 1.2, blank.menuRow)],
-      ...LONG_LISTS.map((list): [string, boolean] => [
+    ];
+    const budgets: [string, boolean][] = [
+      ...(ONLY.has('start') ? startBudgets : []),
+      ...(ONLY.has('long') ? LONG_LISTS : []).map((list): [string, boolean] => [
         `${list.name}, ${LONG_ITEMS} items: longest task ≤ 200 ms (${show(longest.get(list.name) ?? NaN, ' ms')})`,
         (longest.get(list.name) ?? NaN) <= 200,
       ]),
       [`initial JavaScript and styles ≤ 140 kB brotli (${initialKb.toFixed(1)} kB)`, initialKb <= 140],
-      ...(await longListBudgets(browser, targets[0].url)),
-      await snowDay(),
+      ...(ONLY.has('lists') ? [...(await longListBudgets(browser, targets[0].url)), await snowDay()] : []),
     ];
     console.log('\nbudgets');
     for (const [text, ok] of budgets) console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);
