@@ -1,13 +1,17 @@
 import { DOCUMENT, PlatformLocation } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, untracked } from '@angular/core';
+import { ApplicationDataService } from '../core/application-data.service';
 import { KeyValueStorage } from '../platform/ports';
 import { APP_DATA_KEY, AppData, decodeAppData, isOn } from '../../contract/app-data';
 import { SCREENS, ScreenRoute } from './tabs/screens';
 import { tabButtons, tabFlags } from './tabs/tab-flags';
 import { loadRootView } from './root-view';
+import { homePictureToPreload, preloadPicture } from './home-picture';
 
 /** How long into the start-up gate new code may still be started, so the gate's end finds it done. */
 export const PRELOAD_WINDOW_MS = 2400;
+/** On a first start, how long the preload waits for this run's record (and so the home picture's address) before loading code. */
+export const FIRST_RECORD_WAIT_MS = 1000;
 
 const isScreen = (route: string): route is ScreenRoute => Object.hasOwn(SCREENS, route);
 
@@ -53,15 +57,20 @@ export class StartPreloadService {
   private readonly storage = inject(KeyValueStorage);
   private readonly location = inject(PlatformLocation);
   private readonly document = inject(DOCUMENT);
+  private readonly store = inject(ApplicationDataService);
 
   /** Starts the preload and returns at once. */
   start(now: () => number = () => performance.now()): void {
     const deadline = now() + PRELOAD_WINDOW_MS;
-    void this.run(() => now() < deadline);
+    void this.run(() => now() < deadline, now);
   }
 
-  private async run(inTime: () => boolean): Promise<void> {
-    const { first, tabs } = screensToPreload(await this.storedRecord(), this.location.pathname);
+  private async run(inTime: () => boolean, now: () => number): Promise<void> {
+    const record = (await this.storedRecord()) ?? (await this.fetchedRecord(now() + FIRST_RECORD_WAIT_MS, now));
+    const { first, tabs } = screensToPreload(record, this.location.pathname);
+    // The first screen's picture goes ahead of the code: it is what the screen paints largest.
+    const picture = homePictureToPreload(record, first[0], this.document.baseURI);
+    if (picture && inTime()) preloadPicture(this.document, picture);
     const loads: (() => Promise<unknown>)[] = [
       loadRootView,
       () => import('./tabs/tabs.module'),
@@ -83,6 +92,16 @@ export class StartPreloadService {
     } catch {
       // Only a head start: the screens draw as they would have.
     }
+  }
+
+  /** A first start's record, as soon as this run's fetch has stored it; nothing once it failed or by `until`. */
+  private async fetchedRecord(until: number, now: () => number): Promise<AppData | undefined> {
+    while (now() < until) {
+      const record = untracked(this.store.record);
+      if (record || untracked(this.store.fetchFailed)) return record;
+      await new Promise((done) => setTimeout(done, 25));
+    }
+    return undefined;
   }
 
   private async storedRecord(): Promise<AppData | undefined> {
