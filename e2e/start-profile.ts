@@ -6,6 +6,7 @@
 // the browser's own work (style, layout, paint: "(program)") and garbage collection beside them.
 //
 // Options: --runs N (3; the samples of all runs are added up), --until tabBar|home (home),
+// --timeline-only (each run's log lines, requests and long tasks, without the profiler),
 // --app NAME (TarnwickAthletics), --path PATH (/), --top N (30). Serves the build with the content
 // server on a free port of 127.0.0.1 and stops it at the end.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -28,6 +29,7 @@ const { values } = parseArgs({
     app: { type: 'string', default: 'TarnwickAthletics' },
     path: { type: 'string', default: '/' },
     top: { type: 'string', default: '30' },
+    'timeline-only': { type: 'boolean', default: false },
   },
   strict: true,
 });
@@ -261,6 +263,15 @@ async function main(): Promise<void> {
       await page.addInitScript('globalThis.__name = (fn) => fn;');
       await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.appData', text), record);
       await page.addInitScript(instrument, UNTIL);
+      if (values['timeline-only']) {
+        // The timeline alone, without the profiler's own cost on the main thread.
+        await page.goto(url + values.path);
+        await page.waitForFunction(() => (window as unknown as { __profileDone?: boolean }).__profileDone, undefined, { timeout: 20_000 });
+        await page.waitForTimeout(1500);
+        await timeline(page);
+        await context.close();
+        continue;
+      }
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');

@@ -5,7 +5,12 @@ describe('homePictureToPreload', () => {
   const BASE = 'https://app.example/';
   it.each<[string, Partial<AppData> | undefined, string | undefined, string | undefined]>([
     ['the home screen first: its picture', { homeHeaderImageURL: 'https://cdn.example/h.jpg' }, 'home', 'https://cdn.example/h.jpg'],
-    ['an address of the app itself', { homeHeaderImageURL: '/media/x/home-header.svg' }, 'home', 'https://app.example/media/x/home-header.svg'],
+    [
+      'an address of the app itself',
+      { homeHeaderImageURL: '/media/x/home-header.svg' },
+      'home',
+      'https://app.example/media/x/home-header.svg',
+    ],
     ['another screen first: none', { homeHeaderImageURL: 'https://cdn.example/h.jpg' }, 'news', undefined],
     ['no record yet', undefined, 'home', undefined],
     ['no picture', { homeHeaderImageURL: '' }, 'home', undefined],
@@ -22,7 +27,11 @@ describe('preloadPicture', () => {
   it('asks for the picture with a high priority, as the page will show it', () => {
     preloadPicture(document, 'https://cdn.example/h.jpg');
     const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
-    expect([link?.href, link?.getAttribute('fetchpriority'), link?.crossOrigin ?? null]).toEqual(['https://cdn.example/h.jpg', 'high', null]);
+    expect([link?.href, link?.getAttribute('fetchpriority'), link?.crossOrigin ?? null]).toEqual([
+      'https://cdn.example/h.jpg',
+      'high',
+      null,
+    ]);
     link?.remove();
   });
 });
