@@ -127,11 +127,12 @@ test.describe('start-up and navigation shell', () => {
   });
 
   test('a record arriving after the gate rebuilds the menu and tab bar once', async ({ page, backend }) => {
-    backend.answer('/apps/*', { json: { appNameFriendly: 'Tarnwick Wolves', showSports: true, showNews: true }, delayMs: 4500 });
+    // Late enough that the menu's rows (drawn a moment after the first screen) show the first menu.
+    backend.answer('/apps/*', { json: { appNameFriendly: 'Tarnwick Wolves', showSports: true, showNews: true }, delayMs: 8000 });
     await startApp(page);
     await expect(menuTitles(page)).toHaveText(['Home', 'Weather', 'Feedback', 'Alerts']);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(1);
-    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(3, { timeout: 8000 });
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(3, { timeout: 14000 });
     await expect(menuTitles(page)).toHaveText(['Home', 'Sports', 'News', 'Weather', 'Feedback', 'Alerts']);
     await expect(page).toHaveTitle('Tarnwick Wolves');
   });

@@ -30,17 +30,33 @@ Options:
   --runs N         runs per figure, 1 to 15 (default 5)
   --keep           leave the build folder and print where it is
   --reuse FOLDER   measure the builds a --keep run left in FOLDER again, without building
+  --against FOLDER measure the athletics build a --keep run left in FOLDER too, run by run in
+                   turn with this one's, and print both (a change's effect on a busy machine)
+  --only PARTS     measure only these parts, comma-separated: start, long (the 5,000-item
+                   answers), slow4g (a first visit over slow 4G), lists (the long lists' own
+                   figures and the snow day)
   --help           print this and exit
 
 Environment: BENCH_PORT (first of three ports; free ones when unset), CHROMIUM_PATH.`;
 
 /** The command line's options; anything unknown or malformed stops the run before it builds. */
-function readOptions(args: string[]): { runs: number; keep: boolean; reuse: string | undefined } {
+const PARTS = ['start', 'long', 'slow4g', 'lists'] as const;
+type Part = (typeof PARTS)[number];
+
+function readOptions(args: string[]): {
+  runs: number;
+  keep: boolean;
+  reuse: string | undefined;
+  only: ReadonlySet<Part>;
+  against: string | undefined;
+} {
   let parsed: ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>;
   const OPTIONS = {
     runs: { type: 'string' },
     keep: { type: 'boolean' },
     reuse: { type: 'string' },
+    only: { type: 'string' },
+    against: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
   } as const;
   try {
@@ -60,10 +76,18 @@ function readOptions(args: string[]): { runs: number; keep: boolean; reuse: stri
     process.exit(2);
   }
   const reuse = values.reuse === undefined ? undefined : resolve(values.reuse);
-  return { runs, keep: !!values.keep || reuse !== undefined, reuse };
+  const only = values.only === undefined ? [...PARTS] : values.only.split(',').map((part) => part.trim());
+  const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length || !only.length) {
+    console.error(`bench: --only takes parts from ${PARTS.join(', ')}, not "${values.only}"\n\n${USAGE}`);
+    process.exit(2);
+  }
+  const against = values.against === undefined ? undefined : resolve(values.against);
+  return { runs, keep: !!values.keep || reuse !== undefined, reuse, only: new Set(only as Part[]), against };
 }
 
-const { runs: RUNS, keep: KEEP, reuse: REUSE } = readOptions(process.argv.slice(2));
+const { runs: RUNS, keep: KEEP, reuse: REUSE, only: ONLY, against: AGAINST } = readOptions(process.argv.slice(2));
+const AGAINST_NAME = 'athletics (against)';
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 // Chromium's flags as the browser tests launch it (playwright.config.ts).
@@ -228,6 +252,9 @@ function instrument(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ t: entry.startTime, d: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.marks['lcp'] = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
 type Marks = Record<string, number>;
@@ -350,6 +377,84 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   );
   await context.close();
   return { tabBar: tabBar - start, home: home - start, tbt, cls, listCls, tabSwitch, menuRow, jsDecodedKb, jsWireKb };
+}
+
+// ---------------------------------------------------------------------------------------------
+// A first visit over slow 4G
+
+/** Slow 4G as page-load audits emulate it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+interface FirstVisit {
+  /** Largest contentful paint from the start of the navigation, ms. */
+  lcp: number;
+  /** When the home picture's request started, and the first lazy script's, from the start of the navigation, ms. */
+  pictureStart: number;
+  firstLazyScript: number;
+  /** When the preload's first script (the root view's code) was requested, ms. */
+  rootViewScript: number;
+  /** The lazy scripts requested before the home picture. */
+  before: string[];
+}
+
+/**
+ * A first visit (nothing stored, nothing cached) over slow 4G with the CPU four times slower:
+ * the largest contentful paint once the home content (the blank app: its tab bar) has shown and
+ * 3 s have passed, and when the home picture and the first script that index.html does not load
+ * were requested.
+ */
+async function measureFirstVisit(
+  browser: Browser,
+  target: Target,
+  initialFiles: ReadonlySet<string>,
+  rootViewFile: string | undefined,
+): Promise<FirstVisit> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    await page.addInitScript(instrument);
+    await page.addInitScript((card) => {
+      const bench = (
+        window as unknown as { __bench: { watch: (n: string, t: () => boolean) => void; visible: (el: Element | null) => boolean } }
+      ).__bench;
+      bench.watch('content', () =>
+        card
+          ? [...document.querySelectorAll('ion-card-title')].some((el) => el.textContent?.trim() === card && bench.visible(el))
+          : !document.getElementById('launch-splash') && bench.visible(document.querySelector('ion-tab-bar ion-tab-button ion-label')),
+      );
+    }, target.homeCard ?? '');
+    await page.goto(target.url + target.path);
+    await waitForMark(page, 'content', 60_000);
+    await page.waitForTimeout(3000);
+    const { lcp, requests } = await page.evaluate(() => ({
+      lcp: (window as unknown as { __bench: { marks: Marks } }).__bench.marks['lcp'] ?? NaN,
+      requests: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, t: entry.startTime })),
+    }));
+    const file = (name: string) => new URL(name).pathname.replace(/^.*\//, '');
+    const picture = requests.find((r) => /home-header\./.test(r.name));
+    const lazy = requests.filter((r) => r.name.endsWith('.js') && !initialFiles.has(file(r.name)));
+    return {
+      lcp,
+      pictureStart: picture?.t ?? NaN,
+      firstLazyScript: lazy.length ? Math.min(...lazy.map((r) => r.t)) : NaN,
+      rootViewScript: lazy.find((r) => file(r.name) === rootViewFile)?.t ?? NaN,
+      before: lazy.filter((r) => !picture || r.t < picture.t).map((r) => file(r.name)),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -608,24 +713,30 @@ async function main(): Promise<void> {
       await serve(process.execPath, ['e2e/serve-www.mjs', blankWww], { PORT: String(ports[2]) }, `${url}/index.html`);
       targets.push({ name: 'blank tabs', url, path: '/', gated: false, storage: {} });
     }
+    if (AGAINST) {
+      targets.push(await demo(AGAINST_NAME, 'TarnwickAthletics', join(AGAINST, 'athletics/browser'), await freePort(), '/', 'TODAY'));
+    }
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const results = new Map<string, Figures>();
-    for (const target of targets) {
-      const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) {
+    // Run by run in turn, so that a machine busy for a while weighs on every target alike.
+    const startRuns = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
+    for (let i = 0; i < (ONLY.has('start') ? RUNS : 0); i++) {
+      for (const target of targets) {
         try {
-          runs.push(await measure(browser, target));
+          startRuns.get(target.name)?.push(await measure(browser, target));
         } catch (error) {
           console.log(`${target.name}, run ${i + 1}: ${(error as Error).message.split('\n').slice(0, 12).join('\n')}`);
         }
       }
-      if (runs.length) results.set(target.name, medians(runs));
-      console.log(`${target.name}: ${runs.length} of ${RUNS} runs measured`);
+    }
+    for (const [name, runs] of ONLY.has('start') ? startRuns : []) {
+      if (runs.length) results.set(name, medians(runs));
+      console.log(`${name}: ${runs.length} of ${RUNS} runs measured`);
     }
 
     const longest = new Map<string, number>();
-    for (const list of LONG_LISTS) {
+    for (const list of ONLY.has('long') ? LONG_LISTS : []) {
       const target = targets.find((t) => t.name === list.demo);
       if (!target) continue;
       const runs: number[] = [];
@@ -638,6 +749,36 @@ async function main(): Promise<void> {
       }
       if (runs.length) longest.set(list.name, median(runs));
       console.log(`${list.name} with ${LONG_ITEMS} items: ${runs.length} of ${RUNS} runs measured`);
+    }
+
+    const firstVisits = new Map<string, FirstVisit>();
+    for (const target of ONLY.has('slow4g') ? targets.filter((t) => t.name === 'athletics' || t.name === 'blank tabs') : []) {
+      const www = target.name === 'athletics' ? athleticsWww : blankWww;
+      if (!www) continue;
+      const built = await chunks(www);
+      const initialFiles = new Set(built.filter((c) => c.initial).map((c) => c.file));
+      const rootViewFile = built.find((c) => !c.initial && c.holds.split(' ').includes('app-root'))?.file;
+      const runs: FirstVisit[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        try {
+          runs.push(await measureFirstVisit(browser, target, initialFiles, rootViewFile));
+        } catch (error) {
+          console.log(
+            `${target.name}, first visit over slow 4G, run ${i + 1}: ${(error as Error).message.split('\n').slice(0, 6).join('\n')}`,
+          );
+        }
+      }
+      if (runs.length) {
+        const of = (key: 'lcp' | 'pictureStart' | 'firstLazyScript' | 'rootViewScript') => median(runs.map((r) => r[key]));
+        firstVisits.set(target.name, {
+          lcp: of('lcp'),
+          pictureStart: of('pictureStart'),
+          firstLazyScript: of('firstLazyScript'),
+          rootViewScript: of('rootViewScript'),
+          before: runs[runs.length - 1].before,
+        });
+      }
+      console.log(`${target.name}, first visit over slow 4G: ${runs.length} of ${RUNS} runs measured`);
     }
 
     const blank = results.get('blank tabs') ?? RECORDED_BLANK;
@@ -669,6 +810,16 @@ async function main(): Promise<void> {
         `${label.padEnd(46)}${cell(show(a, unit, digits), 11)}${cell(show(d, unit, digits), 11)}${cell(show(b, unit, digits), 18)}${cell(ratio(a, b), 8)}`,
       );
     }
+    const against = results.get(AGAINST_NAME);
+    if (against) {
+      console.log(`\nathletics against ${AGAINST}: the same figures there, here, and here over there`);
+      for (const [label, key, unit, digits] of rows) {
+        const a = athletics?.[key] ?? NaN;
+        console.log(
+          `${label.padEnd(46)}${cell(show(against[key], unit, digits), 11)}${cell(show(a, unit, digits), 11)}${cell(ratio(a, against[key]), 8)}`,
+        );
+      }
+    }
 
     const built = await chunks(athleticsWww);
     const initialKb = built.filter((c) => c.initial).reduce((sum, c) => sum + c.brotliKb, 0);
@@ -697,7 +848,7 @@ async function main(): Promise<void> {
         .map((v) => ratio(v, of))
         .join(', ');
     const within = (key: keyof Figures, factor: number, of: number) => both(key).every((v) => v <= factor * of);
-    const budgets: [string, boolean][] = [
+    const startBudgets: [string, boolean][] = [
       [
         `gate end → tab bar ≤ 1.3× the blank app's DOMContentLoaded → tab bar (${ratios('tabBar', blank.tabBar)})`,
         within('tabBar', 1.3, blank.tabBar),
@@ -721,13 +872,43 @@ async function main(): Promise<void> {
         within('tabSwitch', 1.5, blank.tabSwitch),
       ],
       [`side menu first row ≤ 1.2× the blank app's (${ratios('menuRow', blank.menuRow)})`, within('menuRow', 1.2, blank.menuRow)],
-      ...LONG_LISTS.map((list): [string, boolean] => [
+    ];
+    const visit = firstVisits.get('athletics');
+    const blankVisit = firstVisits.get('blank tabs');
+    if (ONLY.has('slow4g')) {
+      console.log(
+        `\nfirst visit over slow 4G (150 ms, 1.6 Mbit/s), CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} runs, ms from navigation`,
+      );
+      console.log(`${'figure'.padEnd(46)}${cell('athletics', 11)}${cell('blank tabs', 18)}${cell('ratio', 8)}`);
+      console.log(
+        `${'largest contentful paint'.padEnd(46)}${cell(show(visit?.lcp ?? NaN, ' ms'), 11)}${cell(show(blankVisit?.lcp ?? NaN, ' ms'), 18)}${cell(ratio(visit?.lcp ?? NaN, blankVisit?.lcp ?? NaN), 8)}`,
+      );
+      console.log(`${'home picture requested'.padEnd(46)}${cell(show(visit?.pictureStart ?? NaN, ' ms'), 11)}`);
+      console.log(
+        `${'first lazy script requested'.padEnd(46)}${cell(show(visit?.firstLazyScript ?? NaN, ' ms'), 11)}${cell(show(blankVisit?.firstLazyScript ?? NaN, ' ms'), 18)}`,
+      );
+      console.log(`${"the preload's first script requested".padEnd(46)}${cell(show(visit?.rootViewScript ?? NaN, ' ms'), 11)}`);
+      if (visit?.before.length) console.log(`lazy scripts requested before the home picture (last run): ${visit.before.join(' ')}`);
+    }
+    const slowBudgets: [string, boolean][] = [
+      [
+        `slow 4G first visit: LCP ≤ 1.5× the blank app's (${ratio(visit?.lcp ?? NaN, blankVisit?.lcp ?? NaN)})`,
+        (visit?.lcp ?? NaN) <= 1.5 * (blankVisit?.lcp ?? NaN),
+      ],
+      [
+        `slow 4G first visit: the home picture is requested before the preload's scripts (${show(visit?.pictureStart ?? NaN, ' ms')}, ${show(visit?.rootViewScript ?? NaN, ' ms')})`,
+        (visit?.pictureStart ?? NaN) < (visit?.rootViewScript ?? NaN),
+      ],
+    ];
+    const budgets: [string, boolean][] = [
+      ...(ONLY.has('start') ? startBudgets : []),
+      ...(ONLY.has('slow4g') ? slowBudgets : []),
+      ...(ONLY.has('long') ? LONG_LISTS : []).map((list): [string, boolean] => [
         `${list.name}, ${LONG_ITEMS} items: longest task ≤ 200 ms (${show(longest.get(list.name) ?? NaN, ' ms')})`,
         (longest.get(list.name) ?? NaN) <= 200,
       ]),
       [`initial JavaScript and styles ≤ 140 kB brotli (${initialKb.toFixed(1)} kB)`, initialKb <= 140],
-      ...(await longListBudgets(browser, targets[0].url)),
-      await snowDay(),
+      ...(ONLY.has('lists') ? [...(await longListBudgets(browser, targets[0].url)), await snowDay()] : []),
     ];
     console.log('\nbudgets');
     for (const [text, ok] of budgets) console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);

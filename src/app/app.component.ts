@@ -33,6 +33,8 @@ export class AppComponent {
   private readonly menuRecord = this.applicationData.recordAsFound();
   /** The assembled side menu; empty until the record has been read. */
   readonly appPages = computed<MenuEntry[]>(() => (this.applicationData.recordRead() ? assembleMenu(this.menuRecord()) : []));
+  /** Set when the menu starts to open: its rows are drawn then at the latest. */
+  protected readonly menuOpening = signal(false);
   /** The dark colour scheme; off at every start and never stored. */
   readonly dark = signal(false);
 

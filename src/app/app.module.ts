@@ -23,6 +23,7 @@ import { DEPLOYMENT } from './deployment.generated';
 import { DEPLOYMENT_SETTINGS } from '../core/settings';
 import { provideIonic } from './ionic-setup';
 import { loadRootView } from './root-view';
+import { StartPicture } from './home-picture';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule],
@@ -37,13 +38,19 @@ import { loadRootView } from './root-view';
     providePlatform(),
     { provide: PLATFORM_BUILD, useExisting: DEPLOYMENT_SETTINGS },
     provideAppInitializer(() => inject(AppInitService).Init()),
-    // Loads the first screens' code while the gate waits; it returns at once and never holds the gate.
-    // Its own code carries the screen table and the tab and menu icons, so it is not in the start-up bundle.
+    // Asks for the home picture, then loads the first screens' code while the gate waits; returns at
+    // once and never holds the gate. The preload's own code carries the screen table and the tab and
+    // menu icons, so it is not in the start-up bundle, and it is fetched after the picture is asked for.
     provideAppInitializer(() => {
       const injector = inject(Injector);
       const since = performance.now();
-      void import('./start-preload')
-        .then(({ StartPreloadService }) => injector.get(StartPreloadService).start(since))
+      void injector
+        .get(StartPicture)
+        .start()
+        .then(async (record) => {
+          const { StartPreloadService } = await import('./start-preload');
+          injector.get(StartPreloadService).start(record, since);
+        })
         .catch(() => undefined);
     }),
     // Finds the language and loads its texts while the gate waits; never holds the gate.

@@ -1,7 +1,6 @@
 import { DOCUMENT, PlatformLocation } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStorage } from '../platform/ports';
-import { APP_DATA_KEY, AppData, decodeAppData, isOn } from '../../contract/app-data';
+import { AppData, isOn } from '../../contract/app-data';
 import { MENU_ICONS } from './menu';
 import { SCREENS, ScreenRoute } from './screens';
 import { TAB_ICONS, tabButtons, tabFlags } from './tabs/tab-bar';
@@ -45,24 +44,26 @@ export function screenAt(path: string): ScreenRoute | undefined {
  * Uses the start-up gate's wait: fetches and evaluates the code of the tab set, the side menu's rows
  * and the first screens one after another, so that when the gate opens the router finds them loaded,
  * then draws the UI kit's parts of those screens once, invisibly (see `warmUpComponents`).
- * It reads the previous run's record straight from storage (the store's reading of it stays the root
- * view's, after the gate), never waits on the gate or holds it up, and ignores every failure: a
- * screen it could not load is loaded on its first visit as always.
+ * It goes by the record `StartPicture` found (the store's reading of it stays the root view's,
+ * after the gate), never waits on the gate or holds it up, and ignores every failure: a screen it
+ * could not load is loaded on its first visit as always.
  */
 @Injectable({ providedIn: 'root' })
 export class StartPreloadService {
-  private readonly storage = inject(KeyValueStorage);
   private readonly location = inject(PlatformLocation);
   private readonly document = inject(DOCUMENT);
 
-  /** Starts the preload and returns at once; its window counts from `since`, when the gate began. */
-  start(since: number = performance.now(), now: () => number = () => performance.now()): void {
+  /**
+   * Starts the preload and returns at once. `record` is the one the start goes by (see
+   * `StartPicture`); the window counts from `since`, when the gate began.
+   */
+  start(record: AppData | undefined, since: number = performance.now(), now: () => number = () => performance.now()): void {
     const deadline = since + PRELOAD_WINDOW_MS;
-    void this.run(() => now() < deadline);
+    void this.run(record, () => now() < deadline);
   }
 
-  private async run(inTime: () => boolean): Promise<void> {
-    const { first, tabs } = screensToPreload(await this.storedRecord(), this.location.pathname);
+  private async run(record: AppData | undefined, inTime: () => boolean): Promise<void> {
+    const { first, tabs } = screensToPreload(record, this.location.pathname);
     const loads: (() => Promise<unknown>)[] = [
       loadRootView,
       () => import('./tabs/tabs.module'),
@@ -83,15 +84,6 @@ export class StartPreloadService {
       await warmUpComponents(this.document);
     } catch {
       // Only a head start: the screens draw as they would have.
-    }
-  }
-
-  private async storedRecord(): Promise<AppData | undefined> {
-    try {
-      const { value } = await this.storage.get({ key: APP_DATA_KEY });
-      return value ? decodeAppData(JSON.parse(value)) : undefined;
-    } catch {
-      return undefined;
     }
   }
 }

@@ -22,19 +22,24 @@ function compareValues(a: unknown, b: unknown): number {
   return kind(a) - kind(b);
 }
 
-/** Returns a new list sorted ascending by the given keys in turn; ties keep their input order. */
-export function orderBy<T extends object>(list: readonly T[], keys: string | readonly string[]): T[] {
+/** The order of `orderBy` as a comparator: ascending by the given keys in turn, 0 for a tie. */
+export function compareBy<T extends object>(keys: string | readonly string[]): (a: T, b: T) => number {
   const fields = typeof keys === 'string' ? [keys] : keys;
   // An element that is not an object (a broken answer's null, say) has no keys and sorts last.
   const field = (record: T, name: string) =>
     record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
-  return [...list].sort((a, b) => {
+  return (a, b) => {
     for (const name of fields) {
       const order = compareValues(field(a, name), field(b, name));
       if (order !== 0) return order;
     }
     return 0;
-  });
+  };
+}
+
+/** Returns a new list sorted ascending by the given keys in turn; ties keep their input order. */
+export function orderBy<T extends object>(list: readonly T[], keys: string | readonly string[]): T[] {
+  return [...list].sort(compareBy(keys));
 }
 
 @Pipe({ name: 'orderBy' })

@@ -9,7 +9,7 @@ import { ApplicationDataService } from '../../../core/application-data.service';
 import { sameAnswer } from '../../../core/same-answer';
 import { EmailComposer } from '../../../platform/ports';
 import { adSlots } from '../../../services/ad-slots';
-import { takeAnswer } from '../../../services/newest-load';
+import { NewestLoad, takeAnswer } from '../../../services/newest-load';
 import { StaffMember, StaffService } from '../../../services/staff.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import {
@@ -20,7 +20,7 @@ import {
   markPicked,
   SchoolChoice,
 } from '../../../shared/school-select';
-import { buildStaffSections, firstMembers } from './staff-sections';
+import { StaffGroups, firstMembers, groupStaffInSlices, staffSections } from './staff-sections';
 import { MoreRowsComponent } from '../../../shared/more-rows/more-rows.component';
 import { FIRST_ROWS, MORE_ROWS } from '../../../shared/more-rows/growing-rows';
 
@@ -57,7 +57,11 @@ export class DistrictStaffPage {
   protected readonly staff = signal<StaffMember[]>([], { equal: sameAnswer });
   protected readonly ads = adSlots('calendar');
 
-  protected readonly sections = computed(() => buildStaffSections(this.choice.schools(), this.staff()));
+  /** `staff` grouped by school and ordered, rebuilt a slice at a time whenever a different list arrives. */
+  private readonly staffGroups = signal<StaffGroups>(new Map());
+  private readonly grouping = new NewestLoad();
+
+  protected readonly sections = computed(() => staffSections(this.choice.schools(), this.staffGroups()));
   /** Members join the page a slice at a time as the user scrolls towards the end of those shown. */
   private readonly membersShown = signal(FIRST_ROWS);
   protected readonly shownSections = computed(() => firstMembers(this.sections(), this.membersShown()));
@@ -88,7 +92,10 @@ export class DistrictStaffPage {
     takeAnswer(this.staffService.getStaff()).then(
       (staff) => {
         // An answer that is not a list leaves the directory as it was.
-        if (staff) this.staff.set(staff);
+        if (!staff) return;
+        this.staff.set(staff);
+        // The same list as before keeps the signal's value, and its groups stand as they are.
+        if (this.staff() === staff) void this.grouping.run(async (take) => this.staffGroups.set(await take(groupStaffInSlices(staff))));
       },
       () => undefined,
     );

@@ -2,7 +2,16 @@ import type { Site } from '../../../../contract/app-data';
 import type { StaffMember } from '../../../services/staff.service';
 import { markPicked } from '../../../shared/school-select';
 import { decodeStaff } from '../../../services/decoders';
-import { StaffRow, StaffSection, buildStaffSections as sectionsOf, firstMembers } from './staff-sections';
+import { orderBy } from '../../../shared/pipes';
+import {
+  STAFF_SLICE,
+  StaffRow,
+  StaffSection,
+  buildStaffSections as sectionsOf,
+  firstMembers,
+  groupStaffInSlices,
+  staffSections,
+} from './staff-sections';
 
 const buildStaffSections = (schools: Site[], staff: unknown) => sectionsOf(schools, decodeStaff(staff));
 
@@ -65,6 +74,80 @@ describe('buildStaffSections', () => {
   });
 
   it('shows no section while nothing is picked', () => expect(buildStaffSections(markPicked(sites, null), staff)).toEqual([]));
+});
+
+describe('groupStaffInSlices', () => {
+  const AREAS = ['VH', 'NE', undefined, '7'];
+  // A district's staff in no order, with many equal names, so both the order and its ties are put to the test.
+  const district = (count: number): StaffMember[] =>
+    Array.from({ length: count }, (_, i) => ({
+      lastName: `Lee${(i * 7919) % 97}`,
+      firstName: i % 5 ? `Pat${(i * 31) % 13}` : undefined,
+      title: i % 3 ? 'Teacher' : '',
+      area: AREAS[(i * 13) % AREAS.length],
+      email: `p${i}@school.example`,
+    }));
+  const schools: Site[] = [
+    { name: 'Valley High', shortName: 'VH', sort: 1 },
+    { name: 'North Elementary', shortName: 'NE', sort: 2 },
+    { name: 'District Office', sort: 3 },
+    { name: 'Seventh', shortName: '7', sort: 4 },
+  ];
+  // The directory's order stated directly: one school's members by area, last name, first name, ties as received.
+  const expectedRows = (members: StaffMember[], area: string | undefined) =>
+    orderBy(
+      members.filter((member) => member.area === area),
+      ['area', 'lastName', 'firstName'],
+    ).map((member) => ({
+      name: `${member.lastName ?? ''}, ${member.firstName ?? ''}`,
+      title: member.title ?? '',
+      email: member.email ?? '',
+      breakBeforeEmail: !!member.area || !!member.title,
+    }));
+  const noWait = () => Promise.resolve();
+
+  it.each<[number, number]>([
+    [6, 1],
+    [300, 7],
+    [1000, 64],
+    [5000, STAFF_SLICE],
+  ])('%i members in slices of %i: every school in the directory order', async (count, size) => {
+    const members = district(count);
+    const groups = await groupStaffInSlices(members, noWait, size);
+    for (const school of schools) {
+      const sections = staffSections(markPicked(schools, school.name), groups);
+      expect(sections).toEqual([{ name: school.name, members: expectedRows(members, school.shortName) }]);
+    }
+  });
+
+  it('gives the same sections as building them in one go', async () => {
+    const members = district(2000);
+    const groups = await groupStaffInSlices(members, noWait, 50);
+    expect(staffSections(markPicked(schools, 'Seventh'), groups)).toEqual(sectionsOf(markPicked(schools, 'Seventh'), members));
+  });
+
+  it('pauses often, so that no slice holds more than a small share of the work', async () => {
+    let reads = 0;
+    const members = district(5000).map((member) => {
+      const lastName = member.lastName;
+      return Object.defineProperty({ ...member }, 'lastName', { get: () => (reads++, lastName), enumerable: true }) as StaffMember;
+    });
+    const slices: number[] = [];
+    let since = 0;
+    await groupStaffInSlices(members, async () => {
+      slices.push(reads - since);
+      since = reads;
+    });
+    slices.push(reads - since);
+    expect(slices.length).toBeGreaterThanOrEqual(10);
+    expect(Math.max(...slices)).toBeLessThanOrEqual(reads * 0.15);
+  });
+
+  it('groups nothing for an answer that is not a list', async () => {
+    expect(staffSections(markPicked(schools, 'Valley High'), await groupStaffInSlices(undefined, noWait))).toEqual([
+      { name: 'Valley High', members: [] },
+    ]);
+  });
 });
 
 describe('firstMembers', () => {

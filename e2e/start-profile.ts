@@ -1,0 +1,334 @@
+// Where the start's time goes: `node --import tsx e2e/start-profile.ts --www FOLDER` opens a build
+// (made with source maps: `npx ng build --source-map --output-path FOLDER`) the way the start-up
+// benchmark does (phone viewport, CPU four times slower, a returning user's stored record), takes a
+// CPU profile of the main thread from the gate's end to the home screen's TODAY card, and prints the
+// self time of the app's and the libraries' functions there, by source file and by function, with
+// the browser's own work (style, layout, paint: "(program)") and garbage collection beside them.
+//
+// Options: --runs N (3; the samples of all runs are added up), --until tabBar|home (home),
+// --timeline-only (each run's log lines, requests and long tasks, without the profiler),
+// --app NAME (TarnwickAthletics), --path PATH (/), --top N (30). Serves the build with the content
+// server on a free port of 127.0.0.1 and stops it at the end.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { type AddressInfo, createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { chromium } from '@playwright/test';
+
+const checkout = resolve(__dirname, '..');
+const { values } = parseArgs({
+  args: process.argv.slice(2),
+  options: {
+    www: { type: 'string' },
+    runs: { type: 'string', default: '3' },
+    until: { type: 'string', default: 'home' },
+    app: { type: 'string', default: 'TarnwickAthletics' },
+    path: { type: 'string', default: '/' },
+    top: { type: 'string', default: '30' },
+    'timeline-only': { type: 'boolean', default: false },
+  },
+  strict: true,
+});
+if (!values.www || !existsSync(join(values.www, 'index.html'))) {
+  console.error('start-profile: --www names a build folder holding index.html');
+  process.exit(2);
+}
+const WWW = resolve(values.www);
+const RUNS = Math.max(1, Math.min(15, Number(values.runs) || 3));
+const UNTIL = values.until === 'tabBar' ? 'tabBar' : 'home';
+const TOP = Math.max(1, Number(values.top) || 30);
+
+interface Node {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: Node[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+/** Runs in the page: calls a marker function, which the profile shows, at the gate's end and at the end mark. */
+function instrument(until: string): void {
+  const spin = () => {
+    const from = performance.now();
+    while (performance.now() - from < 1) {
+      // A sample or more lands in the marker.
+    }
+  };
+  // Declared, not arrows in an object: the names the profile shows must survive the compiler.
+  function benchGateMarker(): void {
+    spin();
+  }
+  function benchEndMarker(): void {
+    spin();
+  }
+  const log = console.log;
+  const lines: [number, string][] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) lines.push([entry.startTime, `long task ${entry.duration.toFixed(0)} ms`]);
+  }).observe({ type: 'longtask', buffered: true });
+  (window as unknown as { __lines: typeof lines }).__lines = lines;
+  console.log = function (...args: unknown[]) {
+    lines.push([performance.now(), `log ${String(args[0]).slice(0, 60)}`]);
+    if (args[0] === 'AppInitService Finished') benchGateMarker();
+    return log.apply(this, args);
+  };
+  const seen = () => {
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return (
+        box.width > 0 && box.height > 0 && box.top < innerHeight && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    if (document.getElementById('launch-splash')) return false;
+    if (until === 'tabBar') return [...document.querySelectorAll('ion-tab-bar ion-tab-button ion-label')].some(visible);
+    return [...document.querySelectorAll('ion-card-title')].some((el) => el.textContent?.trim() === 'TODAY' && visible(el));
+  };
+  const frame = () => {
+    if (seen()) {
+      benchEndMarker();
+      (window as unknown as { __profileDone: boolean }).__profileDone = true;
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const maps = new Map<string, TraceMap | null>();
+function mapFor(url: string): TraceMap | null {
+  if (!maps.has(url)) {
+    const file = join(WWW, new URL(url).pathname);
+    const map = existsSync(file + '.map') ? new TraceMap(readFileSync(file + '.map', 'utf8')) : null;
+    maps.set(url, map);
+  }
+  return maps.get(url) ?? null;
+}
+
+/** A frame's function as its source names it: file, line and name. */
+function origin(frame: Node['callFrame']): { file: string; fn: string } {
+  if (!frame.url) return { file: frame.functionName || '(native)', fn: frame.functionName || '(native)' };
+  const map = frame.url.startsWith('http') ? mapFor(frame.url) : null;
+  if (!map)
+    return { file: frame.url.replace(/^.*\//, ''), fn: `${frame.functionName || '(anonymous)'} ${frame.lineNumber}:${frame.columnNumber}` };
+  const at = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+  const file = (at.source ?? '?').replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
+  return { file, fn: `${at.name ?? frame.functionName ?? '(anonymous)'} ${file}:${at.line}` };
+}
+
+/** The first run's log lines and requests, in ms from the gate's end. */
+async function timeline(page: import('@playwright/test').Page): Promise<void> {
+  const { lines, requests, paints } = await page.evaluate(() => ({
+    lines: (window as unknown as { __lines: [number, string][] }).__lines,
+    requests: performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .map((e) => [e.startTime, e.responseEnd, e.name.replace(location.origin, '')] as const),
+    paints: performance.getEntriesByType('paint').map((e) => [e.startTime, e.name] as const),
+  }));
+  const gate = lines.find(([, text]) => text === 'log AppInitService Finished')?.[0] ?? 0;
+  const rows: [number, string][] = [
+    ...lines,
+    ...requests.map(([t, end, name]): [number, string] => [t, `request ${name.slice(0, 70)} (answered ${(end - gate).toFixed(0)})`]),
+    ...paints.map(([t, name]): [number, string] => [t, name]),
+  ].sort((a, b) => a[0] - b[0]);
+  console.log('timeline of the last run, ms from the gate');
+  for (const [t, text] of rows) console.log(`${(t - gate).toFixed(0).padStart(7)}  ${text}`);
+}
+
+/**
+ * The last run's busy spans of 50 ms or more (samples with no idle gap of 2 ms between them): when,
+ * how long, and which of the app's own functions (src/) and libraries' files they were spent in,
+ * counted inclusively.
+ */
+function spans(profile: Profile, nodes: Map<number, Node>, parents: Map<number, number>, from: number, to: number): void {
+  const focus = process.env['FOCUS'];
+  if (focus) {
+    // What the frames whose function matches FOCUS spend their time in: each callee, inclusively.
+    const below = new Map<string, number>();
+    for (let i = from; i < to; i++) {
+      const ms = profile.timeDeltas[i + 1] / 1000;
+      let child: number | undefined;
+      for (let id: number | undefined = profile.samples[i]; id !== undefined; child = id, id = parents.get(id)) {
+        const frame = nodes.get(id)?.callFrame;
+        if (frame && origin(frame).fn.includes(focus)) {
+          const callee = child === undefined ? '(self)' : origin(nodes.get(child)!.callFrame).fn;
+          below.set(callee, (below.get(callee) ?? 0) + ms);
+          break;
+        }
+      }
+    }
+    console.log(`below ${focus}:`);
+    for (const [fn, ms] of [...below].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)}  ${fn}`);
+  }
+  let at = 0;
+  let span: { start: number; ms: number; idle: number; app: Map<string, number>; libs: Map<string, number> } | undefined;
+  const flush = () => {
+    if (span && span.ms >= 50) {
+      const top = (map: Map<string, number>) =>
+        [...map]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, Number(process.env['SPAN_TOP'] ?? 6))
+          .map(([name, ms]) => `${ms.toFixed(0)} ${name}`)
+          .join(' | ');
+      console.log(
+        `span at ${span.start.toFixed(0)} ms, ${span.ms.toFixed(0)} ms busy\n   app: ${top(span.app)}\n   files: ${top(span.libs)}`,
+      );
+    }
+    span = undefined;
+  };
+  for (let i = from; i < to; i++) {
+    const ms = profile.timeDeltas[i + 1] / 1000;
+    const node = nodes.get(profile.samples[i]);
+    at += ms;
+    if (!node) continue;
+    if (node.callFrame.functionName === '(idle)') {
+      if (span && (span.idle += ms) > 2) flush();
+      continue;
+    }
+    span ??= { start: at, ms: 0, idle: 0, app: new Map(), libs: new Map() };
+    span.idle = 0;
+    span.ms += ms;
+    const seenApp = new Set<string>();
+    const seenFile = new Set<string>();
+    for (let id: number | undefined = node.id; id !== undefined; id = parents.get(id)) {
+      const frame = nodes.get(id)?.callFrame;
+      if (!frame) break;
+      const { file, fn } = origin(frame);
+      if (file.startsWith('src/') && !seenApp.has(fn)) seenApp.add(fn);
+      if (id === node.id || !seenFile.has(file)) seenFile.add(id === node.id ? file : '');
+    }
+    for (const fn of seenApp) span.app.set(fn, (span.app.get(fn) ?? 0) + ms);
+    const own = origin(node.callFrame).file;
+    span.libs.set(own, (span.libs.get(own) ?? 0) + ms);
+  }
+  flush();
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: checkout,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WWW_DIR: WWW,
+      STATE_DIR: await mkdtemp(join(tmpdir(), 'start-profile-')),
+      DATABASE_URL: '',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    for (let i = 0; i < 150; i++) {
+      try {
+        if ((await fetch(`${url}/index.html`)).ok) break;
+      } catch {
+        // Not listening yet.
+      }
+      await new Promise((done) => setTimeout(done, 200));
+    }
+    const record = await (await fetch(`${url}/apps/${values.app}`)).text();
+    const executablePath =
+      process.env['CHROMIUM_PATH'] ??
+      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const self = new Map<string, number>();
+    const byFile = new Map<string, number>();
+    let total = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript('globalThis.__name = (fn) => fn;');
+      await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.appData', text), record);
+      await page.addInitScript(instrument, UNTIL);
+      if (values['timeline-only']) {
+        // The timeline alone, without the profiler's own cost on the main thread.
+        await page.goto(url + values.path);
+        await page.waitForFunction(() => (window as unknown as { __profileDone?: boolean }).__profileDone, undefined, { timeout: 20_000 });
+        await page.waitForTimeout(1500);
+        await timeline(page);
+        await context.close();
+        continue;
+      }
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await page.goto(url + values.path);
+      await page.waitForFunction(() => (window as unknown as { __profileDone?: boolean }).__profileDone, undefined, { timeout: 20_000 });
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      if (run === RUNS - 1) await timeline(page);
+      await context.close();
+
+      const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+      const marker = (name: string) => new Set(profile.nodes.filter((n) => n.callFrame.functionName === name).map((n) => n.id));
+      const gate = marker('benchGateMarker');
+      const end = marker('benchEndMarker');
+      // A marker's samples are its own node or a child of it (performance.now).
+      const parents = new Map<number, number>();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+      const within = (id: number, set: Set<number>) => {
+        for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) if (set.has(at)) return true;
+        return false;
+      };
+      const from = profile.samples.findIndex((id) => within(id, gate));
+      const to = profile.samples.findIndex((id, i) => i > from && within(id, end));
+      if (from < 0 || to < 0) {
+        console.log(`run ${run + 1}: markers not found in the profile`);
+        continue;
+      }
+      if (run === RUNS - 1) spans(profile, nodes, parents, from, to);
+      let spent = 0;
+      for (let i = from; i < to; i++) {
+        const ms = profile.timeDeltas[i + 1] / 1000;
+        const node = nodes.get(profile.samples[i]);
+        if (!node || within(node.id, gate)) continue;
+        const { file, fn } = origin(node.callFrame);
+        if (fn === '(idle)') continue;
+        self.set(fn, (self.get(fn) ?? 0) + ms);
+        byFile.set(file, (byFile.get(file) ?? 0) + ms);
+        spent += ms;
+      }
+      total += spent;
+      console.log(`run ${run + 1}: ${spent.toFixed(0)} ms busy from the gate's end to the ${UNTIL} mark`);
+    }
+    await browser.close();
+    const show = (title: string, map: Map<string, number>) => {
+      console.log(`\n${title} (self time, ms per run, ${RUNS} runs)`);
+      for (const [name, ms] of [...map].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
+        console.log(`${(ms / RUNS).toFixed(1).padStart(8)}  ${name}`);
+      }
+    };
+    console.log(`\nbusy: ${(total / RUNS).toFixed(0)} ms per run`);
+    show('by source file', byFile);
+    show('by function', self);
+  } finally {
+    server.kill();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
