@@ -30,6 +30,17 @@ export async function timeFirstRow(page: Page, feedPath: string, rowSelector: st
 
 /** Milliseconds from the feed's answer to the first row on screen, as timed by `timeFirstRow`. */
 export async function firstRowMs(page: Page): Promise<number> {
+  // The first row's mark is set in the frame after it shows, which may be after the caller saw it.
+  await page
+    .waitForFunction(
+      () => {
+        const marks = (window as unknown as { __marks?: Record<string, number> }).__marks;
+        return marks?.['firstRow'] !== undefined && marks['answer'] !== undefined;
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
   return Math.round(marks['firstRow'] - marks['answer']);
 }
