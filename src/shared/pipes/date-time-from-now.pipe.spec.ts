@@ -24,7 +24,11 @@ describe('dateTimeFromNow', () => {
     [new Date('2024-03-10T11:30:00Z'), '30 minutes ago'],
   ])('%j → %j', (value, expected) => expect(dateTimeFromNow(value)).toBe(expected));
 
-  it('shows a text that is not a date as an invalid date', () => expect(dateTimeFromNow('soon')).toBe('Invalid Date'));
+  it.each<[string, unknown]>([
+    ['a text that is not a date', 'soon'],
+    ['an object without a text form', { toString: undefined }],
+    ['a list', [2024, 3]],
+  ])('shows %s as an invalid date', (_name, value) => expect(dateTimeFromNow(value as string)).toBe('Invalid Date'));
 });
 
 describe('DateTimeFromNowPipe', () => {

@@ -3,7 +3,9 @@ import { dayjs } from '../../core/dayjs-setup';
 
 /** A date-time (ISO 8601 text, time value or Date) as an English phrase relative to now. */
 export function dateTimeFromNow(value: string | number | Date): string {
-  const date = dayjs(value);
+  // Anything else an answer may hold (an object without a text form, say) counts as no date.
+  const readable = typeof value === 'string' || typeof value === 'number' || value instanceof Date;
+  const date = dayjs(readable ? value : NaN);
   // fromNow() of an invalid date reads "a month ago"; format() gives the invalid-date text.
   return date.isValid() ? date.fromNow() : date.format();
 }
