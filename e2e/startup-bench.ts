@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync } from 'node:zlib';
-import { type Browser, type Locator, type Page, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, type Locator, type Page, chromium } from '@playwright/test';
 import { writeBaselineApp } from './baseline-app';
 import { longListBudgets } from './long-list-bench';
 
@@ -294,7 +294,8 @@ async function tapAndTime(page: Page, target: Locator, watch: () => Promise<void
 // ---------------------------------------------------------------------------------------------
 // One run
 
-async function measure(browser: Browser, target: Target): Promise<Figures> {
+/** A page as a phone shows it (Pixel 7 size and density, touch, no service worker), its CPU slowed. */
+async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2.625,
@@ -305,6 +306,11 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+async function measure(browser: Browser, target: Target): Promise<Figures> {
+  const { context, page } = await phonePage(browser);
   // tsx names the functions it compiles with a helper the page does not have: give it one.
   await page.addInitScript('globalThis.__name = (fn) => fn;');
   await page.addInitScript((entries) => {
@@ -409,17 +415,8 @@ async function measureFirstVisit(
   initialFiles: ReadonlySet<string>,
   rootViewFile: string | undefined,
 ): Promise<FirstVisit> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const { context, page, cdp } = await phonePage(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
@@ -541,17 +538,8 @@ const LONG_LISTS: LongList[] = [
  * first row showed, ms; the user then scrolls to the end of what is shown twice, which counts too.
  */
 async function measureLongList(browser: Browser, target: Target, list: LongList): Promise<number> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await phonePage(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
