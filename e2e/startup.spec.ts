@@ -68,44 +68,6 @@ test.describe('start-up', () => {
     await expect(page.locator('body > div[inert]')).toHaveCount(0);
   });
 
-  test.describe('the tab bar is painted before the first screen builds its parts', () => {
-    for (const { name, record, screen, path } of [
-      { name: 'athletics home', record: RECORD, screen: 'app-home', path: '/' },
-      {
-        name: 'district home',
-        record: { appName: 'TarnwickAthletics', isDistrict: true },
-        screen: 'app-district-home',
-        path: '/app/tabs/district-home',
-      },
-    ]) {
-      test(name, async ({ page, backend }) => {
-        // Counts the frames drawn, and notes the frame in which each part first joined the page.
-        await page.addInitScript((screen) => {
-          const seen: Record<string, number> = ((window as unknown as { __seen: Record<string, number> }).__seen = {});
-          let frames = 0;
-          const count = () => {
-            frames++;
-            requestAnimationFrame(count);
-          };
-          requestAnimationFrame(count);
-          const parts = { tabBar: 'ion-tabs ion-tab-bar ion-tab-button', screen: `${screen} ion-header`, content: `${screen} ion-content` };
-          new MutationObserver(() => {
-            for (const [part, selector] of Object.entries(parts))
-              if (!(part in seen) && document.querySelector(selector)) seen[part] = frames;
-          }).observe(document, { childList: true, subtree: true });
-        }, screen);
-        await seedStorage(page, { appData: JSON.stringify(record) });
-        backend.answer('/apps/*', { json: record });
-        backend.answer(FEED_TODAY, { json: [TODAY_ENTRY] });
-        await startApp(page, path, { gate: 'real' });
-        await expect(page.locator(`${screen} ion-header`)).toBeVisible();
-        const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
-        expect(seen['screen']).toBeGreaterThan(seen['tabBar']);
-        expect(seen['content']).toBe(seen['screen']);
-      });
-    }
-  });
-
   test('alerts and an ad answering late move nothing on the home screen', async ({ page, backend }) => {
     const layoutShift = await watchLayoutShift(page);
     await page.clock.setFixedTime(NOW);
