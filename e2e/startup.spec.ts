@@ -68,6 +68,53 @@ test.describe('start-up', () => {
     await expect(page.locator('body > div[inert]')).toHaveCount(0);
   });
 
+  test.describe('the tab bar is painted before the first screen builds its parts, and its tweets after the content above them', () => {
+    for (const { name, record, screen, path } of [
+      { name: 'athletics home', record: { ...RECORD, twitterAccount: 'TarnwickWolves' }, screen: 'app-home', path: '/' },
+      {
+        name: 'district home',
+        record: { appName: 'TarnwickAthletics', isDistrict: true, twitterAccount: 'TarnwickSchools' },
+        screen: 'app-district-home',
+        path: '/app/tabs/district-home',
+      },
+    ]) {
+      test(name, async ({ page, backend }) => {
+        // Counts the frames drawn, and notes the frame in which each part first joined the page.
+        await page.addInitScript((screen) => {
+          const seen: Record<string, number> = ((window as unknown as { __seen: Record<string, number> }).__seen = {});
+          let frames = 0;
+          const count = () => {
+            frames++;
+            requestAnimationFrame(count);
+          };
+          requestAnimationFrame(count);
+          const parts = {
+            tabBar: 'ion-tabs ion-tab-bar ion-tab-button',
+            screen: `${screen} ion-header`,
+            content: `${screen} ion-content`,
+            shown: `${screen} .late.shown`,
+            tweet: `${screen} app-tweet`,
+          };
+          new MutationObserver(() => {
+            for (const [part, selector] of Object.entries(parts))
+              if (!(part in seen) && document.querySelector(selector)) seen[part] = frames;
+          }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+        }, screen);
+        await seedStorage(page, { appData: JSON.stringify(record) });
+        backend.answer('/apps/*', { json: record });
+        backend.answer(FEED_TODAY, { json: [TODAY_ENTRY] });
+        backend.answer('/tweets/*', { json: [{ text: 'Game tonight', created_at: 'Fri Sep 05 12:00:00 +0000 2025' }] });
+        await startApp(page, path, { gate: 'real' });
+        await expect(page.locator(`${screen} ion-header`)).toBeVisible();
+        await expect(page.locator(`${screen} app-tweet`)).toHaveCount(1);
+        const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+        expect(seen['screen']).toBeGreaterThan(seen['tabBar']);
+        expect(seen['content']).toBe(seen['screen']);
+        expect(seen['tweet']).toBeGreaterThan(seen['shown']);
+      });
+    }
+  });
+
   test('alerts and an ad answering late move nothing on the home screen', async ({ page, backend }) => {
     const layoutShift = await watchLayoutShift(page);
     await page.clock.setFixedTime(NOW);

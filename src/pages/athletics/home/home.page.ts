@@ -18,6 +18,7 @@ import { NewestLoad, Take } from '../../../services/newest-load';
 import { Tweet, TwitterService } from '../../../services/twitter.service';
 import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
+import { afterFirstPaint, afterPaintOf } from '../../../shared/reveal/after-first-paint';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
@@ -85,8 +86,16 @@ export class HomePage {
   /** First start without a record and this run's fetch failed: offer to fetch again. */
   protected readonly showOfflineNotice = computed(() => !this.appData() && this.applicationData.fetchFailed());
   protected readonly retrying = signal(false);
-  /** Alerts, ads, cards and tweets appear together once the alerts and the day cards have answered. */
+  /** Alerts, ads and cards appear together once the alerts and the day cards have answered; the tweets right after. */
   protected readonly content = new RevealTogether();
+  /**
+   * The screen's parts are built once the tab set's frame has painted, in a task of their own, so
+   * the tab bar shows without waiting for them. Its entry (the record read, the content asked for)
+   * does not wait: the answers fill the parts once they exist.
+   */
+  protected readonly drawn = afterFirstPaint();
+  /** The tweets' first rows and the ad under them are built in a task after the one that shows the content above. */
+  protected readonly tweetsDrawn = afterPaintOf(() => this.content.shown());
 
   // Re-entering before an answer arrives must neither list an event twice nor let the older
   // answer replace the newer one: each section shows only its newest load.

@@ -19,6 +19,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { dayjs } from '../../../shared/pipes';
 import { SchoolCaptionComponent, SchoolChoice, SchoolSelectComponent, findPickedSite } from '../../../shared/school-select';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
+import { afterFirstPaint, afterPaintOf } from '../../../shared/reveal/after-first-paint';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
@@ -75,8 +76,16 @@ export class DistrictHomePage {
 
   protected readonly title = 'Quorvane';
   protected readonly headerImage = signal('');
-  /** Alerts, ads, cards and tweets appear together once the alerts and the day cards have answered. */
+  /** Alerts, ads and cards appear together once the alerts and the day cards have answered; the tweets right after. */
   protected readonly content = new RevealTogether();
+  /**
+   * The screen's parts are built once the tab set's frame has painted, in a task of their own, so
+   * the tab bar shows without waiting for them. Its entry (the record read, the content asked for)
+   * does not wait: the answers fill the parts once they exist.
+   */
+  protected readonly drawn = afterFirstPaint();
+  /** The tweets' first rows and the ad under them are built in a task after the one that shows the content above. */
+  protected readonly tweetsDrawn = afterPaintOf(() => this.content.shown());
   protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
   /** Tweets are tall (pictures): a slice of ten fills the screen. */

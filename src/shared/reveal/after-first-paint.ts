@@ -1,0 +1,37 @@
+import { Signal, afterNextRender, effect, signal } from '@angular/core';
+
+type FrameView = Pick<Window, 'requestAnimationFrame' | 'setTimeout'> | null;
+
+/** Sets `painted` in a task that follows the next frame's paint (at once where there are no frames). */
+function afterNextPaint(view: FrameView, done: () => void): void {
+  // A frame callback runs just before the frame is painted; the timer's task follows the paint.
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => void view.setTimeout(done));
+  else done();
+}
+
+/**
+ * Becomes true in a task of its own once the view that calls it has been drawn and the frame
+ * holding it painted. The first screen uses it to build its own parts after the tab set's frame:
+ * created in the tab set's task, they would hold back the tab bar's first paint. Call it in an
+ * injection context (a constructor or a field).
+ */
+export function afterFirstPaint(view: FrameView = globalThis.window ?? null): Signal<boolean> {
+  const painted = signal(false);
+  afterNextRender(() => afterNextPaint(view, () => painted.set(true)));
+  return painted.asReadonly();
+}
+
+/**
+ * Becomes true in a task of its own after the frame in which `condition` first held has been
+ * painted, and stays true. A screen builds a long part (a list's first rows) with it one task after
+ * the parts above it, so that neither build is one long task. Call it in an injection context.
+ */
+export function afterPaintOf(condition: () => boolean, view: FrameView = globalThis.window ?? null): Signal<boolean> {
+  const painted = signal(false);
+  const watch = effect(() => {
+    if (!condition()) return;
+    watch.destroy();
+    afterNextPaint(view, () => painted.set(true));
+  });
+  return painted.asReadonly();
+}
