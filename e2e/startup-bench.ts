@@ -707,10 +707,11 @@ async function main(): Promise<void> {
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const results = new Map<string, Figures>();
-    // Run by run in turn, so that a machine busy for a while weighs on every target alike.
+    // Run by run in turn, so that a machine busy for a while weighs on every target alike; each
+    // round starts one target further on, so that no target always comes first or after another.
     const startRuns = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
     for (let i = 0; i < (ONLY.has('start') ? RUNS : 0); i++) {
-      for (const target of targets) {
+      for (const target of targets.map((_, k) => targets[(i + k) % targets.length]!)) {
         try {
           startRuns.get(target.name)?.push(await measure(browser, target));
         } catch (error) {
