@@ -95,7 +95,9 @@ export class HomePage {
    */
   protected readonly drawn = afterFirstPaint();
   /** The tweets' first rows and the ad under them are built in a task after the one that shows the content above. */
-  protected readonly tweetsDrawn = afterPaintOf(() => this.content.shown());
+  /** The sections the answers fill are built in a task after the header and the picture. */
+  protected readonly lateDrawn = afterPaintOf(() => this.drawn());
+  protected readonly tweetsDrawn = afterPaintOf(() => this.lateDrawn() && this.content.shown());
 
   // Re-entering before an answer arrives must neither list an event twice nor let the older
   // answer replace the newer one: each section shows only its newest load.

@@ -85,7 +85,9 @@ export class DistrictHomePage {
    */
   protected readonly drawn = afterFirstPaint();
   /** The tweets' first rows and the ad under them are built in a task after the one that shows the content above. */
-  protected readonly tweetsDrawn = afterPaintOf(() => this.content.shown());
+  /** The sections the answers fill are built in a task after the header and the picture. */
+  protected readonly lateDrawn = afterPaintOf(() => this.drawn());
+  protected readonly tweetsDrawn = afterPaintOf(() => this.lateDrawn() && this.content.shown());
   protected readonly alerts = signal<Alert[]>([], { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[]>([], { equal: sameAnswer });
   /** Tweets are tall (pictures): a slice of ten fills the screen. */
