@@ -120,3 +120,39 @@ test.describe('a screen entered again shows first, then runs its entry', () => {
     expect(backend.sent('/s/scrape/*')).toHaveLength(2);
   });
 });
+
+test.describe('a screen whose tab is hidden', () => {
+  test('the calendar stays laid out but out of sight: not seen, not tapped, not read out, and shown again as it was', async ({
+    page,
+    backend,
+  }) => {
+    const record = { appName: 'TarnwickAthletics', isAthletics: true, showCalendar: true, showSports: true, sportsFeed: 'athletics' };
+    await seedStorage(page, { appData: JSON.stringify(record) });
+    backend.answer('/apps/*', { json: record });
+    backend.answer('/s/athletics/?s=TarnwickAthletics', { json: [{ DTSTART: '2025-09-05T19:00:00', SUMMARY: 'Game one' }] });
+    await startApp(page, '/app/tabs/calendar');
+    const calendar = page.locator('app-calendar');
+    const plus = calendar.getByRole('button', { name: 'Add Game one to your calendar' });
+    await expect(plus).toBeVisible();
+    const box = (await plus.boundingBox())!;
+
+    await tab(page, 'Sports').click();
+    await expect(page.locator('app-sports')).toBeVisible();
+    await expect(calendar).toBeHidden();
+    await expect(plus).toBeHidden();
+    // Still laid out where it was, so showing it again needs no new layout.
+    const heightWhileHidden = await calendar.locator('app-calendar-row').evaluate((row) => row.getBoundingClientRect().height);
+    expect(heightWhileHidden).toBeGreaterThan(0);
+    // What lies under the plus button is the screen shown, and the hidden one is out of the accessibility tree.
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.ion-page')?.tagName, {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
+    expect(under).toBe('APP-SPORTS');
+    await expect(page.getByRole('button', { name: 'Add Game one to your calendar' })).toHaveCount(0);
+
+    await tab(page, 'Calendar').click();
+    await expect(plus).toBeVisible();
+    expect(await plus.boundingBox()).toEqual(box);
+  });
+});
