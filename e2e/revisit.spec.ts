@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Backend, expect, seedStorage, startApp, test } from './fixtures';
+import { expect, seedStorage, startApp, test } from './fixtures';
 
 /**
  * Keeps, in the page, one journal of the app's log lines and of the frames in which a screen's
