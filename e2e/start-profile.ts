@@ -5,8 +5,15 @@
 // self time of the app's and the libraries' functions there, by source file and by function, with
 // the browser's own work (style, layout, paint: "(program)") and garbage collection beside them.
 //
-// Options: --runs N (3; the samples of all runs are added up), --until tabBar|home (home),
-// --timeline-only (each run's log lines, requests and long tasks, without the profiler),
+// With --until revisit it profiles instead, after the start, a revisit of the second tab (visited
+// once, then Home, as the benchmark does) from the touch on its button to the frame showing its
+// title; with --until menu, the menu button's touch on that screen to the frame showing the menu's
+// first row. Then the time is also laid out along the window: busy spans and idle gaps, and the
+// browser's own phases (style, layout, paint, ...) from a trace of the same interaction.
+//
+// Options: --runs N (3; the samples of all runs are added up), --until tabBar|home|revisit|menu (home),
+// --timeline-only (each run's log lines, requests and long tasks, without the profiler), --trace
+// (with revisit or menu: the browser's phases from a trace, without the profiler),
 // --app NAME (TarnwickAthletics), --path PATH (/), --top N (30). Serves the build with the content
 // server on a free port of 127.0.0.1 and stops it at the end.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -30,6 +37,7 @@ const { values } = parseArgs({
     path: { type: 'string', default: '/' },
     top: { type: 'string', default: '30' },
     'timeline-only': { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
   },
   strict: true,
 });
@@ -39,8 +47,15 @@ if (!values.www || !existsSync(join(values.www, 'index.html'))) {
 }
 const WWW = resolve(values.www);
 const RUNS = Math.max(1, Math.min(15, Number(values.runs) || 3));
-const UNTIL = values.until === 'tabBar' ? 'tabBar' : 'home';
+const UNTILS = ['tabBar', 'home', 'revisit', 'menu'] as const;
+type Until = (typeof UNTILS)[number];
+const UNTIL: Until = (UNTILS as readonly string[]).includes(values.until ?? '') ? (values.until as Until) : 'home';
+/** Whether the profiled window is an interaction after the start rather than the start itself. */
+const INTERACTION = UNTIL === 'revisit' || UNTIL === 'menu';
 const TOP = Math.max(1, Number(values.top) || 30);
+/** With an interaction: a trace of the browser's phases instead of a CPU profile. */
+const TRACE = INTERACTION && !!values.trace;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', 'v8.execute'];
 
 interface Node {
   id: number;
@@ -61,7 +76,12 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Runs in the page: calls a marker function, which the profile shows, at the gate's end and at the end mark. */
+/**
+ * Runs in the page: calls a marker function, which the profile shows, at the gate's end and at the
+ * end mark. For an interaction (revisit, menu) the markers wait for `__arm`: then the next touch is
+ * the start and the first frame showing the element it names is the end; both are also marked in
+ * the page's user timing, which a trace shows.
+ */
 function instrument(until: string): void {
   const spin = () => {
     const from = performance.now();
@@ -76,35 +96,71 @@ function instrument(until: string): void {
   function benchEndMarker(): void {
     spin();
   }
+  const interaction = until === 'revisit' || until === 'menu';
   const log = console.log;
   const lines: [number, string][] = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) lines.push([entry.startTime, `long task ${entry.duration.toFixed(0)} ms`]);
   }).observe({ type: 'longtask', buffered: true });
-  (window as unknown as { __lines: typeof lines }).__lines = lines;
+  const w = window as unknown as {
+    __lines: typeof lines;
+    __profileDone: boolean;
+    __started: boolean;
+    __arm: (selector: string, text?: string) => void;
+    __window: { touch?: number; end?: number };
+  };
+  w.__lines = lines;
+  w.__window = {};
   console.log = function (...args: unknown[]) {
     lines.push([performance.now(), `log ${String(args[0]).slice(0, 60)}`]);
-    if (args[0] === 'AppInitService Finished') benchGateMarker();
+    if (args[0] === 'AppInitService Finished' && !interaction) benchGateMarker();
     return log.apply(this, args);
   };
+  // As the start-up benchmark sees an element: on screen, with a size, not hidden.
+  const visible = (el: Element) => {
+    if (!el.isConnected) return false;
+    const box = el.getBoundingClientRect();
+    const onScreen = box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+    return onScreen && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
   const seen = () => {
-    const visible = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      return (
-        box.width > 0 && box.height > 0 && box.top < innerHeight && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      );
-    };
     if (document.getElementById('launch-splash')) return false;
-    if (until === 'tabBar') return [...document.querySelectorAll('ion-tab-bar ion-tab-button ion-label')].some(visible);
+    if (until === 'tabBar' || interaction) return [...document.querySelectorAll('ion-tab-bar ion-tab-button ion-label')].some(visible);
     return [...document.querySelectorAll('ion-card-title')].some((el) => el.textContent?.trim() === 'TODAY' && visible(el));
   };
   const frame = () => {
     if (seen()) {
-      benchEndMarker();
-      (window as unknown as { __profileDone: boolean }).__profileDone = true;
+      if (!interaction) benchEndMarker();
+      w.__started = true;
+      w.__profileDone = !interaction;
     } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  w.__arm = (selector, text) => {
+    w.__window = {};
+    w.__profileDone = false;
+    const watch = (time: number) => {
+      const shown = [...document.querySelectorAll(selector)].some(
+        (el) => (text === undefined || el.textContent?.trim() === text) && visible(el),
+      );
+      if (!shown) {
+        requestAnimationFrame(watch);
+        return;
+      }
+      w.__window.end = time;
+      performance.mark('bench-end');
+      benchEndMarker();
+      w.__profileDone = true;
+    };
+    const touched = () => {
+      removeEventListener('pointerdown', touched, { capture: true });
+      w.__window.touch = performance.now();
+      performance.mark('bench-touch');
+      benchGateMarker();
+    };
+    addEventListener('pointerdown', touched, { capture: true });
+    requestAnimationFrame(watch);
+  };
 }
 
 const maps = new Map<string, TraceMap | null>();
@@ -217,6 +273,80 @@ function spans(profile: Profile, nodes: Map<number, Node>, parents: Map<number, 
   flush();
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; elementCount?: number; data?: { functionName?: string; url?: string; type?: string } };
+  args2?: { elementCount?: number; data?: unknown };
+}
+
+/**
+ * The browser's main-thread work between the touch and the frame, from a trace: self time per
+ * event name (script, style recalculation, layout, paint, ...), and when `print` is set each task
+ * in the window with its largest parts. Returns the self times, in ms.
+ */
+function phases(events: TraceEvent[], print: boolean): Map<string, number> {
+  const mark = (name: string) => events.find((e) => e.name === name && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'));
+  const touch = mark('bench-touch');
+  const end = mark('bench-end');
+  const self = new Map<string, number>();
+  if (!touch || !end) {
+    console.log('trace: the window marks are missing');
+    return self;
+  }
+  const from = touch.ts;
+  const to = end.ts;
+  const main = events.filter((e) => e.ph === 'X' && e.pid === touch.pid && e.tid === touch.tid && e.dur !== undefined);
+  main.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const clip = (e: TraceEvent) => Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts));
+  const label = (e: TraceEvent) => {
+    const data = e.args?.data;
+    if (e.name === 'FunctionCall' && data?.functionName) return `FunctionCall ${data.functionName}`;
+    if (e.name === 'EventDispatch' && data?.type) return `EventDispatch ${data.type}`;
+    // A style recalculation says how many elements it styled.
+    const count = e.args?.elementCount ?? e.args2?.elementCount;
+    if (e.name === 'UpdateLayoutTree' && count !== undefined && print) return `UpdateLayoutTree (${count} elements)`;
+    return e.name;
+  };
+  const stack: { e: TraceEvent; children: number }[] = [];
+  const tops: { e: TraceEvent; parts: Map<string, number> }[] = [];
+  const finish = (item: { e: TraceEvent; children: number }) => {
+    const own = clip(item.e) - item.children;
+    if (own > 0) self.set(label(item.e), (self.get(label(item.e)) ?? 0) + own / 1000);
+    const top = tops[tops.length - 1];
+    if (top && stack.length >= 1 && own > 0) top.parts.set(label(item.e), (top.parts.get(label(item.e)) ?? 0) + own / 1000);
+  };
+  for (const e of main) {
+    if (e.ts + (e.dur ?? 0) < from || e.ts > to) continue;
+    while (stack.length && stack[stack.length - 1].e.ts + (stack[stack.length - 1].e.dur ?? 0) <= e.ts) {
+      const done = stack.pop()!;
+      finish(done);
+    }
+    if (stack.length) stack[stack.length - 1].children += clip(e);
+    else tops.push({ e, parts: new Map() });
+    stack.push({ e, children: 0 });
+  }
+  while (stack.length) finish(stack.pop()!);
+  if (print) {
+    const busy = tops.reduce((sum, t) => sum + clip(t.e), 0) / 1000;
+    console.log(`window ${((to - from) / 1000).toFixed(1)} ms: ${busy.toFixed(1)} ms busy on the main thread, the rest idle`);
+    for (const { e, parts } of tops) {
+      if (clip(e) < 300) continue;
+      const top = [...parts]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([name, ms]) => `${ms.toFixed(1)} ${name}`)
+        .join(' | ');
+      console.log(`${((Math.max(e.ts, from) - from) / 1000).toFixed(1).padStart(7)} +${(clip(e) / 1000).toFixed(1).padStart(5)}  ${top}`);
+    }
+  }
+  return self;
+}
+
 async function main(): Promise<void> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -242,6 +372,10 @@ async function main(): Promise<void> {
       await new Promise((done) => setTimeout(done, 200));
     }
     const record = await (await fetch(`${url}/apps/${values.app}`)).text();
+    const firstSchool = (JSON.parse(record) as { sites?: { name?: string; isAdministration?: unknown }[] }).sites?.find(
+      (s) => s.name && !('isAdministration' in s),
+    )?.name;
+    const traces: Map<string, number>[] = [];
     const executablePath =
       process.env['CHROMIUM_PATH'] ??
       execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
@@ -261,7 +395,14 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.addInitScript('globalThis.__name = (fn) => fn;');
-      await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.appData', text), record);
+      await page.addInitScript(
+        ({ text, school }) => {
+          localStorage.setItem('CapacitorStorage.appData', text);
+          // A returning district user has picked a school, as in the benchmark.
+          if (school) localStorage.setItem('CapacitorStorage.districtActiveSchool', school);
+        },
+        { text: record, school: firstSchool },
+      );
       await page.addInitScript(instrument, UNTIL);
       if (values['timeline-only']) {
         // The timeline alone, without the profiler's own cost on the main thread.
@@ -272,13 +413,59 @@ async function main(): Promise<void> {
         await context.close();
         continue;
       }
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      await page.goto(url + values.path);
-      await page.waitForFunction(() => (window as unknown as { __profileDone?: boolean }).__profileDone, undefined, { timeout: 20_000 });
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-      if (run === RUNS - 1) await timeline(page);
+      let profile: Profile;
+      if (INTERACTION) {
+        await page.goto(url + values.path);
+        await page.waitForFunction(() => (window as unknown as { __started?: boolean }).__started, undefined, { timeout: 20_000 });
+        // As the benchmark: the start settles, the second tab is visited once and Home again.
+        await page.waitForTimeout(2500);
+        const tabs = page.locator('ion-tab-bar ion-tab-button');
+        await tabs.nth(1).tap();
+        await page.waitForTimeout(2000);
+        const secondTitle =
+          (await page.locator('ion-tabs ion-header ion-title').locator('visible=true').first().textContent())?.trim() ?? '';
+        let target = page.locator('ion-tabs ion-menu-button').locator('visible=true').first();
+        let watched: [string, string | undefined] = ['ion-menu ion-item', undefined];
+        if (UNTIL === 'revisit') {
+          await tabs.nth(0).tap();
+          await page.waitForTimeout(800);
+          target = tabs.nth(1);
+          watched = ['ion-title', secondTitle];
+        }
+        await page.evaluate(
+          ([selector, text]) => (window as unknown as { __arm: (s: string, t?: string) => void }).__arm(selector, text),
+          watched,
+        );
+        if (TRACE) {
+          await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+          await target.tap();
+          await page.waitForFunction(() => (window as unknown as { __profileDone?: boolean }).__profileDone, undefined, {
+            timeout: 20_000,
+          });
+          const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+          const measured = await page.evaluate(() => (window as unknown as { __window: { touch: number; end: number } }).__window);
+          console.log(`run ${run + 1}: touch → frame ${(measured.end - measured.touch).toFixed(0)} ms`);
+          traces.push(phases(trace.traceEvents, run === RUNS - 1));
+          await context.close();
+          continue;
+        }
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+        await target.tap();
+        await page.waitForFunction(() => (window as unknown as { __profileDone?: boolean }).__profileDone, undefined, { timeout: 20_000 });
+        profile = ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile;
+        const measured = await page.evaluate(() => (window as unknown as { __window: { touch: number; end: number } }).__window);
+        console.log(`run ${run + 1}: touch → frame ${(measured.end - measured.touch).toFixed(0)} ms (profiled)`);
+      } else {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+        await page.goto(url + values.path);
+        await page.waitForFunction(() => (window as unknown as { __profileDone?: boolean }).__profileDone, undefined, { timeout: 20_000 });
+        profile = ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile;
+        if (run === RUNS - 1) await timeline(page);
+      }
       await context.close();
 
       const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -311,9 +498,18 @@ async function main(): Promise<void> {
         spent += ms;
       }
       total += spent;
-      console.log(`run ${run + 1}: ${spent.toFixed(0)} ms busy from the gate's end to the ${UNTIL} mark`);
+      console.log(`run ${run + 1}: ${spent.toFixed(0)} ms busy from the ${INTERACTION ? 'touch' : "gate's end"} to the ${UNTIL} mark`);
     }
     await browser.close();
+    if (TRACE) {
+      const added = new Map<string, number>();
+      for (const run of traces) for (const [name, ms] of run) added.set(name, (added.get(name) ?? 0) + ms);
+      console.log(`\nmain thread from the touch to the frame, self time by trace event (ms per run, ${traces.length} runs)`);
+      for (const [name, ms] of [...added].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
+        console.log(`${(ms / traces.length).toFixed(1).padStart(8)}  ${name}`);
+      }
+      return;
+    }
     const show = (title: string, map: Map<string, number>) => {
       console.log(`\n${title} (self time, ms per run, ${RUNS} runs)`);
       for (const [name, ms] of [...map].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {

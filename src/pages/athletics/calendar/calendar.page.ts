@@ -18,6 +18,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
 @Component({
@@ -58,7 +59,7 @@ export class CalendarPage {
   private readonly firstRecord = loadOnFirstRecord(() => void this.enter());
 
   ionViewWillEnter(): void {
-    void this.enter();
+    afterShown(() => void this.enter());
   }
 
   private async enter(): Promise<void> {

@@ -26,6 +26,11 @@ describe('DistrictAnnouncementsPage', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The screen runs its entry once the frame that shows it has been drawn: here that frame comes at once.
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => {
+      frame(0);
+      return 0;
+    });
     documents = [];
     pickerResult = undefined;
     TestBed.configureTestingModule({
@@ -59,7 +64,10 @@ describe('DistrictAnnouncementsPage', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   function enteredPage(): { page: DistrictAnnouncementsPage; shown: Shown } {
     const page = TestBed.runInInjectionContext(() => new DistrictAnnouncementsPage());

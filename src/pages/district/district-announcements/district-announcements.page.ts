@@ -17,12 +17,14 @@ import { Announcement, AnnouncementService } from './announcement.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 @Component({
   selector: 'app-district-announcements',
   templateUrl: './district-announcements.page.html',
   styleUrl: './district-announcements.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     PageHeaderComponent,
     IonContent,
     AdSlotComponent,
@@ -56,7 +58,7 @@ export class DistrictAnnouncementsPage {
   }
 
   ionViewWillEnter(): void {
-    void this.enter();
+    afterShown(() => void this.enter());
   }
 
   /** The School button: a pick is stored; picked or not, the current school's document is loaded again. */
