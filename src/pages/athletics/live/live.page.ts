@@ -14,18 +14,13 @@ import { liveLinkAction } from './live-link';
 import { Texts } from '../../../core/texts/texts.service';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 @Component({
   selector: 'app-live',
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
-  imports: [TextPipe, 
-    PageHeaderComponent,
-    IonContent,
-    IonButton,
-    IonIcon,
-    AdSlotComponent,
-  ],
+  imports: [TextPipe, PageHeaderComponent, IonContent, IonButton, IonIcon, AdSlotComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LivePage {
@@ -52,7 +47,9 @@ export class LivePage {
   }
 
   ionViewWillEnter(): void {
-    void this.ads.load();
+    afterShown(() => {
+      void this.ads.load();
+    });
   }
 
   async gotoTickets(): Promise<void> {

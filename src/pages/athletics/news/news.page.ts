@@ -15,12 +15,14 @@ import { NewsService } from './news.service';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 @Component({
   selector: 'app-news',
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     PageHeaderComponent,
     IonContent,
     IonCard,
@@ -51,7 +53,9 @@ export class NewsPage {
   }
 
   ionViewWillEnter(): void {
-    void this.ads.load();
+    afterShown(() => {
+      void this.ads.load();
+    });
   }
 
   async getNews(): Promise<void> {

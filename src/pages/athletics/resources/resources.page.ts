@@ -20,12 +20,14 @@ import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 @Component({
   selector: 'app-resources',
   templateUrl: './resources.page.html',
   styleUrl: './resources.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     PageHeaderComponent,
     IonContent,
     IonList,
@@ -54,9 +56,11 @@ export class ResourcesPage {
   }
 
   ionViewWillEnter(): void {
-    // Fresh entries on every visit; the list of the last visit stays until they arrive.
-    void this.loadResources();
-    void this.ads.load();
+    afterShown(() => {
+      // Fresh entries on every visit; the list of the last visit stays until they arrive.
+      void this.loadResources();
+      void this.ads.load();
+    });
   }
 
   loadResources(): Promise<void> {

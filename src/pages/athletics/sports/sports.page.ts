@@ -17,6 +17,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import { TextPipe } from '../../../shared/text/text.pipe';
 import type { TextKey } from '../../../core/texts/en';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
 
@@ -25,7 +26,8 @@ const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
   selector: 'app-sports',
   templateUrl: './sports.page.html',
   styleUrl: './sports.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     PageHeaderComponent,
     IonToolbar,
     IonContent,
@@ -69,7 +71,9 @@ export class SportsPage {
   });
 
   ionViewWillEnter(): void {
-    void this.enter();
+    afterShown(() => {
+      void this.enter();
+    });
   }
 
   protected selectSeason(value: unknown): void {

@@ -17,20 +17,13 @@ import { growingRows } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 @Component({
   selector: 'app-staff',
   templateUrl: './staff.page.html',
   styleUrl: './staff.page.scss',
-  imports: [TextPipe, 
-    PageHeaderComponent,
-    IonContent,
-    IonButton,
-    IonIcon,
-    AdSlotComponent,
-    OfflineNoteComponent,
-    MoreRowsComponent,
-  ],
+  imports: [TextPipe, PageHeaderComponent, IonContent, IonButton, IonIcon, AdSlotComponent, OfflineNoteComponent, MoreRowsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffPage {
@@ -48,15 +41,17 @@ export class StaffPage {
   }
 
   ionViewWillEnter(): void {
-    void this.list.run(async (take) => {
-      try {
-        const rows = staffRows(await take(this.staffService.getStaff()));
-        if (rows) this.staff.set(rows);
-      } catch {
-        // A failed request keeps the list of an earlier visit.
-      }
+    afterShown(() => {
+      void this.list.run(async (take) => {
+        try {
+          const rows = staffRows(await take(this.staffService.getStaff()));
+          if (rows) this.staff.set(rows);
+        } catch {
+          // A failed request keeps the list of an earlier visit.
+        }
+      });
+      void this.ads.load();
     });
-    void this.ads.load();
   }
 
   async sendEmail(address: string): Promise<void> {

@@ -22,6 +22,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
 import { FollowToggleComponent } from '../../../shared/follow-toggle/follow-toggle.component';
 import { schoolTeamId } from '../../../platform/team-topics';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 @Component({
   selector: 'app-district-calendar',
@@ -69,7 +70,9 @@ export class DistrictCalendarPage {
   });
 
   ionViewWillEnter(): void {
-    void this.enter();
+    afterShown(() => {
+      void this.enter();
+    });
   }
 
   /** A notice's tap names the school (`?school=<calendar id>`): that school becomes the pick. */

@@ -22,6 +22,11 @@ describe('DistrictMenuPage entries that overlap', () => {
   let getAd: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
+    // The screen runs its entry once the frame that shows it has been drawn: here that frame comes at once.
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => {
+      frame(0);
+      return 0;
+    });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     pending = [];
     getAd = vi.fn().mockResolvedValue([]);
@@ -49,7 +54,10 @@ describe('DistrictMenuPage entries that overlap', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('keeps the lists of the newer entry when the older one answers late, and stops the older one', async () => {
     const page = TestBed.runInInjectionContext(() => new DistrictMenuPage());

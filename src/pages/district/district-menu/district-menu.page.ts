@@ -23,6 +23,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalDatePipe } from '../../../shared/text/local-date.pipe';
 import type { TextKey } from '../../../core/texts/en';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 /** The picked school's breakfasts and lunches, day by day; every school's menu is loaded on each entry. */
 @Component({
@@ -76,7 +77,9 @@ export class DistrictMenuPage {
   });
 
   ionViewWillEnter(): void {
-    void this.screen.enter();
+    afterShown(() => {
+      void this.screen.enter();
+    });
   }
 
   /** The School button: a pick shows that school's section; every menu is already loaded. */

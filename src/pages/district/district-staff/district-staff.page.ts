@@ -27,12 +27,14 @@ import { FIRST_ROWS, MORE_ROWS } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 @Component({
   selector: 'app-district-staff',
   templateUrl: './district-staff.page.html',
   styleUrl: './district-staff.page.scss',
-  imports: [TextPipe, 
+  imports: [
+    TextPipe,
     PageHeaderComponent,
     IonContent,
     IonButton,
@@ -78,7 +80,9 @@ export class DistrictStaffPage {
   }
 
   ionViewWillEnter(): void {
-    void this.enter();
+    afterShown(() => {
+      void this.enter();
+    });
   }
 
   /** The School button: a pick shows that school's section; the whole district's staff is already here. */
