@@ -121,6 +121,42 @@ test.describe('a screen entered again shows first, then runs its entry', () => {
   });
 });
 
+test.describe('every tab screen entered again shows first, then runs its entry', () => {
+  for (const { label, title } of [
+    { label: 'Sports', title: 'Sports' },
+    { label: 'News', title: 'News' },
+    { label: 'Staff', title: 'Athletic Staff' },
+  ]) {
+    test(label, async ({ page, backend }) => {
+      const record = {
+        appName: 'TarnwickAthletics',
+        isAthletics: true,
+        showCalendar: true,
+        showSports: true,
+        showNews: true,
+        showStaff: true,
+        showAds: true,
+        sportsFeed: 'athletics',
+      };
+      await seedStorage(page, { appData: JSON.stringify(record) });
+      backend.answer('/apps/*', { json: record });
+      backend.answer('/ads/*', { json: [] });
+      await keepJournal(page, 'ion-tabs ion-title');
+      await startApp(page, '/app/tabs/calendar');
+      await tab(page, label).click();
+      await expect(page.locator('ion-tabs ion-title').getByText(title, { exact: true })).toBeVisible();
+      await tab(page, 'Calendar').click();
+      await expect(page.locator('app-calendar')).toBeVisible();
+      await backend.quiet();
+
+      const before = (await journal(page)).length;
+      await tab(page, label).click();
+      const lines = await journalUntil(page, before, /^\/ads\//);
+      expect(lines[0]).toBe(`shown ${title}`);
+    });
+  }
+});
+
 test.describe('a screen whose tab is hidden', () => {
   test('the calendar stays laid out but out of sight: not seen, not tapped, not read out, and shown again as it was', async ({
     page,
