@@ -86,7 +86,7 @@ export class HomePage {
   /** First start without a record and this run's fetch failed: offer to fetch again. */
   protected readonly showOfflineNotice = computed(() => !this.appData() && this.applicationData.fetchFailed());
   protected readonly retrying = signal(false);
-  /** Alerts, ads and cards appear together once the alerts and the day cards have answered; the tweets right after. */
+  /** Alerts, ads and cards appear together once the alerts and the day cards have answered; what lies below them right after. */
   protected readonly content = new RevealTogether();
   /**
    * The screen's parts are built once the tab set's frame has painted, in a task of their own, so
@@ -94,9 +94,9 @@ export class HomePage {
    * does not wait: the answers fill the parts once they exist.
    */
   protected readonly drawn = afterFirstPaint();
-  /** The tweets' first rows and the ad under them are built in a task after the one that shows the content above. */
   /** The sections the answers fill are built in a task after the header and the picture. */
   protected readonly lateDrawn = afterPaintOf(() => this.drawn());
+  /** What lies below the cards (the share button, the tweets' first rows, the bottom ad) is built in a task after them. */
   protected readonly tweetsDrawn = afterPaintOf(() => this.lateDrawn() && this.content.shown());
 
   // Re-entering before an answer arrives must neither list an event twice nor let the older
