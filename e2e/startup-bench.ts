@@ -710,10 +710,14 @@ async function main(): Promise<void> {
     // Run by run in turn, so that a machine busy for a while weighs on every target alike; each
     // round starts one target further on, so that no target always comes first or after another.
     const startRuns = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
+    // The same runs by round, so that each run can be held against the blank app's of its round.
+    const rounds = new Map<string, (Figures | undefined)[]>(targets.map((target) => [target.name, []]));
     for (let i = 0; i < (ONLY.has('start') ? RUNS : 0); i++) {
       for (const target of targets.map((_, k) => targets[(i + k) % targets.length]!)) {
         try {
-          startRuns.get(target.name)?.push(await measure(browser, target));
+          const figures = await measure(browser, target);
+          startRuns.get(target.name)?.push(figures);
+          rounds.get(target.name)![i] = figures;
         } catch (error) {
           console.log(`${target.name}, run ${i + 1}: ${(error as Error).message.split('\n').slice(0, 12).join('\n')}`);
         }
@@ -837,19 +841,34 @@ async function main(): Promise<void> {
         .map((v) => ratio(v, of))
         .join(', ');
     const within = (key: keyof Figures, factor: number, of: number) => both(key).every((v) => v <= factor * of);
+    /**
+     * How many runs of each demo meet a budget on their own, each held against the blank app's run
+     * of the same round (or its recorded figures): "athletics 4/5, district 5/5".
+     */
+    const inRuns = (key: keyof Figures, meets: (value: number, blankRun: Figures) => boolean, demos = ['athletics', 'district']) =>
+      demos
+        .map((name) => {
+          const paired = (rounds.get(name) ?? [])
+            .map((run, i) => ({ value: run?.[key] ?? NaN, blankRun: rounds.get('blank tabs')?.[i] ?? RECORDED_BLANK }))
+            .filter(({ value }) => Number.isFinite(value));
+          return paired.length ? `${name} ${paired.filter(({ value, blankRun }) => meets(value, blankRun)).length}/${paired.length}` : '';
+        })
+        .filter(Boolean)
+        .join(', ');
+    const runsLine = (text: string) => (text ? `; runs within it: ${text}` : '');
     const startBudgets: [string, boolean][] = [
       [
-        `gate end → tab bar ≤ 1.3× the blank app's DOMContentLoaded → tab bar (${ratios('tabBar', blank.tabBar)})`,
+        `gate end → tab bar ≤ 1.3× the blank app's DOMContentLoaded → tab bar (${ratios('tabBar', blank.tabBar)}${runsLine(inRuns('tabBar', (v, b) => v <= 1.3 * b.tabBar))})`,
         within('tabBar', 1.3, blank.tabBar),
       ],
       [
-        `gate end → home content ≤ 2.0× the blank app's DOMContentLoaded → tab bar (${ratio(athletics?.home ?? NaN, blank.tabBar)})`,
+        `gate end → home content ≤ 2.0× the blank app's DOMContentLoaded → tab bar (${ratio(athletics?.home ?? NaN, blank.tabBar)}${runsLine(inRuns('home', (v, b) => v <= 2 * b.tabBar, ['athletics']))})`,
         (athletics?.home ?? NaN) <= 2 * blank.tabBar,
       ],
       [
         `total blocking time after the gate ≤ 200 ms (${both('tbt')
           .map((v) => show(v, ' ms'))
-          .join(', ')})`,
+          .join(', ')}${runsLine(inRuns('tbt', (v) => v <= 200))})`,
         both('tbt').every((v) => v <= 200),
       ],
       [
@@ -857,10 +876,13 @@ async function main(): Promise<void> {
         [...both('cls'), ...both('listCls')].every((v) => v <= 0.02),
       ],
       [
-        `tab switch on a revisit ≤ 1.5× the blank app's (${ratios('tabSwitch', blank.tabSwitch)})`,
+        `tab switch on a revisit ≤ 1.5× the blank app's (${ratios('tabSwitch', blank.tabSwitch)}${runsLine(inRuns('tabSwitch', (v, b) => v <= 1.5 * b.tabSwitch))})`,
         within('tabSwitch', 1.5, blank.tabSwitch),
       ],
-      [`side menu first row ≤ 1.2× the blank app's (${ratios('menuRow', blank.menuRow)})`, within('menuRow', 1.2, blank.menuRow)],
+      [
+        `side menu first row ≤ 1.2× the blank app's (${ratios('menuRow', blank.menuRow)}${runsLine(inRuns('menuRow', (v, b) => v <= 1.2 * b.menuRow))})`,
+        within('menuRow', 1.2, blank.menuRow),
+      ],
     ];
     const visit = firstVisits.get('athletics');
     const blankVisit = firstVisits.get('blank tabs');
