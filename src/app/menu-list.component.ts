@@ -8,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { MENU_ICONS, MenuEntry, isCurrentEntry } from './menu';
@@ -28,6 +29,7 @@ export class MenuListComponent {
 
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
+  private readonly menu = inject(MenuController);
   /** The address shown, read once per completed navigation (one check for all rows, not one per row). */
   protected readonly current = toSignal(
     this.router.events.pipe(
@@ -38,9 +40,10 @@ export class MenuListComponent {
   );
   protected readonly isCurrent = isCurrentEntry;
 
-  /** Opens the entry's screen as a new root: its tab's stack is replaced, with no step back. */
+  /** Opens the entry's screen as a new root (its tab's stack is replaced, with no step back) and closes the menu. */
   protected open(entry: MenuEntry): void {
     void this.navController.navigateRoot(entry.url);
+    void this.menu.close();
   }
 
   constructor() {
