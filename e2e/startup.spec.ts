@@ -33,7 +33,10 @@ async function watchLayoutShift(page: Page): Promise<() => Promise<number>> {
 }
 
 test.describe('start-up', () => {
-  test("the code of the root view, the tab set, the home screen and the record's tabs is fetched while the gate waits", async ({ page, backend }) => {
+  test("the code of the root view, the tab set, the home screen and the record's tabs is fetched while the gate waits", async ({
+    page,
+    backend,
+  }) => {
     await page.clock.setFixedTime(NOW);
     await seedStorage(page, { appData: JSON.stringify(RECORD) });
     backend.answer('/apps/*', { json: RECORD });
@@ -69,37 +72,52 @@ test.describe('start-up', () => {
   });
 
   test.describe('the tab bar is painted before the first screen builds its parts, and its tweets after the content above them', () => {
-    for (const { name, record, screen, path } of [
-      { name: 'athletics home', record: { ...RECORD, twitterAccount: 'TarnwickWolves' }, screen: 'app-home', path: '/' },
+    for (const { name, record, screen, path, entryLine } of [
+      {
+        name: 'athletics home',
+        record: { ...RECORD, twitterAccount: 'TarnwickWolves' },
+        screen: 'app-home',
+        path: '/',
+        entryLine: 'HomePage ionViewWillEnter-Begin',
+      },
       {
         name: 'district home',
         record: { appName: 'TarnwickAthletics', isDistrict: true, twitterAccount: 'TarnwickSchools' },
         screen: 'app-district-home',
         path: '/app/tabs/district-home',
+        entryLine: undefined,
       },
     ]) {
       test(name, async ({ page, backend }) => {
         // Counts the frames drawn, and notes the frame in which each part first joined the page.
-        await page.addInitScript((screen) => {
-          const seen: Record<string, number> = ((window as unknown as { __seen: Record<string, number> }).__seen = {});
-          let frames = 0;
-          const count = () => {
-            frames++;
+        await page.addInitScript(
+          ({ screen, entryLine }) => {
+            const seen: Record<string, number> = ((window as unknown as { __seen: Record<string, number> }).__seen = {});
+            let frames = 0;
+            const log = console.log;
+            console.log = function (...args: unknown[]) {
+              if (args[0] === entryLine && !('entry' in seen)) seen['entry'] = frames;
+              return log.apply(this, args);
+            };
+            const count = () => {
+              frames++;
+              requestAnimationFrame(count);
+            };
             requestAnimationFrame(count);
-          };
-          requestAnimationFrame(count);
-          const parts = {
-            tabBar: 'ion-tabs ion-tab-bar ion-tab-button',
-            screen: `${screen} ion-header`,
-            content: `${screen} ion-content`,
-            shown: `${screen} .late.shown`,
-            tweet: `${screen} app-tweet`,
-          };
-          new MutationObserver(() => {
-            for (const [part, selector] of Object.entries(parts))
-              if (!(part in seen) && document.querySelector(selector)) seen[part] = frames;
-          }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-        }, screen);
+            const parts = {
+              tabBar: 'ion-tabs ion-tab-bar ion-tab-button',
+              screen: `${screen} ion-header`,
+              content: `${screen} ion-content`,
+              shown: `${screen} .late.shown`,
+              tweet: `${screen} app-tweet`,
+            };
+            new MutationObserver(() => {
+              for (const [part, selector] of Object.entries(parts))
+                if (!(part in seen) && document.querySelector(selector)) seen[part] = frames;
+            }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+          },
+          { screen, entryLine },
+        );
         await seedStorage(page, { appData: JSON.stringify(record) });
         backend.answer('/apps/*', { json: record });
         backend.answer(FEED_TODAY, { json: [TODAY_ENTRY] });
@@ -111,6 +129,8 @@ test.describe('start-up', () => {
         expect(seen['screen']).toBeGreaterThan(seen['tabBar']);
         expect(seen['content']).toBe(seen['screen']);
         expect(seen['tweet']).toBeGreaterThan(seen['shown']);
+        // The screen's entry (its record read, requests and lines) runs after the tab bar's frame.
+        if (entryLine) expect(seen['entry']).toBeGreaterThan(seen['tabBar']);
       });
     }
   });

@@ -30,6 +30,7 @@ import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 /** The first screen: header picture, today's alerts, today's and tomorrow's events, the share button and tweets. */
 @Component({
@@ -110,7 +111,8 @@ export class HomePage {
   }
 
   ionViewWillEnter(): void {
-    void this.loadContent();
+    // After the frame that shows the screen (and, at start, the tab bar): see `afterShown`.
+    afterShown(() => void this.loadContent());
   }
 
   async loadTodayTomorrowCalendar(): Promise<void> {

@@ -32,6 +32,7 @@ import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { afterShown } from '../../after-shown';
 
 @Component({
   selector: 'app-district-home',
@@ -111,7 +112,8 @@ export class DistrictHomePage {
   }
 
   ionViewWillEnter(): void {
-    void this.enter();
+    // After the frame that shows the screen (and, at start, the tab bar): see `afterShown`.
+    afterShown(() => void this.enter());
   }
 
   /** The School button: a pick is stored; picked or not, the cards and the happenings load again. */
