@@ -1,6 +1,6 @@
 import { ApplicationRef, EnvironmentInjector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterFirstPaint, afterPaintOf } from './after-first-paint';
+import { afterFirstPaint, afterPaintOf, afterShown } from './after-first-paint';
 
 /** A window whose frames and timers run only when the test says so. */
 function steppedView() {
@@ -81,5 +81,32 @@ describe('afterPaintOf', () => {
     const later = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => afterPaintOf(shown, null));
     TestBed.inject(ApplicationRef).tick();
     expect(later()).toBe(true);
+  });
+});
+
+describe('afterShown', () => {
+  it('runs the work once, in a task after the next frame, or after a while when no frame comes', () => {
+    vi.useFakeTimers();
+    try {
+      const { view, frame, task } = steppedView();
+      const work = vi.fn();
+      afterShown(work, view);
+      expect(work).not.toHaveBeenCalled();
+      frame();
+      task();
+      expect(work).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1000);
+      expect(work).toHaveBeenCalledTimes(1);
+
+      const late = vi.fn();
+      afterShown(late, view);
+      vi.advanceTimersByTime(250);
+      expect(late).toHaveBeenCalledTimes(1);
+      frame();
+      task();
+      expect(late).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { Signal, afterNextRender, effect, signal } from '@angular/core';
 
 type FrameView = Pick<Window, 'requestAnimationFrame' | 'setTimeout'> | null;
 
-/** Sets `painted` in a task that follows the next frame's paint (at once where there are no frames). */
+/** Calls `done` in a task that follows the next frame's paint (at once where there are no frames). */
 function afterNextPaint(view: FrameView, done: () => void): void {
   // A frame callback runs just before the frame is painted; the timer's task follows the paint.
   if (view?.requestAnimationFrame) view.requestAnimationFrame(() => void view.setTimeout(done));
@@ -34,4 +34,22 @@ export function afterPaintOf(condition: () => boolean, view: FrameView = globalT
     afterNextPaint(view, () => painted.set(true));
   });
   return painted.asReadonly();
+}
+
+/**
+ * Runs `work` in a task of its own once the frame that shows the entered screen has been painted,
+ * so that a tab switch shows the screen before its entry (record read, requests, their log lines)
+ * runs; the entry's own order is unchanged. A document that paints no frame (in the background)
+ * runs it after a short while all the same.
+ */
+export function afterShown(work: () => void, view: FrameView = globalThis.window ?? null): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    work();
+  };
+  const fallback = setTimeout(once, 250);
+  afterNextPaint(view, once);
 }

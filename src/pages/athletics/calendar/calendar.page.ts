@@ -18,7 +18,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import { SubscribeCalendarComponent } from '../../../shared/subscribe/subscribe-calendar.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
-import { afterShown } from '../../after-shown';
+import { afterShown } from '../../../shared/reveal/after-first-paint';
 
 /** The whole athletics calendar feed, one row per entry, each with a button that copies it to the device calendar. */
 @Component({

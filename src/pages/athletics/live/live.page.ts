@@ -14,7 +14,7 @@ import { liveLinkAction } from './live-link';
 import { Texts } from '../../../core/texts/texts.service';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
-import { afterShown } from '../../after-shown';
+import { afterShown } from '../../../shared/reveal/after-first-paint';
 
 @Component({
   selector: 'app-live',

@@ -17,7 +17,7 @@ import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.
 import { TextPipe } from '../../../shared/text/text.pipe';
 import type { TextKey } from '../../../core/texts/en';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
-import { afterShown } from '../../after-shown';
+import { afterShown } from '../../../shared/reveal/after-first-paint';
 
 const SEASONS: readonly Season[] = ['fall', 'winter', 'spring'];
 

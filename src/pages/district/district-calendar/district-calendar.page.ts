@@ -22,7 +22,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
 import { FollowToggleComponent } from '../../../shared/follow-toggle/follow-toggle.component';
 import { schoolTeamId } from '../../../platform/team-topics';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
-import { afterShown } from '../../after-shown';
+import { afterShown } from '../../../shared/reveal/after-first-paint';
 
 @Component({
   selector: 'app-district-calendar',

@@ -19,7 +19,7 @@ import { AdSlotComponent } from '../../../shared/ad-slot/ad-slot.component';
 import { dayjs } from '../../../shared/pipes';
 import { SchoolCaptionComponent, SchoolChoice, SchoolSelectComponent, findPickedSite } from '../../../shared/school-select';
 import { RevealTogether } from '../../../shared/reveal/reveal-together';
-import { afterFirstPaint, afterPaintOf } from '../../../shared/reveal/after-first-paint';
+import { afterFirstPaint, afterPaintOf, afterShown } from '../../../shared/reveal/after-first-paint';
 import { ShareThisAppComponent } from '../../../shared/share-this-app/share-this-app.component';
 import { TweetComponent } from '../../../shared/tweet/tweet.component';
 import { DayCardComponent } from '../../../shared/day-card/day-card.component';
@@ -32,7 +32,6 @@ import type { TextKey } from '../../../core/texts/en';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalFromNowPipe } from '../../../shared/text/local-moment.pipes';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
-import { afterShown } from '../../after-shown';
 
 @Component({
   selector: 'app-district-home',

@@ -23,7 +23,7 @@ import { TextPipe } from '../../../shared/text/text.pipe';
 import { LocalDatePipe } from '../../../shared/text/local-date.pipe';
 import type { TextKey } from '../../../core/texts/en';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
-import { afterShown } from '../../after-shown';
+import { afterShown } from '../../../shared/reveal/after-first-paint';
 
 /** The picked school's breakfasts and lunches, day by day; every school's menu is loaded on each entry. */
 @Component({

@@ -27,7 +27,7 @@ import { FIRST_ROWS, MORE_ROWS } from '../../../shared/more-rows/growing-rows';
 import { OfflineNoteComponent } from '../../../shared/offline-note/offline-note.component';
 import { TextPipe } from '../../../shared/text/text.pipe';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
-import { afterShown } from '../../after-shown';
+import { afterShown } from '../../../shared/reveal/after-first-paint';
 
 @Component({
   selector: 'app-district-staff',
