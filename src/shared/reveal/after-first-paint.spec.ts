@@ -1,6 +1,6 @@
 import { ApplicationRef, EnvironmentInjector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterFirstPaint, afterPaintOf, afterShown } from './after-first-paint';
+import { NO_FRAME_MS, afterFirstPaint, afterPaintOf, afterShown } from './after-first-paint';
 
 /** A window whose frames and timers run only when the test says so. */
 function steppedView() {
@@ -95,12 +95,12 @@ describe('afterShown', () => {
       frame();
       task();
       expect(work).toHaveBeenCalledTimes(1);
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(2 * NO_FRAME_MS);
       expect(work).toHaveBeenCalledTimes(1);
 
       const late = vi.fn();
       afterShown(late, view);
-      vi.advanceTimersByTime(250);
+      vi.advanceTimersByTime(NO_FRAME_MS);
       expect(late).toHaveBeenCalledTimes(1);
       frame();
       task();

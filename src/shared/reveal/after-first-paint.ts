@@ -36,11 +36,14 @@ export function afterPaintOf(condition: () => boolean, view: FrameView = globalT
   return painted.asReadonly();
 }
 
+/** How long `afterShown` waits for a frame at most: a document in the background paints none. */
+export const NO_FRAME_MS = 1000;
+
 /**
  * Runs `work` in a task of its own once the frame that shows the entered screen has been painted,
  * so that a tab switch shows the screen before its entry (record read, requests, their log lines)
  * runs; the entry's own order is unchanged. A document that paints no frame (in the background)
- * runs it after a short while all the same.
+ * runs it after `NO_FRAME_MS` all the same.
  */
 export function afterShown(work: () => void, view: FrameView = globalThis.window ?? null): void {
   let done = false;
@@ -50,6 +53,6 @@ export function afterShown(work: () => void, view: FrameView = globalThis.window
     clearTimeout(fallback);
     work();
   };
-  const fallback = setTimeout(once, 250);
+  const fallback = setTimeout(once, NO_FRAME_MS);
   afterNextPaint(view, once);
 }
