@@ -173,6 +173,36 @@ test.describe('start-up and navigation shell', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
 
+  test('the closed menu, its rows drawn, is out of sight, untappable and unread; open, its backdrop takes the touch over the screen', async ({
+    page,
+    backend,
+  }) => {
+    backend.answer('/apps/*', { json: { showNews: true } });
+    await startApp(page);
+    const menu = page.locator('ion-menu');
+    const weather = menu.locator('ion-item', { hasText: 'Weather' });
+    await expect(weather).toHaveCount(1);
+    await expect(menu).toBeHidden();
+    await expect(weather).toBeHidden();
+    await expect(page.getByRole('navigation', { name: 'Menu' })).toHaveCount(0);
+    // The closed menu spans the screen: a touch anywhere still reaches the screen under it.
+    const under = (x: number, y: number) =>
+      page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-menu, .ion-page')?.tagName, [x, y]);
+    expect(await under(370, 420)).toBe('APP-HOME');
+    expect(await under(100, 420)).toBe('APP-HOME');
+
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    await expect(weather).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Menu' })).toHaveCount(1);
+    await expect(page.locator('ion-router-outlet#main-content')).toHaveAttribute('aria-hidden', 'true');
+    // Beside the open menu the backdrop, not the screen, is under the touch; it closes the menu.
+    expect(await under(370, 420)).toBe('ION-MENU');
+    await page.mouse.click(370, 420);
+    await expect(menu).toBeHidden();
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect(page.locator('ion-router-outlet#main-content')).not.toHaveAttribute('aria-hidden', 'true');
+  });
+
   test('a menu entry replaces the screens before it: no step back to them', async ({ page, backend }) => {
     backend.answer('/apps/*', { json: { showNews: true } });
     await startApp(page, '/app/tabs/hidden/weather-radar');

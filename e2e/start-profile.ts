@@ -11,9 +11,13 @@
 // first row. Then the time is also laid out along the window: busy spans and idle gaps, and the
 // browser's own phases (style, layout, paint, ...) from a trace of the same interaction.
 //
-// Options: --runs N (3; the samples of all runs are added up), --until tabBar|home|revisit|menu (home),
-// --timeline-only (each run's log lines, requests and long tasks, without the profiler), --trace
-// (with revisit or menu: the browser's phases from a trace, without the profiler),
+// With --until card the window is the home screen's part of it: from the frame showing the tab bar
+// to the TODAY card.
+//
+// Options: --runs N (3; the samples of all runs are added up), --until tabBar|home|card|revisit|menu (home),
+// --timeline-only (each run's log lines, requests, long tasks and the frames showing the tab bar
+// and the end mark, without the profiler), --trace (the browser's phases from a trace, task by
+// task, without the profiler),
 // --app NAME (TarnwickAthletics), --path PATH (/), --top N (30). Serves the build with the content
 // server on a free port of 127.0.0.1 and stops it at the end.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -47,14 +51,14 @@ if (!values.www || !existsSync(join(values.www, 'index.html'))) {
 }
 const WWW = resolve(values.www);
 const RUNS = Math.max(1, Math.min(15, Number(values.runs) || 3));
-const UNTILS = ['tabBar', 'home', 'revisit', 'menu'] as const;
+const UNTILS = ['tabBar', 'home', 'card', 'revisit', 'menu'] as const;
 type Until = (typeof UNTILS)[number];
 const UNTIL: Until = (UNTILS as readonly string[]).includes(values.until ?? '') ? (values.until as Until) : 'home';
 /** Whether the profiled window is an interaction after the start rather than the start itself. */
 const INTERACTION = UNTIL === 'revisit' || UNTIL === 'menu';
 const TOP = Math.max(1, Number(values.top) || 30);
 /** With an interaction: a trace of the browser's phases instead of a CPU profile. */
-const TRACE = INTERACTION && !!values.trace;
+const TRACE = !!values.trace;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', 'v8.execute'];
 
 interface Node {
@@ -113,7 +117,10 @@ function instrument(until: string): void {
   w.__window = {};
   console.log = function (...args: unknown[]) {
     lines.push([performance.now(), `log ${String(args[0]).slice(0, 60)}`]);
-    if (args[0] === 'AppInitService Finished' && !interaction) benchGateMarker();
+    if (args[0] === 'AppInitService Finished' && !interaction && until !== 'card') {
+      performance.mark('bench-touch');
+      benchGateMarker();
+    }
     return log.apply(this, args);
   };
   // As the start-up benchmark sees an element: on screen, with a size, not hidden.
@@ -128,9 +135,24 @@ function instrument(until: string): void {
     if (until === 'tabBar' || interaction) return [...document.querySelectorAll('ion-tab-bar ion-tab-button ion-label')].some(visible);
     return [...document.querySelectorAll('ion-card-title')].some((el) => el.textContent?.trim() === 'TODAY' && visible(el));
   };
-  const frame = () => {
+  let tabBarSeen = false;
+  const frame = (time: number) => {
+    if (!tabBarSeen && !document.getElementById('launch-splash')) {
+      tabBarSeen = [...document.querySelectorAll('ion-tab-bar ion-tab-button ion-label')].some(visible);
+      if (tabBarSeen) {
+        lines.push([time, 'frame: tab bar shown']);
+        if (until === 'card') {
+          performance.mark('bench-touch');
+          benchGateMarker();
+        }
+      }
+    }
     if (seen()) {
-      if (!interaction) benchEndMarker();
+      lines.push([time, 'frame: end mark shown']);
+      if (!interaction) {
+        performance.mark('bench-end');
+        benchEndMarker();
+      }
       w.__started = true;
       w.__profileDone = !interaction;
     } else requestAnimationFrame(frame);
@@ -457,6 +479,15 @@ async function main(): Promise<void> {
         profile = ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile;
         const measured = await page.evaluate(() => (window as unknown as { __window: { touch: number; end: number } }).__window);
         console.log(`run ${run + 1}: touch → frame ${(measured.end - measured.touch).toFixed(0)} ms (profiled)`);
+      } else if (TRACE) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        await page.goto(url + values.path);
+        await page.waitForFunction(() => (window as unknown as { __profileDone?: boolean }).__profileDone, undefined, { timeout: 20_000 });
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+        traces.push(phases(trace.traceEvents, run === RUNS - 1));
+        if (run === RUNS - 1) await timeline(page);
+        await context.close();
+        continue;
       } else {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
