@@ -251,6 +251,27 @@ function spans(profile: Profile, nodes: Map<number, Node>, parents: Map<number, 
     console.log(`below ${focus}:`);
     for (const [fn, ms] of [...below].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)}  ${fn}`);
   }
+  const callers = process.env['CALLERS'];
+  if (callers) {
+    // Which of the app's own functions (src/) the samples spent in files matching CALLERS come from.
+    const from_ = new Map<string, number>();
+    for (let i = from; i < to; i++) {
+      const leaf = nodes.get(profile.samples[i])?.callFrame;
+      if (!leaf || !origin(leaf).file.includes(callers)) continue;
+      const ms = profile.timeDeltas[i + 1] / 1000;
+      let caller = '(none of src/)';
+      for (let id: number | undefined = parents.get(profile.samples[i]); id !== undefined; id = parents.get(id)) {
+        const frame = nodes.get(id)?.callFrame;
+        if (frame && origin(frame).file.startsWith('src/')) {
+          caller = origin(frame).fn;
+          break;
+        }
+      }
+      from_.set(caller, (from_.get(caller) ?? 0) + ms);
+    }
+    console.log(`${callers} called from:`);
+    for (const [fn, ms] of [...from_].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)}  ${fn}`);
+  }
   let at = 0;
   let span: { start: number; ms: number; idle: number; app: Map<string, number>; libs: Map<string, number> } | undefined;
   const flush = () => {
