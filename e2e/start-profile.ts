@@ -19,7 +19,12 @@
 // and the end mark, without the profiler), --trace (the browser's phases from a trace, task by
 // task, without the profiler),
 // --app NAME (TarnwickAthletics), --path PATH (/), --top N (30). Serves the build with the content
-// server on a free port of 127.0.0.1 and stops it at the end.
+// server on a free port of 127.0.0.1 and stops it at the end; its first answers after it starts are
+// slower (the calendars are expanded once), so a single run's window can hold a wait for them.
+// Environment: FOCUS=NAME (what the functions matching NAME spend their time in), CALLERS=FILE
+// (which of the app's functions the time in files matching FILE comes from), SPAN_TOP=N, and with
+// --trace LAYOUTS=1 (each layout's size, per task); a task's line also lists the page's own
+// performance marks made in it.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
@@ -319,6 +324,7 @@ function spans(profile: Profile, nodes: Map<number, Node>, parents: Map<number, 
 interface TraceEvent {
   name: string;
   ph: string;
+  cat?: string;
   ts: number;
   dur?: number;
   pid: number;
@@ -384,7 +390,20 @@ function phases(events: TraceEvent[], print: boolean): Map<string, number> {
         .slice(0, 6)
         .map(([name, ms]) => `${ms.toFixed(1)} ${name}`)
         .join(' | ');
-      console.log(`${((Math.max(e.ts, from) - from) / 1000).toFixed(1).padStart(7)} +${(clip(e) / 1000).toFixed(1).padStart(5)}  ${top}`);
+      // The page's own user-timing marks that fell in this task.
+      const inside = events
+        .filter((m) => (m.ph === 'R' || m.ph === 'I') && m.cat?.includes('user_timing') && !m.name.startsWith('bench-'))
+        .filter((m) => m.pid === e.pid && m.ts >= e.ts && m.ts <= e.ts + (e.dur ?? 0))
+        .map((m) => m.name);
+      const named = inside.length ? `  [${[...new Set(inside)].join(', ')}]` : '';
+      if (process.env['LAYOUTS'])
+        for (const l of events.filter(
+          (x) => x.name === 'Layout' && x.pid === e.pid && x.tid === e.tid && x.ts >= e.ts && x.ts <= e.ts + (e.dur ?? 0),
+        ))
+          console.log('        layout', ((l.dur ?? 0) / 1000).toFixed(1), JSON.stringify(l.args).slice(0, 300));
+      console.log(
+        `${((Math.max(e.ts, from) - from) / 1000).toFixed(1).padStart(7)} +${(clip(e) / 1000).toFixed(1).padStart(5)}  ${top}${named}`,
+      );
     }
   }
   return self;
@@ -452,7 +471,14 @@ async function main(): Promise<void> {
         await page.goto(url + values.path);
         await page.waitForFunction(() => (window as unknown as { __profileDone?: boolean }).__profileDone, undefined, { timeout: 20_000 });
         await page.waitForTimeout(1500);
-        await timeline(page);
+        const seen = await page.evaluate(() => {
+          const lines = (window as unknown as { __lines: [number, string][] }).__lines;
+          const at = (text: string) => lines.find(([, line]) => line === text)?.[0] ?? NaN;
+          const gate = at('log AppInitService Finished');
+          return { tabBar: at('frame: tab bar shown') - gate, end: at('frame: end mark shown') - gate };
+        });
+        console.log(`run ${run + 1}: gate end → tab bar ${seen.tabBar.toFixed(0)} ms, → end mark ${seen.end.toFixed(0)} ms`);
+        if (run === RUNS - 1) await timeline(page);
         await context.close();
         continue;
       }

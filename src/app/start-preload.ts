@@ -81,6 +81,12 @@ export class StartPreloadService {
     }
     if (!inTime()) return;
     try {
+      (await import('./warm-up-code')).warmUpFirstAnswers();
+    } catch {
+      // Only a head start.
+    }
+    if (!inTime()) return;
+    try {
       await warmUpComponents(this.document);
     } catch {
       // Only a head start: the screens draw as they would have.
@@ -89,7 +95,8 @@ export class StartPreloadService {
 }
 
 /**
- * The UI kit's parts the first screens are built of, in the looks they use there. Drawn once,
+ * The UI kit's parts the first screens are built of, in the looks they use there, and text in the
+ * type the home cards use. Drawn once,
  * invisibly, behind the splash, they bring their styles into the page and their code up to speed,
  * so the first real drawing after the gate does less. No screen, no record, no request is involved.
  */
@@ -105,6 +112,10 @@ const WARM_UP_MARKUP = `
     <ion-list lines="none"><ion-item><ion-icon slot="start"></ion-icon><ion-label>.</ion-label><ion-toggle></ion-toggle></ion-item></ion-list>
     <ion-grid><ion-row><ion-col>.</ion-col></ion-row></ion-grid>
     <ion-button expand="block">.</ion-button>
+    <p style="font-size:1.25rem;font-weight:800;letter-spacing:.06em">TODAY</p>
+    <p style="font-size:.8rem;font-weight:600">MONDAY 7:00pm</p>
+    <p style="font-size:.95rem"><strong>7:00pm</strong> Varsity</p>
+    <p style="font-size:.72rem;font-weight:700">MOVED</p>
   </ion-content>
   <ion-tab-bar mode="ios"><ion-tab-button mode="ios"><ion-icon></ion-icon><ion-label>.</ion-label></ion-tab-button></ion-tab-bar>`;
 
