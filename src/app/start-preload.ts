@@ -96,9 +96,9 @@ export class StartPreloadService {
 
 /**
  * The UI kit's parts the first screens are built of, in the looks they use there, and text in the
- * type the home cards use. Drawn once,
- * invisibly, behind the splash, they bring their styles into the page and their code up to speed,
- * so the first real drawing after the gate does less. No screen, no record, no request is involved.
+ * type the home cards use. Drawn once, invisibly, behind the splash, they bring their styles and
+ * fonts into the page and their code up to speed, so the first real drawing after the gate does
+ * less. No screen, no record, no request is involved.
  */
 const WARM_UP_MARKUP = `
   <ion-header mode="md"><ion-toolbar mode="md">
