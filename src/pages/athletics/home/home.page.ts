@@ -64,8 +64,11 @@ export class HomePage {
   protected readonly appData = signal<AppData | undefined>(undefined, { equal: sameAnswer });
   protected readonly alerts = signal<Alert[] | undefined>(undefined, { equal: sameAnswer });
   protected readonly tweets = signal<Tweet[] | undefined>(undefined, { equal: sameAnswer });
-  /** Tweets are tall (pictures): a slice of ten fills the screen. */
-  protected readonly tweetRows = growingRows(() => this.tweets(), 10, 10);
+  /**
+   * Tweets are tall (pictures): below the cards a few fill the screen, and the next ones join a
+   * slice at a time, in tasks of their own, as the end comes within reach.
+   */
+  protected readonly tweetRows = growingRows(() => this.tweets(), 3, 10);
   protected readonly twitterTitle = signal<TextKey | undefined>(undefined);
   protected readonly ads = adSlots('home');
   protected readonly showTodayCard = signal(false);
