@@ -62,7 +62,7 @@ const UNTIL: Until = (UNTILS as readonly string[]).includes(values.until ?? '') 
 /** Whether the profiled window is an interaction after the start rather than the start itself. */
 const INTERACTION = UNTIL === 'revisit' || UNTIL === 'menu';
 const TOP = Math.max(1, Number(values.top) || 30);
-/** With an interaction: a trace of the browser's phases instead of a CPU profile. */
+/** A trace of the browser's phases instead of a CPU profile. */
 const TRACE = !!values.trace;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', 'v8.execute'];
 
@@ -259,7 +259,7 @@ function spans(profile: Profile, nodes: Map<number, Node>, parents: Map<number, 
   const callers = process.env['CALLERS'];
   if (callers) {
     // Which of the app's own functions (src/) the samples spent in files matching CALLERS come from.
-    const from_ = new Map<string, number>();
+    const origins = new Map<string, number>();
     for (let i = from; i < to; i++) {
       const leaf = nodes.get(profile.samples[i])?.callFrame;
       if (!leaf || !origin(leaf).file.includes(callers)) continue;
@@ -272,10 +272,10 @@ function spans(profile: Profile, nodes: Map<number, Node>, parents: Map<number, 
           break;
         }
       }
-      from_.set(caller, (from_.get(caller) ?? 0) + ms);
+      origins.set(caller, (origins.get(caller) ?? 0) + ms);
     }
     console.log(`${callers} called from:`);
-    for (const [fn, ms] of [...from_].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)}  ${fn}`);
+    for (const [fn, ms] of [...origins].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(1).padStart(8)}  ${fn}`);
   }
   let at = 0;
   let span: { start: number; ms: number; idle: number; app: Map<string, number>; libs: Map<string, number> } | undefined;
@@ -582,7 +582,7 @@ async function main(): Promise<void> {
     if (TRACE) {
       const added = new Map<string, number>();
       for (const run of traces) for (const [name, ms] of run) added.set(name, (added.get(name) ?? 0) + ms);
-      console.log(`\nmain thread from the touch to the frame, self time by trace event (ms per run, ${traces.length} runs)`);
+      console.log(`\nmain thread in the window, self time by trace event (ms per run, ${traces.length} runs)`);
       for (const [name, ms] of [...added].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
         console.log(`${(ms / traces.length).toFixed(1).padStart(8)}  ${name}`);
       }
